@@ -1,0 +1,85 @@
+// Sessions: a random 256-bit token in an httpOnly cookie; only its SHA-256 hash is stored.
+
+import crypto from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+export const SESSION_COOKIE = 'dm_session';
+
+export interface Session {
+  id: string;
+  uid: string;
+  /** When the password was last proved (sign-in or re-authentication), ms since the epoch. */
+  authTime: number;
+  lastSeen: number;
+}
+
+interface SessionRow {
+  token_hash: string;
+  uid: string;
+  auth_time: number;
+  last_seen: number;
+}
+
+function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+export class SessionStore {
+  private readonly db: Database.Database;
+  private readonly idleMs: number;
+
+  constructor(db: Database.Database, idleMinutes: number) {
+    this.db = db;
+    this.idleMs = idleMinutes * 60_000;
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS sessions (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        auth_time INTEGER NOT NULL,
+        last_seen INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS sessions_uid ON sessions(uid);
+    `);
+  }
+
+  /** Returns the token for the cookie; the store keeps only its hash. */
+  create(uid: string): { token: string; session: Session } {
+    const token = crypto.randomBytes(32).toString('base64url');
+    const now = Date.now();
+    const id = hashToken(token);
+    this.db.prepare('INSERT INTO sessions (token_hash, uid, created_at, auth_time, last_seen) VALUES (?, ?, ?, ?, ?)').run(id, uid, now, now, now);
+    return { token, session: { id, uid, authTime: now, lastSeen: now } };
+  }
+
+  resolve(token: string | undefined): Session | null {
+    if (!token || token.length > 100) return null;
+    const id = hashToken(token);
+    const row = this.db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE token_hash = ?').get(id);
+    if (!row) return null;
+    const now = Date.now();
+    if (now - row.last_seen > this.idleMs) {
+      this.revoke(id);
+      return null;
+    }
+    // Touch at most once a minute: keeps writes off the hot path.
+    if (now - row.last_seen > 60_000) this.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(now, id);
+    return { id, uid: row.uid, authTime: row.auth_time, lastSeen: now };
+  }
+
+  markAuthenticated(id: string): void {
+    this.db.prepare('UPDATE sessions SET auth_time = ? WHERE token_hash = ?').run(Date.now(), id);
+  }
+
+  revoke(id: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(id);
+  }
+
+  revokeOthers(uid: string, keepId: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE uid = ? AND token_hash <> ?').run(uid, keepId);
+  }
+
+  revokeAll(uid: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+  }
+}

@@ -1,0 +1,51 @@
+import fs from 'node:fs';
+import cookie from '@fastify/cookie';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { AccountStore } from '../auth/accounts.ts';
+import { SessionStore } from '../auth/sessions.ts';
+import type { ServerContext } from '../context.ts';
+import { AppError, toWireError } from '../errors.ts';
+import type { Settings } from '../settings.ts';
+import { openDatabase } from '../store/database.ts';
+import { DocumentStore } from '../store/document_store.ts';
+import { authRoutes } from './auth_routes.ts';
+import { registerAreaRoutes } from './areas.ts';
+import { staticRoutes } from './static_routes.ts';
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+}
+
+export async function buildServer(settings: Settings): Promise<BuiltServer> {
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(settings.dataDir);
+  const store = new DocumentStore(db);
+  const ctx: ServerContext = {
+    settings,
+    db,
+    store,
+    accounts: new AccountStore(db),
+    sessions: new SessionStore(db, settings.sessionIdleMinutes),
+  };
+
+  const app = Fastify({ logger: false, trustProxy: settings.trustProxy, bodyLimit: 2 * 1024 * 1024 });
+  app.setErrorHandler((err, _request, reply) => {
+    if (err instanceof AppError) return reply.status(err.status).send({ error: err.toWire() });
+    const e = err as { statusCode?: number; validation?: unknown; code?: string; message?: string };
+    if (e.statusCode === 429) return reply.status(429).send({ error: { code: 'too-many-requests', message: 'too-many-requests: try again later' } });
+    if (e.validation || (e.statusCode && e.statusCode >= 400 && e.statusCode < 500)) {
+      return reply.status(e.statusCode ?? 400).send({ error: { code: 'invalid-argument', message: `invalid-argument: ${e.message ?? 'bad request'}` } });
+    }
+    console.error('request failed:', err);
+    return reply.status(500).send({ error: toWireError(err) });
+  });
+
+  await app.register(cookie);
+  // The session hook must see every route, so it is not wrapped in its own scope.
+  await authRoutes(app, ctx);
+  await registerAreaRoutes(app, ctx);
+  await app.register(async (scope) => staticRoutes(scope, ctx));
+  app.addHook('onClose', async () => db.close());
+  return { app, ctx };
+}

@@ -1,0 +1,66 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { normaliseEmail } from '../auth/accounts.ts';
+import { dummyPasswordHash, verifyPassword } from '../auth/passwords.ts';
+import { SESSION_COOKIE } from '../auth/sessions.ts';
+import type { Caller, ServerContext } from '../context.ts';
+import { AppError } from '../errors.ts';
+
+export function requireCaller(request: FastifyRequest): Caller {
+  if (!request.caller) throw new AppError('unauthenticated', 'sign in first');
+  return request.caller;
+}
+
+export function setSessionCookie(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, token: string): void {
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: request.protocol === 'https' || ctx.settings.publicUrl.startsWith('https:'),
+    maxAge: ctx.settings.sessionIdleMinutes * 60,
+  });
+}
+
+export function clearSessionCookie(reply: FastifyReply): void {
+  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+}
+
+/** Starts a session for uid and sets its cookie. */
+export function signInAs(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, uid: string): void {
+  const { token } = ctx.sessions.create(uid);
+  setSessionCookie(ctx, request, reply, token);
+}
+
+/** Resolves the caller on every request; sign-in, sign-out and the session answer. */
+export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.decorateRequest('caller', null);
+  app.addHook('onRequest', async (request) => {
+    const session = ctx.sessions.resolve(request.cookies[SESSION_COOKIE]);
+    if (!session) return;
+    const account = ctx.accounts.byUid(session.uid);
+    if (!account || account.disabled) return;
+    request.caller = { uid: account.uid, email: account.email, session };
+  });
+
+  app.get('/api/auth/session', async (request) => ({
+    user: request.caller ? { uid: request.caller.uid, email: request.caller.email } : null,
+  }));
+
+  app.post<{ Body: { email?: unknown; password?: unknown } }>('/api/auth/sign-in', async (request, reply) => {
+    const email = normaliseEmail(request.body?.email);
+    const password = request.body?.password;
+    if (typeof password !== 'string' || password.length === 0) throw new AppError('invalid-credential', 'wrong email or password');
+    const account = ctx.accounts.byEmail(email);
+    // The same answer and cost whether or not the address has an account.
+    const ok = await verifyPassword(password, account?.passwordHash ?? (await dummyPasswordHash()));
+    if (!account || !ok) throw new AppError('invalid-credential', 'wrong email or password');
+    if (account.disabled) throw new AppError('user-disabled', 'this account is disabled');
+    signInAs(ctx, request, reply, account.uid);
+    return { user: { uid: account.uid, email: account.email } };
+  });
+
+  app.post('/api/auth/sign-out', async (request, reply) => {
+    if (request.caller) ctx.sessions.revoke(request.caller.session.id);
+    clearSessionCookie(reply);
+    return {};
+  });
+}

@@ -1,0 +1,13 @@
+import { buildServer } from './http/app.ts';
+import { loadSettings } from './settings.ts';
+
+const settings = loadSettings();
+const { app } = await buildServer(settings);
+await app.listen({ port: settings.port, host: settings.host });
+console.log(`Dolmika Manager serving on ${settings.publicUrl} (data in ${settings.dataDir})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

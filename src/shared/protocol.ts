@@ -1,0 +1,161 @@
+// The wire protocol between the app and its backend. Document requests travel over one WebSocket
+// (/api/live) as numbered request/response messages; the same requests are also accepted as
+// POST /api/db. Document data is always in the wire form of value_codec.
+
+import type { WireValue } from './value_codec.ts';
+
+export type WireData = { [key: string]: WireValue };
+
+/** Error codes that the app compares; the code also stands in the error's text. */
+export const ERROR_CODES = [
+  'email-already-in-use',
+  'weak-password',
+  'invalid-email',
+  'user-not-found',
+  'wrong-password',
+  'invalid-credential',
+  'user-disabled',
+  'too-many-requests',
+  'network-request-failed',
+  'requires-recent-login',
+  'permission-denied',
+  'not-found',
+  'invalid-argument',
+  'aborted',
+  'unauthenticated',
+  'internal',
+] as const;
+export type ErrorCode = (typeof ERROR_CODES)[number];
+
+export interface WireError {
+  code: ErrorCode;
+  message: string;
+}
+
+export interface WireUser {
+  uid: string;
+  email: string;
+}
+
+// ---- documents -------------------------------------------------------------------------------
+
+export type Direction = 'asc' | 'desc';
+
+export interface WireQuery {
+  /** Collection path, e.g. "mandals/M/festivals/F/dolmika". */
+  collection: string;
+  /** Equality filters: [field, value]. */
+  where?: [string, WireValue][];
+  orderBy?: { field: string; direction: Direction };
+  limit?: number;
+}
+
+export interface WireDoc {
+  path: string;
+  id: string;
+  /** null when the document does not exist. */
+  data: WireData | null;
+  /** Commit sequence of the last write; 0 when the document does not exist. */
+  version: number;
+}
+
+export type WireWrite =
+  | { type: 'set'; path: string; data: WireData }
+  | { type: 'update'; path: string; data: WireData }
+  | { type: 'delete'; path: string };
+
+/** What a transaction read; the commit is refused with "aborted" when any of it changed. */
+export type WirePrecondition =
+  | { type: 'doc'; path: string; version: number }
+  | { type: 'query'; query: WireQuery; docs: { path: string; version: number }[] };
+
+export type DbRequest =
+  | { op: 'get'; path: string }
+  | { op: 'query'; query: WireQuery }
+  | { op: 'commit'; writes: WireWrite[]; preconditions?: WirePrecondition[] }
+  | { op: 'listenDoc'; path: string }
+  | { op: 'listenQuery'; query: WireQuery }
+  | { op: 'unlisten'; sub: number };
+
+export interface DbResults {
+  get: WireDoc;
+  query: WireDoc[];
+  commit: { version: number };
+  /** The subscription number; snapshots follow as LiveMessage. */
+  listenDoc: { sub: number };
+  listenQuery: { sub: number };
+  unlisten: Record<string, never>;
+}
+
+/** Client → server over the socket. */
+export type ClientMessage = { id: number } & DbRequest;
+
+/** Server → client over the socket. */
+export type ServerMessage =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: WireError }
+  | { sub: number; doc: WireDoc }
+  | { sub: number; docs: WireDoc[] }
+  | { sub: number; error: WireError };
+
+// ---- HTTP endpoints ---------------------------------------------------------------------------
+// Every answer is JSON; a failure is HTTP 4xx/5xx with body { error: WireError }.
+//
+// Auth (cookie session "dm_session"):
+//   GET  /api/auth/session                      → { user: WireUser | null }
+//   POST /api/auth/sign-in   { email, password } → { user }
+//   POST /api/auth/sign-out                      → {}
+//   POST /api/auth/password-reset { email }      → {}   (same answer for unknown addresses)
+//   POST /api/auth/password-reset/confirm { token, password } → {}
+//   POST /api/auth/reauthenticate { password }   → {}
+//   POST /api/auth/change-password { password }  → {}   ("requires-recent-login" after 5 min)
+//   GET  /reset-password?token=…                 the page that sets a new password
+//
+// Server operations:
+//   POST /api/ops/register-mandal { email, password, mandal: WireData } → { user, mandal: WireData }
+//   POST /api/ops/create-member-account { invitedBy, email, mandalId, mobile, name, password, role }
+//        → { member: WireData }
+//   POST /api/ops/find-invitation {}             → { invitation: {mandalId, memberId, role} | null }
+//   POST /api/ops/accept-invitation { mandalId, mobile, name, invitationId } → {}
+//
+// Documents: POST /api/db  DbRequest (not the listen ops) → { result }
+// Live:      GET  /api/live  (WebSocket, ClientMessage / ServerMessage as JSON text frames)
+//
+// Files:
+//   POST /api/files  multipart: field "path" then the file part → { url }
+//   GET  /api/files/url?path=…                   → { url }
+//   DELETE /api/files?path=…                     → {}
+//   GET  /files/<token>/<name>                   the stored bytes (by address)
+//
+// Image host:
+//   POST /api/image-host/sign { folder, public_id, timestamp } → { signature, api_key }
+//   GET  /api/image-host/config                  → { enabled, apiBase, cloudName, apiKey, uploadPreset, signed }
+
+export interface RegisterMandalBody {
+  email: string;
+  password: string;
+  mandal: WireData;
+}
+
+export interface CreateMemberAccountBody {
+  invitedBy: string;
+  email: string;
+  mandalId: string;
+  mobile: string;
+  name: string;
+  password: string;
+  role: string;
+}
+
+export interface AcceptInvitationBody {
+  mandalId: string;
+  mobile: string;
+  name: string;
+  invitationId: string;
+}
+
+export interface PendingInvitation {
+  mandalId: string;
+  memberId: string;
+  role: string;
+}

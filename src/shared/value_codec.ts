@@ -1,0 +1,189 @@
+// Document values shared by app and server, and their JSON form on the wire and on disk.
+// A timestamp keeps microseconds; a key that holds null is kept as null.
+
+export class Timestamp {
+  /** Whole microseconds since the Unix epoch. */
+  readonly micros: number;
+
+  constructor(micros: number) {
+    if (!Number.isSafeInteger(micros)) throw new TypeError(`invalid timestamp: ${micros}`);
+    this.micros = micros;
+  }
+
+  static fromMicros(micros: number): Timestamp {
+    return new Timestamp(micros);
+  }
+
+  static fromMillis(millis: number): Timestamp {
+    return new Timestamp(Math.round(millis * 1000));
+  }
+
+  static fromDate(date: Date): Timestamp {
+    return Timestamp.fromMillis(date.getTime());
+  }
+
+  static now(): Timestamp {
+    return Timestamp.fromDate(new Date());
+  }
+
+  get seconds(): number {
+    return Math.floor(this.micros / 1_000_000);
+  }
+
+  get nanoseconds(): number {
+    return (this.micros - this.seconds * 1_000_000) * 1000;
+  }
+
+  toMillis(): number {
+    return Math.floor(this.micros / 1000);
+  }
+
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+
+  isEqual(other: Timestamp): boolean {
+    return other instanceof Timestamp && other.micros === this.micros;
+  }
+
+  toString(): string {
+    return `Timestamp(${this.micros})`;
+  }
+}
+
+/** Marker that the server replaces with its commit time. */
+export class ServerTimestampMarker {
+  readonly kind = 'serverTimestamp' as const;
+}
+
+export const SERVER_TIMESTAMP = new ServerTimestampMarker();
+
+export function serverTimestamp(): ServerTimestampMarker {
+  return SERVER_TIMESTAMP;
+}
+
+export type DocValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Timestamp
+  | ServerTimestampMarker
+  | DocValue[]
+  | { [key: string]: DocValue };
+
+export type DocData = { [key: string]: DocValue };
+
+// Wire form: plain JSON; timestamps are {"__ts": micros}, the server marker {"__sv": "ts"}, and a
+// map with a key starting "__" is wrapped as {"__map": {...}} so stored keys can never be mistaken
+// for tags.
+export type WireValue =
+  | null
+  | boolean
+  | number
+  | string
+  | WireValue[]
+  | { [key: string]: WireValue };
+
+export function encodeValue(value: DocValue): WireValue {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new TypeError('numbers must be finite');
+    return value;
+  }
+  if (value instanceof Timestamp) return { __ts: value.micros };
+  if (value instanceof ServerTimestampMarker) return { __sv: 'ts' };
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (typeof value === 'object') {
+    const out: { [key: string]: WireValue } = {};
+    let tagged = false;
+    for (const [k, v] of Object.entries(value)) {
+      if (v === undefined) continue;
+      if (k.startsWith('__')) tagged = true;
+      out[k] = encodeValue(v);
+    }
+    return tagged ? { __map: out } : out;
+  }
+  throw new TypeError(`unsupported value: ${String(value)}`);
+}
+
+export function decodeValue(value: WireValue): DocValue {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(decodeValue);
+  const keys = Object.keys(value);
+  if (keys.length === 1) {
+    const k = keys[0];
+    const v = value[k];
+    if (k === '__ts' && typeof v === 'number') return new Timestamp(v);
+    if (k === '__sv' && v === 'ts') return SERVER_TIMESTAMP;
+    if (k === '__map' && v !== null && typeof v === 'object' && !Array.isArray(v)) return decodeMap(v);
+  }
+  return decodeMap(value);
+}
+
+function decodeMap(value: { [key: string]: WireValue }): DocData {
+  const out: DocData = {};
+  for (const [k, v] of Object.entries(value)) out[k] = decodeValue(v);
+  return out;
+}
+
+export function encodeData(data: DocData): { [key: string]: WireValue } {
+  const out: { [key: string]: WireValue } = {};
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) continue;
+    out[k] = encodeValue(v);
+  }
+  return out;
+}
+
+export function decodeData(wire: { [key: string]: WireValue }): DocData {
+  const decoded = decodeValue(wire);
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded) || decoded instanceof Timestamp) {
+    throw new TypeError('document data must be a map');
+  }
+  return decoded as DocData;
+}
+
+/** Total order used by queries: null < booleans < numbers < timestamps < texts < arrays < maps. */
+export function compareValues(a: DocValue, b: DocValue): number {
+  const ra = rank(a);
+  const rb = rank(b);
+  if (ra !== rb) return ra - rb;
+  switch (ra) {
+    case 0:
+      return 0;
+    case 1:
+      return Number(a) - Number(b);
+    case 2:
+      return (a as number) - (b as number);
+    case 3:
+      return (a as Timestamp).micros - (b as Timestamp).micros;
+    case 4:
+      return (a as string) < (b as string) ? -1 : (a as string) > (b as string) ? 1 : 0;
+    case 5: {
+      const x = a as DocValue[];
+      const y = b as DocValue[];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = compareValues(x[i], y[i]);
+        if (c !== 0) return c;
+      }
+      return x.length - y.length;
+    }
+    default:
+      return JSON.stringify(encodeValue(a)).localeCompare(JSON.stringify(encodeValue(b)));
+  }
+}
+
+function rank(v: DocValue): number {
+  if (v === null || v === undefined) return 0;
+  if (typeof v === 'boolean') return 1;
+  if (typeof v === 'number') return 2;
+  if (v instanceof Timestamp) return 3;
+  if (typeof v === 'string') return 4;
+  if (Array.isArray(v)) return 5;
+  return 6;
+}
+
+export function valuesEqual(a: DocValue, b: DocValue): boolean {
+  return rank(a) === rank(b) && compareValues(a, b) === 0;
+}
