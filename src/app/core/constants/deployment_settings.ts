@@ -1,0 +1,28 @@
+// Deployment settings, compiled in from build-time variables (VITE_*). The bundle holds no secret:
+// the image host's signing secret is a server setting.
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+
+function setting(key: string, fallback: string): string {
+  const v = env[key];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+export interface CloudOptionsSetting {
+  /** Address of our backend; empty means the origin the app was loaded from. */
+  baseUrl: string;
+}
+
+export const DeploymentSettings = {
+  cloudOptions: { baseUrl: setting('VITE_CLOUD_BASE_URL', '') } as CloudOptionsSetting,
+  memberLoginDomain: setting('VITE_MEMBER_LOGIN_DOMAIN', 'dolmika.app'),
+  defaultMemberPassword: setting('VITE_DEFAULT_MEMBER_PASSWORD', 'Dolmika@123'),
+  whatsAppClickToChatHost: setting('VITE_WHATSAPP_CLICK_TO_CHAT_HOST', 'wa.me'),
+  supportPhoneNumber: setting('VITE_SUPPORT_PHONE_NUMBER', '+910000000000'),
+  supportWhatsAppNumber: setting('VITE_SUPPORT_WHATSAPP_NUMBER', '910000000000'),
+  supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@dolmika.app'),
+  developerName: setting('VITE_DEVELOPER_NAME', 'Dolmika Support'),
+  developerCompany: setting('VITE_DEVELOPER_COMPANY', 'Dolmika Manager'),
+  aboutLegalNotice: setting('VITE_ABOUT_LEGAL_NOTICE', '© 2026 Dolmika Manager'),
+  appVersion: '1.0.0',
+} as const;
