@@ -87,6 +87,9 @@ export interface DbResults {
   unlisten: Record<string, never>;
 }
 
+/** Close code of the live socket when its session has ended (signed out elsewhere, expired, disabled). */
+export const SESSION_ENDED_CLOSE_CODE = 4401;
+
 /** Client → server over the socket. */
 export type ClientMessage = { id: number } & DbRequest;
 

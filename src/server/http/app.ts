@@ -7,6 +7,7 @@ import type { ServerContext } from '../context.ts';
 import { AppError, toWireError } from '../errors.ts';
 import type { Settings } from '../settings.ts';
 import { openDatabase } from '../store/database.ts';
+import { validateDocument } from '../schemas/validate_document.ts';
 import { DocumentStore } from '../store/document_store.ts';
 import { authRoutes } from './auth_routes.ts';
 import { registerAreaRoutes } from './areas.ts';
@@ -21,6 +22,7 @@ export async function buildServer(settings: Settings): Promise<BuiltServer> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(settings.dataDir);
   const store = new DocumentStore(db);
+  store.setValidator(validateDocument);
   const ctx: ServerContext = {
     settings,
     db,

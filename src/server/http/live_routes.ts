@@ -1,4 +1,101 @@
+import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { SESSION_COOKIE } from '../auth/sessions.ts';
+import { SESSION_ENDED_CLOSE_CODE } from '../../shared/protocol.ts';
 import type { ServerContext } from '../context.ts';
+import { AppError, toWireError } from '../errors.ts';
+import { parseDbRequest, runDbRequest } from '../store/db_requests.ts';
+import { LiveHub, type LiveConnection } from '../store/live_hub.ts';
 
-export async function liveRoutes(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
+/** A client that reads nothing while this much waits for it is cut off. */
+const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
+const SESSION_CHECK_MS = 15_000;
+
+/**
+ * GET /api/live: one socket per app for every document request and live subscription. The
+ * caller is fixed when the socket opens; without a session every request is refused with
+ * "permission-denied", as on POST /api/db.
+ */
+export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+  const hub = new LiveHub(ctx.store);
+  const open = new Map<LiveConnection, { socket: WebSocket; token: string | undefined }>();
+
+  const sessionValid = (token: string | undefined, uid: string): boolean => {
+    const session = ctx.sessions.resolve(token);
+    if (!session || session.uid !== uid) return false;
+    const account = ctx.accounts.byUid(uid);
+    return !!account && !account.disabled;
+  };
+  const endIfSignedOut = (conn: LiveConnection): boolean => {
+    const entry = open.get(conn);
+    if (!entry || conn.uid === null) return false;
+    if (sessionValid(entry.token, conn.uid)) return false;
+    hub.detach(conn);
+    open.delete(conn);
+    entry.socket.close(SESSION_ENDED_CLOSE_CODE, 'unauthenticated');
+    return true;
+  };
+  const timer = setInterval(() => {
+    for (const conn of [...open.keys()]) endIfSignedOut(conn);
+  }, SESSION_CHECK_MS);
+  timer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    hub.close();
+  });
+
+  app.get('/api/live', { websocket: true }, (socket, request) => {
+    const conn: LiveConnection = {
+      uid: request.caller?.uid ?? null,
+      send(text) {
+        if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+          socket.terminate();
+          return;
+        }
+        socket.send(text);
+      },
+    };
+    open.set(conn, { socket, token: request.cookies[SESSION_COOKIE] });
+    hub.attach(conn);
+    socket.on('close', () => {
+      hub.detach(conn);
+      open.delete(conn);
+    });
+
+    socket.on('message', (raw, isBinary) => {
+      let msg: { id?: unknown } | null = null;
+      try {
+        msg = isBinary ? null : JSON.parse(raw.toString());
+      } catch {
+        msg = null;
+      }
+      if (msg === null || typeof msg !== 'object' || typeof msg.id !== 'number') {
+        socket.close(1008, 'messages are JSON text with a numeric id');
+        return;
+      }
+      const id = msg.id;
+      // Each request proves the session again; a timer catches sockets that only listen.
+      if (endIfSignedOut(conn)) return;
+      try {
+        const req = parseDbRequest(msg);
+        if (req.op === 'listenDoc' || req.op === 'listenQuery') {
+          const opened = req.op === 'listenDoc' ? hub.listenDoc(conn, req.path) : hub.listenQuery(conn, req.query);
+          conn.send(JSON.stringify({ id, ok: true, result: { sub: opened.sub } }));
+          opened.start();
+        } else if (req.op === 'unlisten') {
+          hub.unlisten(conn, req.sub);
+          conn.send(JSON.stringify({ id, ok: true, result: {} }));
+        } else {
+          const result = runDbRequest(ctx.store, conn.uid, req);
+          conn.send(JSON.stringify({ id, ok: true, result }));
+        }
+      } catch (err) {
+        if (!(err instanceof AppError)) console.error('live request failed:', err);
+        conn.send(JSON.stringify({ id, ok: false, error: toWireError(err) }));
+      }
+    });
+  });
+}

@@ -52,8 +52,21 @@ export interface Change {
 /** Throws AppError("invalid-argument", ...) when data does not fit the collection's schema. */
 export type Validator = (path: string, data: DocData) => void;
 
-/** Called inside the commit for each write with the state before and after; throws to refuse. */
+/**
+ * Called inside the commit for each write with the state before and after; throws to refuse.
+ * An update of a missing document is shown with both null before it fails with "not-found", so
+ * that the hook can refuse first and the answer tells nobody what exists.
+ */
 export type Authorizer = (write: Write, before: DocData | null, after: DocData | null, tx: StoreReader) => void;
+
+/** Called inside the commit for each precondition before it is checked; throws to refuse. */
+export type PreconditionAuthorizer = (pre: Precondition, tx: StoreReader) => void;
+
+export interface CommitOptions {
+  preconditions?: Precondition[];
+  authorize?: Authorizer;
+  authorizePrecondition?: PreconditionAuthorizer;
+}
 
 export interface StoreReader {
   get(path: string): StoredDoc;
@@ -96,6 +109,7 @@ export class DocumentStore {
         version INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent, id);
+      CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
     `);
     this.stmts = {
       get: db.prepare<[string], Row>('SELECT path, id, data, version FROM documents WHERE path = ?'),
@@ -106,8 +120,12 @@ export class DocumentStore {
       ),
       remove: db.prepare('DELETE FROM documents WHERE path = ?'),
       maxVersion: db.prepare<[], { v: number | null }>('SELECT max(version) AS v FROM documents'),
+      readCounter: db.prepare<[], { value: number }>("SELECT value FROM store_meta WHERE key = 'version'"),
+      writeCounter: db.prepare("INSERT INTO store_meta (key, value) VALUES ('version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value"),
     };
-    this.version = this.stmts.maxVersion.get()?.v ?? 0;
+    // The counter is kept apart from the documents: after the newest document is deleted, a
+    // restart must not hand its version out again (a transaction could then miss the change).
+    this.version = Math.max(this.stmts.readCounter.get()?.value ?? 0, this.stmts.maxVersion.get()?.v ?? 0);
   }
 
   setValidator(validate: Validator): void {
@@ -141,25 +159,34 @@ export class DocumentStore {
     return runQuery(query, this.list(query.collection));
   }
 
-  /** Applies writes all or nothing; checks preconditions first ("aborted" when anything read changed). */
-  commit(writes: Write[], options: { preconditions?: Precondition[]; authorize?: Authorizer } = {}): number {
-    return this.transaction((tx) => {
-      for (const pre of options.preconditions ?? []) checkPrecondition(tx, pre);
+  /**
+   * Applies writes all or nothing; checks preconditions first ("aborted" when anything read
+   * changed). Returns the version of the commit (the current one when nothing changed).
+   */
+  commit(writes: Write[], options: CommitOptions = {}): number {
+    this.transaction((tx) => {
+      for (const pre of options.preconditions ?? []) {
+        options.authorizePrecondition?.(pre, tx);
+        checkPrecondition(tx, pre);
+      }
       for (const w of writes) {
         const before = tx.get(w.path).data;
         if (w.type === 'delete') {
           options.authorize?.(w, before, null, tx);
           tx.delete(w.path);
         } else {
-          if (w.type === 'update' && before === null) throw new AppError('not-found', `no document at ${w.path}`);
+          if (w.type === 'update' && before === null) {
+            options.authorize?.(w, null, null, tx);
+            throw new AppError('not-found', `no document at ${w.path}`);
+          }
           const after = w.type === 'set' ? fillServerTimestamps(w.data, tx.commitTime) : { ...before, ...fillServerTimestamps(w.data, tx.commitTime) };
           options.authorize?.(w, before, after, tx);
           if (w.type === 'set') tx.set(w.path, w.data);
           else tx.update(w.path, w.data);
         }
       }
-      return this.version;
     });
+    return this.version;
   }
 
   /**
@@ -171,37 +198,40 @@ export class DocumentStore {
     const changes = new Map<string, Change>();
     const version = this.version + 1;
     const commitTime = Timestamp.now();
-    const store = this;
     const put = (path: string, after: DocData | null) => {
       const { parent, id } = parseDocPath(path);
       const prev = changes.get(path);
-      const before = prev ? prev.before : store.get(path).data;
-      if (after === null) store.stmts.remove.run(path);
+      const before = prev ? prev.before : this.get(path).data;
+      if (after === null) this.stmts.remove.run(path);
       else {
-        store.validator(path, after);
-        store.stmts.upsert.run(path, parent, id, JSON.stringify(encodeData(after)), version);
+        this.validator(path, after);
+        this.stmts.upsert.run(path, parent, id, JSON.stringify(encodeData(after)), version);
       }
       changes.set(path, { path, parent, before, after, version });
     };
     const tx: StoreTx = {
       commitTime,
-      get: (path) => store.get(path),
-      query: (q) => store.query(q),
+      get: (path) => this.get(path),
+      query: (q) => this.query(q),
       set: (path, data) => put(path, fillServerTimestamps(data, commitTime)),
       update: (path, data) => {
-        const current = store.get(path).data;
+        const current = this.get(path).data;
         if (current === null) throw new AppError('not-found', `no document at ${path}`);
         put(path, { ...current, ...fillServerTimestamps(data, commitTime) });
       },
       delete: (path) => {
         parseDocPath(path);
-        if (store.stmts.get.get(path) || changes.has(path)) put(path, null);
+        if (this.stmts.get.get(path) || changes.has(path)) put(path, null);
       },
     };
     this.inTx = true;
     let result: T;
     try {
-      result = this.db.transaction(() => fn(tx))();
+      result = this.db.transaction(() => {
+        const out = fn(tx);
+        if (changes.size > 0) this.stmts.writeCounter.run(version);
+        return out;
+      })();
     } finally {
       this.inTx = false;
     }
@@ -249,13 +279,13 @@ export function fillServerTimestamps(data: DocData, time: Timestamp): DocData {
 export function runQuery(query: Query, docs: StoredDoc[]): StoredDoc[] {
   let out = docs.filter((d) => d.data !== null);
   for (const [field, value] of query.where ?? []) {
-    out = out.filter((d) => field in d.data! && valuesEqual(d.data![field], value));
+    out = out.filter((d) => Object.hasOwn(d.data!, field) && valuesEqual(d.data![field], value));
   }
   if (query.orderBy) {
     const { field, direction } = query.orderBy;
     const sign = direction === 'desc' ? -1 : 1;
     out = [...out].sort((a, b) => {
-      const c = compareValues(a.data![field] ?? null, b.data![field] ?? null);
+      const c = compareValues(fieldOf(a.data!, field), fieldOf(b.data!, field));
       if (c !== 0) return sign * c;
       return a.id < b.id ? -sign : a.id > b.id ? sign : 0;
     });
@@ -265,4 +295,8 @@ export function runQuery(query: Query, docs: StoredDoc[]): StoredDoc[] {
     out = out.slice(0, query.limit);
   }
   return out;
+}
+
+function fieldOf(data: DocData, field: string): DocValue {
+  return Object.hasOwn(data, field) ? data[field] : null;
 }

@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_ENDED_CLOSE_CODE, type DbRequest, type ServerMessage, type WireDoc } from '../../shared/protocol.ts';
+import { encodeData, type DocData } from '../../shared/value_codec.ts';
+import { dolmikaRecord, dutyRecord, festivalRecord, mandalRecord, memberRecord } from '../schemas/sample_records.ts';
+import { LiveTestClient, postDb, signIn } from '../store/live_test_client.ts';
+import { startTestServer, type TestServer } from '../testing/test_server.ts';
+
+let server: TestServer;
+let M: string;
+let ownerCookie: string;
+const F = 'f1';
+const open: LiveTestClient[] = [];
+let n = 0;
+
+async function member(role: string): Promise<{ uid: string; cookie: string }> {
+  const email = `m${++n}@example.com`;
+  const uid = await server.createAccount(email, 'secret1');
+  server.ctx.store.commit([{ type: 'set', path: `mandals/${M}/members/${uid}`, data: memberRecord(M, uid, role) }]);
+  return { uid, cookie: await signIn(server.url, email, 'secret1') };
+}
+
+async function connect(cookie: string): Promise<LiveTestClient> {
+  const c = await LiveTestClient.connect(server.url, cookie);
+  open.push(c);
+  return c;
+}
+
+const set = (path: string, data: DocData): DbRequest => ({ op: 'commit', writes: [{ type: 'set', path, data: encodeData(data) }] });
+const dolmika = (id: string) => `mandals/${M}/festivals/${F}/dolmika/${id}`;
+const subMessages = (c: LiveTestClient, sub: number) => c.log.filter((m) => 'sub' in m && m.sub === sub);
+
+beforeAll(async () => {
+  server = await startTestServer();
+  M = await server.createAccount('owner@example.com', 'secret1');
+  ownerCookie = await signIn(server.url, 'owner@example.com', 'secret1');
+  server.ctx.store.commit([
+    { type: 'set', path: `mandals/${M}`, data: mandalRecord(M) },
+    { type: 'set', path: `mandals/${M}/members/${M}`, data: memberRecord(M, M, 'owner') },
+    { type: 'set', path: `mandals/${M}/festivals/${F}`, data: festivalRecord(M, F) },
+  ]);
+});
+afterAll(async () => {
+  for (const c of open) c.close();
+  await server.close();
+});
+
+describe('live queries over /api/live', () => {
+  it('sends the acknowledgement of a write after the update it causes on the same socket', async () => {
+    const c = await connect(ownerCookie);
+    const query = { collection: `mandals/${M}/festivals/${F}/dolmika`, orderBy: { field: 'date', direction: 'desc' as const } };
+    const sub = await c.listen({ op: 'listenQuery', query }, () => {});
+    await c.waitFor(sub);
+    await c.request(set(dolmika('ack1'), dolmikaRecord(M, F, 'ack1', M)));
+    const ackIndex = c.log.findIndex((m) => 'id' in m && m.ok && 'version' in (m.result as object));
+    const updateIndex = c.log.findIndex((m) => 'docs' in m && m.sub === sub && m.docs.some((d) => d.id === 'ack1'));
+    expect(updateIndex).toBeGreaterThan(-1);
+    expect(updateIndex).toBeLessThan(ackIndex);
+  });
+
+  it('answers with the subscription number, then the full result, then again only on a change', async () => {
+    const c = await connect(ownerCookie);
+    const query = { collection: `mandals/${M}/festivals/${F}/duties`, where: [['dutyType', 'Aarti']] as [string, string][] };
+    const sub = await c.listen({ op: 'listenQuery', query }, () => {});
+    const answerAt = c.log.findIndex((m) => 'id' in m);
+    const first = (await c.waitFor(sub)) as Extract<ServerMessage, { docs: WireDoc[] }>;
+    expect(c.log.indexOf(first)).toBeGreaterThan(answerAt);
+    expect(first.docs).toEqual([]);
+    // Neither a record outside the filter nor a record elsewhere sends anything.
+    await c.request(set(`mandals/${M}/festivals/${F}/duties/d-night`, dutyRecord(M, F, 'd-night')));
+    await c.request(set(dolmika('elsewhere'), dolmikaRecord(M, F, 'elsewhere', M)));
+    expect(subMessages(c, sub)).toHaveLength(1);
+    await c.request(set(`mandals/${M}/festivals/${F}/duties/d-aarti`, dutyRecord(M, F, 'd-aarti', { dutyType: 'Aarti' })));
+    const all = subMessages(c, sub) as Extract<ServerMessage, { docs: WireDoc[] }>[];
+    expect(all.map((m) => m.docs.map((d) => d.id))).toEqual([[], ['d-aarti']]);
+  });
+
+  it('follows one document, its deletion included', async () => {
+    const c = await connect(ownerCookie);
+    const path = dolmika('followed');
+    const sub = await c.listen({ op: 'listenDoc', path }, () => {});
+    await c.request(set(path, dolmikaRecord(M, F, 'followed', M)));
+    await c.request({ op: 'commit', writes: [{ type: 'delete', path }] });
+    const docs = subMessages(c, sub).map((m) => ('doc' in m ? m.doc.data === null : 'error'));
+    expect(docs).toEqual([true, false, true]);
+  });
+
+  it('ends the live query of a member who is removed with "permission-denied"', async () => {
+    const viewer = await member('viewer');
+    const c = await connect(viewer.cookie);
+    const query = { collection: `mandals/${M}/festivals/${F}/dolmika` };
+    const sub = await c.listen({ op: 'listenQuery', query }, () => {});
+    const doc = await c.listen({ op: 'listenDoc', path: `mandals/${M}` }, () => {});
+    await c.waitFor(sub);
+    await postDb(server.url, ownerCookie, {
+      op: 'commit',
+      writes: [{ type: 'update', path: `mandals/${M}/members/${viewer.uid}`, data: { status: 'removed' } }],
+    });
+    for (const s of [sub, doc]) {
+      const end = await c.waitFor(s, (m) => 'error' in m);
+      expect(end).toMatchObject({ sub: s, error: { code: 'permission-denied' } });
+    }
+    // Nothing more reaches the socket for those subscriptions, and new ones are refused.
+    const before = c.log.length;
+    await postDb(server.url, ownerCookie, set(dolmika('after-removal'), dolmikaRecord(M, F, 'after-removal', M)));
+    await expect(c.listen({ op: 'listenQuery', query }, () => {})).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(c.log.slice(before).filter((m) => 'sub' in m)).toEqual([]);
+    expect(server.ctx.store.get(dolmika('after-removal')).data).not.toBeNull();
+  });
+
+  it('refuses every request on a socket without a session', async () => {
+    const c = await connect('');
+    for (const req of [
+      { op: 'get', path: `mandals/${M}` },
+      { op: 'listenQuery', query: { collection: `mandals/${M}/festivals` } },
+      set(dolmika('anon'), dolmikaRecord(M, F, 'anon', null)),
+    ] as DbRequest[]) {
+      await expect(c.request(req)).rejects.toMatchObject({ code: 'permission-denied' });
+    }
+  });
+
+  it('closes the socket of a session that was signed out elsewhere', async () => {
+    const editor = await member('editor');
+    const c = await connect(editor.cookie);
+    await c.request({ op: 'get', path: `mandals/${M}` });
+    await fetch(`${server.url}/api/auth/sign-out`, { method: 'POST', headers: { cookie: editor.cookie } });
+    c.socket.send(JSON.stringify({ id: 999, op: 'get', path: `mandals/${M}` }));
+    expect((await c.whenClosed()).code).toBe(SESSION_ENDED_CLOSE_CODE);
+    expect(c.log.some((m) => 'id' in m && m.id === 999)).toBe(false);
+  });
+
+  it('answers a malformed request by its number and keeps the socket open', async () => {
+    const c = await connect(ownerCookie);
+    await expect(c.request({ op: 'query', query: { collection: `mandals/${M}/members`, limit: 1.5 } })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    await expect(c.request({ op: 'get', path: `mandals/${M}` })).resolves.toMatchObject({ id: M });
+  });
+});

@@ -1,0 +1,147 @@
+// Complete, valid records of every collection, for tests and benchmarks.
+
+import { Timestamp, type DocData } from '../../shared/value_codec.ts';
+
+const at = Timestamp.fromMicros(1_756_700_000_123_456);
+
+export function mandalRecord(mandalId: string, over: DocData = {}): DocData {
+  return {
+    id: mandalId,
+    name: 'श्री गणेश मंडळ',
+    festivalType: 'Ganpati',
+    contactPerson: 'Ramesh',
+    mobile: '9876543210',
+    email: 'owner@example.com',
+    address: 'Pune',
+    logoUrl: null,
+    upiId: null,
+    qrCodeUrl: null,
+    receiptFooter: 'Thank you for your generous contribution. 🙏',
+    createdAt: at,
+    ...over,
+  };
+}
+
+export function memberRecord(mandalId: string, uid: string, role: string, status = 'active', over: DocData = {}): DocData {
+  return {
+    id: uid,
+    mandalId,
+    name: `Member ${uid}`,
+    email: `${uid.toLowerCase()}@example.com`,
+    mobile: '9876543210',
+    role,
+    status,
+    joinedAt: at,
+    invitedBy: mandalId === uid ? null : mandalId,
+    ...over,
+  };
+}
+
+export function festivalRecord(mandalId: string, festivalId: string, over: DocData = {}): DocData {
+  return { id: festivalId, mandalId, name: 'Ganpati 2026', type: 'Ganpati', year: 2026, isActive: true, createdAt: at, ...over };
+}
+
+export function dolmikaRecord(mandalId: string, festivalId: string, id: string, createdBy: string | null, over: DocData = {}): DocData {
+  return {
+    id,
+    mandalId,
+    festivalId,
+    contributorName: 'Sunil Patil',
+    mobile: '9876543210',
+    address: 'Shivaji Nagar',
+    amount: 501,
+    paymentMode: 'Cash',
+    date: at,
+    receiptNumber: 'RCPT-2026-00001',
+    status: 'Paid',
+    notes: null,
+    utrNumber: null,
+    createdBy,
+    createdByName: null,
+    createdAt: at,
+    updatedAt: null,
+    ...over,
+  };
+}
+
+export function expenseRecord(mandalId: string, festivalId: string, id: string, createdBy: string | null, over: DocData = {}): DocData {
+  return {
+    id,
+    mandalId,
+    festivalId,
+    name: 'Flowers',
+    category: 'Decoration',
+    amount: 1200.5,
+    date: at,
+    description: null,
+    billImageUrl: null,
+    paymentMode: 'UPI',
+    notes: null,
+    voucherNumber: 'EXP-2026-00001',
+    createdBy,
+    createdByName: null,
+    createdAt: at,
+    updatedAt: null,
+    ...over,
+  };
+}
+
+export function dutyRecord(mandalId: string, festivalId: string, id: string, over: DocData = {}): DocData {
+  return {
+    id,
+    mandalId,
+    festivalId,
+    title: 'रात्र पहारा',
+    dutyType: 'NightWatch',
+    date: at,
+    timeSlot: 'रात्री ११:०० ते सकाळी ०६:०० वा.',
+    volunteerNames: ['Amit', 'Rahul'],
+    supervisorName: null,
+    supervisorMobile: null,
+    instructions: null,
+    createdAt: at,
+    updatedAt: null,
+    ...over,
+  };
+}
+
+export function eventRecord(mandalId: string, festivalId: string, id: string, over: DocData = {}): DocData {
+  return {
+    id,
+    mandalId,
+    festivalId,
+    title: 'महाआरती',
+    category: 'Aarti',
+    date: at,
+    time: 'सकाळी ०८:३० वा.',
+    location: 'मंडप',
+    description: null,
+    chiefGuest: null,
+    createdAt: at,
+    updatedAt: null,
+    ...over,
+  };
+}
+
+export function committeeRecord(mandalId: string, id: string, over: DocData = {}): DocData {
+  return {
+    id,
+    mandalId,
+    name: 'Ramesh',
+    designation: 'अध्यक्ष (President)',
+    mobile: '9876543210',
+    orderIndex: 1,
+    note: null,
+    createdAt: at,
+    updatedAt: at,
+    ...over,
+  };
+}
+
+export function userRecord(mandalId: string, over: DocData = {}): DocData {
+  return { mandalId, email: 'someone@example.com', name: 'Someone', mobile: '9876543210', createdAt: at, ...over };
+}
+
+export function userMandalRecord(mandalId: string, role: string, over: DocData = {}): DocData {
+  return { mandalId, role, joinedAt: at, ...over };
+}
