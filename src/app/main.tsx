@@ -1,8 +1,27 @@
+import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { initializeCloud } from './cloud/index.ts';
+import { DeploymentSettings } from './core/constants/deployment_settings.ts';
+import './core/theme/fonts.ts';
+import { DolmikaApp } from './dolmika_app.tsx';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <div>Dolmika Manager</div>
-  </StrictMode>,
-);
+async function main() {
+  // Portrait only where the browser lets an installed app lock it; the manifest asks for it too.
+  try {
+    await (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock?.('portrait');
+  } catch {
+    // Browsers refuse the lock outside full screen; the layout is portrait-first anyway.
+  }
+  const cloud = initializeCloud(DeploymentSettings.cloudOptions);
+  await cloud.start();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Provider>
+        <DolmikaApp />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -128,10 +128,18 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
     <NavigatorContext.Provider value={nav}>
       {pages.map((page, i) => (
         <PageDepthContext.Provider key={page.key} value={i}>
+          {/* Each page is its own scroll container and stays laid out while covered, so its
+              scroll position survives a page pushed on top. */}
           <div
             className="dm-page"
             aria-hidden={i !== pages.length - 1 ? true : undefined}
-            style={{ display: i === pages.length - 1 ? 'block' : 'none', minHeight: '100dvh' }}
+            inert={i !== pages.length - 1 ? true : undefined}
+            style={{
+              position: 'fixed',
+              inset: 0,
+              overflowY: 'auto',
+              visibility: i === pages.length - 1 ? 'visible' : 'hidden',
+            }}
           >
             {page.element}
           </div>

@@ -1,0 +1,113 @@
+// One cloud app: an account, a live channel and the clients built on them. Several can live in
+// one process (tests sign in several users at once); the app's runtime uses the default one.
+
+import { CloudAuth, memoryStore, type KeyValueStore } from './cloud_auth.ts';
+import { CloudDb } from './cloud_db.ts';
+import { CloudImageHost, CloudOps, CloudStorage } from './cloud_services.ts';
+import { HttpClient, type FetchLike } from './http_client.ts';
+import { LiveChannel, type WebSocketFactory } from './live_channel.ts';
+
+export interface CloudOptions {
+  /** Address of the backend; '' means the origin the app was loaded from. */
+  baseUrl: string;
+  /** Defaults to the browser's fetch, sending the session cookie to the same origin. */
+  fetch?: FetchLike;
+  /** Defaults to the browser's WebSocket. */
+  WebSocket?: WebSocketFactory;
+  /** Where a sign-out owed to the server is remembered; localStorage in the browser, else memory. */
+  persistence?: KeyValueStore;
+}
+
+export class CloudApp {
+  readonly options: CloudOptions;
+  readonly auth: CloudAuth;
+  readonly db: CloudDb;
+  readonly ops: CloudOps;
+  readonly storage: CloudStorage;
+  readonly imageHost: CloudImageHost;
+  /** The app's one WebSocket; exposed for tests that drop the connection. */
+  readonly live: LiveChannel;
+
+  constructor(options: CloudOptions) {
+    this.options = options;
+    const http = new HttpClient(options.baseUrl, options.fetch ?? browserFetch());
+    this.live = new LiveChannel(() => liveUrl(options.baseUrl), options.WebSocket ?? browserWebSocket());
+    this.auth = new CloudAuth(http, options.persistence ?? defaultStore(options), options.baseUrl, () => this.live.reconnect());
+    http.beforeRequest = () => this.auth.settlePendingSignOut();
+    this.live.beforeConnect = () => this.auth.settlePendingSignOut();
+    this.live.onSessionEnded = () => {
+      this.auth.refresh().catch(() => {
+        // Unreachable now; the next socket or request finds out again.
+      });
+    };
+    this.db = new CloudDb(this.live);
+    this.ops = new CloudOps(http, this.auth);
+    this.storage = new CloudStorage(http);
+    this.imageHost = new CloudImageHost(http);
+  }
+
+  /** Learns the signed-in account, so that `auth.currentUser` is known from here on. */
+  start(): Promise<void> {
+    return this.auth.start();
+  }
+
+  /** Closes the socket; pending requests fail and listeners stop. */
+  async close(): Promise<void> {
+    this.live.close();
+  }
+}
+
+export function createCloudApp(options: CloudOptions): CloudApp {
+  return new CloudApp(options);
+}
+
+let defaultApp: CloudApp | null = null;
+
+/** Makes the app's default cloud app (once at start-up). */
+export function initializeCloud(options: CloudOptions): CloudApp {
+  defaultApp = createCloudApp(options);
+  return defaultApp;
+}
+
+/** Puts an existing app in place as the default (tests), or removes it. */
+export function setCloudApp(app: CloudApp | null): void {
+  defaultApp = app;
+}
+
+export function getCloudApp(): CloudApp {
+  if (!defaultApp) throw new Error('The cloud app is not initialised: call initializeCloud first.');
+  return defaultApp;
+}
+
+/** ws(s)://host/…/api/live for the base address, or for the page's own origin. */
+export function liveUrl(baseUrl: string, location: { href: string } | undefined = globalThis.location): string {
+  let url: URL;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(baseUrl)) url = new URL(baseUrl);
+  else if (location) url = new URL(baseUrl === '' ? '/' : baseUrl, location.href);
+  else throw new Error('An empty or relative baseUrl needs a page location.');
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  url.pathname = `${url.pathname.replace(/\/+$/, '')}/api/live`;
+  url.search = '';
+  url.hash = '';
+  return url.toString();
+}
+
+function browserFetch(): FetchLike {
+  return (input, init) => globalThis.fetch(input, { credentials: 'same-origin', ...init });
+}
+
+function browserWebSocket(): WebSocketFactory {
+  const WS = (globalThis as { WebSocket?: unknown }).WebSocket;
+  if (typeof WS === 'function') return WS as WebSocketFactory;
+  return class {
+    constructor() {
+      throw new Error('No WebSocket here: pass one in the cloud options.');
+    }
+  } as unknown as WebSocketFactory;
+}
+
+function defaultStore(options: CloudOptions): KeyValueStore {
+  // A transport of one's own (tests) keeps its cookies itself, so its sign-out state lives with it.
+  if (options.fetch === undefined && typeof localStorage !== 'undefined') return localStorage;
+  return memoryStore();
+}

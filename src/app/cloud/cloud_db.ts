@@ -1,0 +1,402 @@
+// Documents and queries, in the shape of the namespaced Firestore client the services were
+// written against. Every request goes over the app's one live channel.
+
+import type { Direction, WireDoc, WirePrecondition, WireQuery, WireWrite } from '../../shared/protocol.ts';
+import { decodeData, encodeValue, type DocData, type DocValue } from '../../shared/value_codec.ts';
+import { CloudError } from './cloud_error.ts';
+import { fieldOf, toWireData } from './document_values.ts';
+import type { LiveChannel } from './live_channel.ts';
+
+export type WhereOperator = '==';
+export type Unsubscribe = () => void;
+export type SnapshotErrorHandler = (error: CloudError) => void;
+
+const TRANSACTION_ATTEMPTS = 5;
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A random 20-character document id. */
+export function randomDocId(): string {
+  const out: string[] = [];
+  const bytes = new Uint8Array(40);
+  while (out.length < 20) {
+    crypto.getRandomValues(bytes);
+    // 248 = 4 * 62: drop higher bytes so every character is equally likely.
+    for (const b of bytes) if (b < 248 && out.length < 20) out.push(ID_CHARS[b % 62]);
+  }
+  return out.join('');
+}
+
+function segmentsOf(path: string, kind: 'collection' | 'document'): string[] {
+  if (typeof path !== 'string' || path === '') throw new CloudError('invalid-argument', `a ${kind} path is required`);
+  const segments = path.split('/');
+  if (segments.some((s) => s === '')) throw new CloudError('invalid-argument', `"${path}" has an empty segment`);
+  const even = segments.length % 2 === 0;
+  if (even !== (kind === 'document')) throw new CloudError('invalid-argument', `"${path}" is not a ${kind} path`);
+  return segments;
+}
+
+function defaultErrorHandler(error: CloudError): void {
+  console.error('cloud: a live listener ended with an error and has no error handler:', error);
+}
+
+export class CloudDb {
+  /** The app's channel; references and transactions send through it. */
+  readonly channel: LiveChannel;
+
+  constructor(channel: LiveChannel) {
+    this.channel = channel;
+  }
+
+  collection(path: string): CollectionReference {
+    segmentsOf(path, 'collection');
+    return new CollectionReference(this, path);
+  }
+
+  doc(path: string): DocumentReference {
+    segmentsOf(path, 'document');
+    return new DocumentReference(this, path);
+  }
+
+  batch(): WriteBatch {
+    return new WriteBatch(this);
+  }
+
+  /**
+   * Runs fn, then commits its writes on the condition that nothing it read has changed; when
+   * something did ("aborted"), fn runs again, up to five attempts in all.
+   */
+  async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const tx = new Transaction(this);
+      const result = await fn(tx);
+      const { writes, preconditions } = tx.finish();
+      if (writes.length === 0) return result;
+      try {
+        await this.commit(writes, preconditions);
+        return result;
+      } catch (err) {
+        if (err instanceof CloudError && err.code === 'aborted' && attempt < TRANSACTION_ATTEMPTS) continue;
+        throw err;
+      }
+    }
+  }
+
+  async commit(writes: WireWrite[], preconditions?: WirePrecondition[]): Promise<void> {
+    await this.channel.request({ op: 'commit', writes, ...(preconditions && preconditions.length > 0 ? { preconditions } : {}) });
+  }
+}
+
+export class DocumentReference {
+  readonly db: CloudDb;
+  readonly path: string;
+  readonly id: string;
+
+  constructor(db: CloudDb, path: string) {
+    this.db = db;
+    this.path = path;
+    this.id = path.slice(path.lastIndexOf('/') + 1);
+  }
+
+  get parent(): CollectionReference {
+    return new CollectionReference(this.db, this.path.slice(0, this.path.lastIndexOf('/')));
+  }
+
+  collection(path: string): CollectionReference {
+    return this.db.collection(`${this.path}/${path}`);
+  }
+
+  isEqual(other: DocumentReference): boolean {
+    return other instanceof DocumentReference && other.db === this.db && other.path === this.path;
+  }
+
+  async get(): Promise<DocumentSnapshot> {
+    const doc = await this.db.channel.request({ op: 'get', path: this.path });
+    return DocumentSnapshot.fromWire(this.db, doc);
+  }
+
+  /** Replaces the document (creating it when absent). */
+  async set(data: DocData): Promise<void> {
+    await this.db.commit([{ type: 'set', path: this.path, data: toWireData(data) }]);
+  }
+
+  /** Changes the given keys; fails with "not-found" when the document does not exist. */
+  async update(data: DocData): Promise<void> {
+    await this.db.commit([{ type: 'update', path: this.path, data: toWireData(data) }]);
+  }
+
+  async delete(): Promise<void> {
+    await this.db.commit([{ type: 'delete', path: this.path }]);
+  }
+
+  /** The document now, then again at every change; an access error ends the listener. */
+  onSnapshot(next: (snapshot: DocumentSnapshot) => void, error: SnapshotErrorHandler = defaultErrorHandler): Unsubscribe {
+    return this.db.channel.listen(
+      { op: 'listenDoc', path: this.path },
+      {
+        onData: (payload) => {
+          if (!Array.isArray(payload)) next(DocumentSnapshot.fromWire(this.db, payload));
+        },
+        onError: error,
+      },
+    );
+  }
+}
+
+interface QuerySpec {
+  where: [string, DocValue][];
+  orderBy?: { field: string; direction: Direction };
+  limit?: number;
+}
+
+export class Query {
+  readonly db: CloudDb;
+  /** Path of the collection queried. */
+  readonly collectionPath: string;
+  private readonly spec: QuerySpec;
+
+  protected constructor(db: CloudDb, collectionPath: string, spec: QuerySpec) {
+    this.db = db;
+    this.collectionPath = collectionPath;
+    this.spec = spec;
+  }
+
+  where(field: string, op: WhereOperator, value: DocValue): Query {
+    if (op !== '==') throw new CloudError('invalid-argument', `only "==" filters are supported, not "${String(op)}"`);
+    if (typeof field !== 'string' || field === '') throw new CloudError('invalid-argument', 'a filter needs a field');
+    if (value === undefined) throw new CloudError('invalid-argument', `the filter on "${field}" has no value`);
+    return new Query(this.db, this.collectionPath, { ...this.spec, where: [...this.spec.where, [field, value]] });
+  }
+
+  orderBy(field: string, direction: Direction = 'asc'): Query {
+    if (this.spec.orderBy) throw new CloudError('invalid-argument', 'a query can have only one order');
+    if (typeof field !== 'string' || field === '') throw new CloudError('invalid-argument', 'an order needs a field');
+    if (direction !== 'asc' && direction !== 'desc') throw new CloudError('invalid-argument', `unknown direction "${String(direction)}"`);
+    return new Query(this.db, this.collectionPath, { ...this.spec, orderBy: { field, direction } });
+  }
+
+  limit(n: number): Query {
+    if (!Number.isSafeInteger(n) || n < 0) throw new CloudError('invalid-argument', `limit must be a whole number, not ${n}`);
+    return new Query(this.db, this.collectionPath, { ...this.spec, limit: n });
+  }
+
+  /** The query as sent to the server. */
+  toWire(): WireQuery {
+    let where: [string, ReturnType<typeof encodeValue>][];
+    try {
+      where = this.spec.where.map(([f, v]) => [f, encodeValue(v)]);
+    } catch (err) {
+      throw new CloudError('invalid-argument', err instanceof Error ? err.message : 'bad filter value');
+    }
+    return {
+      collection: this.collectionPath,
+      ...(where.length > 0 ? { where } : {}),
+      ...(this.spec.orderBy ? { orderBy: { ...this.spec.orderBy } } : {}),
+      ...(this.spec.limit !== undefined ? { limit: this.spec.limit } : {}),
+    };
+  }
+
+  async get(): Promise<QuerySnapshot> {
+    const docs = await this.db.channel.request({ op: 'query', query: this.toWire() });
+    return QuerySnapshot.fromWire(this.db, docs);
+  }
+
+  /** The full result now, then the full result again at every change; an access error ends it. */
+  onSnapshot(next: (snapshot: QuerySnapshot) => void, error: SnapshotErrorHandler = defaultErrorHandler): Unsubscribe {
+    return this.db.channel.listen(
+      { op: 'listenQuery', query: this.toWire() },
+      {
+        onData: (payload) => {
+          if (Array.isArray(payload)) next(QuerySnapshot.fromWire(this.db, payload));
+        },
+        onError: error,
+      },
+    );
+  }
+}
+
+export class CollectionReference extends Query {
+  readonly path: string;
+  readonly id: string;
+
+  constructor(db: CloudDb, path: string) {
+    super(db, path, { where: [] });
+    this.path = path;
+    this.id = path.slice(path.lastIndexOf('/') + 1);
+  }
+
+  get parent(): DocumentReference | null {
+    const cut = this.path.lastIndexOf('/');
+    return cut < 0 ? null : new DocumentReference(this.db, this.path.slice(0, cut));
+  }
+
+  /** The document with this id, or with a new random id. */
+  doc(id?: string): DocumentReference {
+    if (id === undefined) return new DocumentReference(this.db, `${this.path}/${randomDocId()}`);
+    return this.db.doc(`${this.path}/${id}`);
+  }
+
+  async add(data: DocData): Promise<DocumentReference> {
+    const ref = this.doc();
+    await ref.set(data);
+    return ref;
+  }
+}
+
+const versions = new WeakMap<DocumentSnapshot, number>();
+
+export class DocumentSnapshot {
+  readonly ref: DocumentReference;
+  readonly id: string;
+  readonly exists: boolean;
+  private readonly wire: WireDoc['data'];
+
+  protected constructor(ref: DocumentReference, wire: WireDoc['data']) {
+    this.ref = ref;
+    this.id = ref.id;
+    this.exists = wire !== null;
+    this.wire = wire;
+  }
+
+  static fromWire(db: CloudDb, doc: WireDoc): DocumentSnapshot {
+    const snap = new DocumentSnapshot(new DocumentReference(db, doc.path), doc.data);
+    versions.set(snap, doc.version);
+    return snap;
+  }
+
+  /** A fresh copy of the data each call, so a caller's changes never leak into another reader's. */
+  data(): DocData | undefined {
+    return this.wire === null ? undefined : decodeData(this.wire);
+  }
+
+  get(field: string): DocValue | undefined {
+    const data = this.data();
+    return data === undefined ? undefined : fieldOf(data, field);
+  }
+}
+
+export class QueryDocumentSnapshot extends DocumentSnapshot {
+  static fromWire(db: CloudDb, doc: WireDoc): QueryDocumentSnapshot {
+    const snap = new QueryDocumentSnapshot(new DocumentReference(db, doc.path), doc.data);
+    versions.set(snap, doc.version);
+    return snap;
+  }
+
+  override data(): DocData {
+    return super.data() ?? {};
+  }
+}
+
+export class QuerySnapshot {
+  readonly docs: QueryDocumentSnapshot[];
+
+  constructor(docs: QueryDocumentSnapshot[]) {
+    this.docs = docs;
+  }
+
+  static fromWire(db: CloudDb, docs: WireDoc[]): QuerySnapshot {
+    return new QuerySnapshot(docs.filter((d) => d.data !== null).map((d) => QueryDocumentSnapshot.fromWire(db, d)));
+  }
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+
+  forEach(fn: (doc: QueryDocumentSnapshot) => void): void {
+    this.docs.forEach((d) => fn(d));
+  }
+}
+
+function versionOf(snap: DocumentSnapshot): number {
+  return versions.get(snap) ?? 0;
+}
+
+abstract class WriteCollector {
+  protected readonly db: CloudDb;
+  protected writes: WireWrite[] = [];
+
+  constructor(db: CloudDb) {
+    this.db = db;
+  }
+
+  protected abstract checkOpen(): void;
+
+  set(ref: DocumentReference, data: DocData): this {
+    this.add(ref, (path) => ({ type: 'set', path, data: toWireData(data) }));
+    return this;
+  }
+
+  update(ref: DocumentReference, data: DocData): this {
+    this.add(ref, (path) => ({ type: 'update', path, data: toWireData(data) }));
+    return this;
+  }
+
+  delete(ref: DocumentReference): this {
+    this.add(ref, (path) => ({ type: 'delete', path }));
+    return this;
+  }
+
+  private add(ref: DocumentReference, make: (path: string) => WireWrite): void {
+    this.checkOpen();
+    if (!(ref instanceof DocumentReference) || ref.db !== this.db) {
+      throw new CloudError('invalid-argument', 'the document belongs to another cloud app');
+    }
+    this.writes.push(make(ref.path));
+  }
+}
+
+/** Writes applied together, all or nothing. */
+export class WriteBatch extends WriteCollector {
+  private committed = false;
+
+  protected checkOpen(): void {
+    if (this.committed) throw new CloudError('invalid-argument', 'this batch was already committed');
+  }
+
+  async commit(): Promise<void> {
+    this.checkOpen();
+    this.committed = true;
+    if (this.writes.length > 0) await this.db.commit(this.writes);
+  }
+}
+
+/** Reads record what they saw; the buffered writes commit only if that is still so. */
+export class Transaction extends WriteCollector {
+  private preconditions: WirePrecondition[] = [];
+  private done = false;
+
+  protected checkOpen(): void {
+    if (this.done) throw new CloudError('invalid-argument', 'this transaction has ended');
+  }
+
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    this.checkRead();
+    const snap = await ref.get();
+    this.preconditions.push({ type: 'doc', path: ref.path, version: versionOf(snap) });
+    return snap;
+  }
+
+  async getQuery(query: Query): Promise<QuerySnapshot> {
+    this.checkRead();
+    const wire = query.toWire();
+    const docs = await this.db.channel.request({ op: 'query', query: wire });
+    const snap = QuerySnapshot.fromWire(this.db, docs);
+    this.preconditions.push({ type: 'query', query: wire, docs: docs.map((d) => ({ path: d.path, version: d.version })) });
+    return snap;
+  }
+
+  /** Ends the attempt and gives what it would commit. */
+  finish(): { writes: WireWrite[]; preconditions: WirePrecondition[] } {
+    this.done = true;
+    return { writes: this.writes, preconditions: this.preconditions };
+  }
+
+  private checkRead(): void {
+    this.checkOpen();
+    // A read after a write would not see that write: keep all reads first.
+    if (this.writes.length > 0) throw new CloudError('invalid-argument', 'a transaction must do all its reads before its writes');
+  }
+}

@@ -1,0 +1,145 @@
+import type { CloudApp, CloudUser } from '../../cloud/index.ts';
+import type { Stream } from '../../providers/stream_provider.ts';
+import { MandalModel } from '../models/mandal_model.ts';
+import { MemberModel } from '../models/member_model.ts';
+import { MemberService } from './member_service.ts';
+
+/** Sign-in, registration and the live mandal and member record of the signed-in user. */
+export class AuthService {
+  private readonly app: CloudApp;
+  readonly memberService: MemberService;
+
+  constructor(app: CloudApp) {
+    this.app = app;
+    this.memberService = new MemberService(app);
+  }
+
+  get currentUser(): CloudUser | null {
+    return this.app.auth.currentUser;
+  }
+
+  get currentUid(): string | null {
+    return this.app.auth.currentUser?.uid ?? null;
+  }
+
+  /** The current account on listen, then a value at each sign-in and sign-out. */
+  get authStateChanges(): Stream<CloudUser | null> {
+    return (next, error) => this.app.auth.onAuthStateChanged(next, error);
+  }
+
+  async signIn(email: string, password: string) {
+    return this.app.auth.signInWithEmailAndPassword(email.trim(), password);
+  }
+
+  async signOut(): Promise<void> {
+    await this.app.auth.signOut();
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.app.auth.sendPasswordResetEmail(email.trim());
+  }
+
+  /** Account, mandal, profile and owner membership are made together by the server, which signs the owner in. */
+  async registerMandal(email: string, mandal: MandalModel, password: string): Promise<MandalModel> {
+    const { mandal: stored } = await this.app.ops.registerMandal({ email: email.trim(), password, mandal: mandal.toMap() });
+    return MandalModel.fromMap(stored);
+  }
+
+  async resolveMandalId(): Promise<string | null> {
+    const uid = this.currentUid;
+    if (!uid) return null;
+    const mapping = await this.memberService.getUserMandalMapping(uid);
+    if (mapping && mapping.mandalId !== undefined && mapping.mandalId !== null) return String(mapping.mandalId);
+    const mandal = await this.app.db.doc(`mandals/${uid}`).get();
+    if (!mandal.exists) return null;
+    // An owner whose membership is missing: repair it.
+    const data = mandal.data() ?? {};
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    await this.memberService.createOwnerMembership(text(data.email), uid, text(data.mobile), text(data.contactPerson));
+    return uid;
+  }
+
+  /** The first mapping snapshot decides which mandal is followed for as long as the stream lives. */
+  mandalStream(): Stream<MandalModel | null> {
+    const uid = this.currentUid;
+    if (!uid) return (next) => (next(null), () => {});
+    return (next, error) => {
+      let inner: (() => void) | null = null;
+      let cancelled = false;
+      const outer = this.app.db.doc(`user_mandals/${uid}`).onSnapshot((snap) => {
+        if (inner || cancelled) return;
+        const mandalId = snap.exists ? snap.data()?.mandalId : null;
+        const id = typeof mandalId === 'string' && mandalId !== '' ? mandalId : uid;
+        stopOuter();
+        inner = this.app.db.doc(`mandals/${id}`).onSnapshot((doc) => {
+          try {
+            next(doc.exists ? MandalModel.fromMap(doc.data() ?? {}) : null);
+          } catch (err) {
+            error(err);
+          }
+        }, error);
+      }, error);
+      let outerStopped = false;
+      function stopOuter() {
+        if (!outerStopped) {
+          outerStopped = true;
+          queueMicrotask(outer);
+        }
+      }
+      return () => {
+        cancelled = true;
+        stopOuter();
+        inner?.();
+      };
+    };
+  }
+
+  /** Gives none until a mapping names a mandal, then follows the member record there. */
+  currentMemberStream(): Stream<MemberModel | null> {
+    const uid = this.currentUid;
+    if (!uid) return (next) => (next(null), () => {});
+    return (next, error) => {
+      let inner: (() => void) | null = null;
+      let cancelled = false;
+      let outerStopped = false;
+      const outer = this.app.db.doc(`user_mandals/${uid}`).onSnapshot((snap) => {
+        if (inner || cancelled) return;
+        const mandalId = snap.exists ? snap.data()?.mandalId : null;
+        if (typeof mandalId !== 'string' || mandalId === '') {
+          next(null);
+          return;
+        }
+        stopOuter();
+        inner = this.app.db.doc(`mandals/${mandalId}/members/${uid}`).onSnapshot((doc) => {
+          try {
+            next(doc.exists ? MemberModel.fromMap(doc.data() ?? {}) : null);
+          } catch (err) {
+            error(err);
+          }
+        }, error);
+      }, error);
+      function stopOuter() {
+        if (!outerStopped) {
+          outerStopped = true;
+          queueMicrotask(outer);
+        }
+      }
+      return () => {
+        cancelled = true;
+        stopOuter();
+        inner?.();
+      };
+    };
+  }
+
+  async reAuthenticate(currentPassword: string): Promise<void> {
+    const user = this.currentUser;
+    if (!user || !user.email) throw new Error('No signed-in user');
+    await this.app.auth.reauthenticate(currentPassword);
+  }
+
+  async changePassword(newPassword: string): Promise<void> {
+    if (!this.currentUser) throw new Error('No signed-in user');
+    await this.app.auth.updatePassword(newPassword);
+  }
+}

@@ -1,0 +1,145 @@
+// The duty roster of a festival, and the standard duties a fresh festival can start with.
+import { v4 as uuidv4 } from 'uuid';
+import type { CloudApp } from '../../cloud/index.ts';
+import type { Stream } from '../../providers/stream_provider.ts';
+import { DutyRosterModel } from '../models/duty_roster_model.ts';
+import { liveList } from './dolmika_service.ts';
+
+export interface CreateDutyArgs {
+  mandalId: string;
+  festivalId: string;
+  title: string;
+  dutyType: string;
+  date: Date;
+  timeSlot: string;
+  volunteerNames: readonly string[];
+  supervisorName: string | null;
+  supervisorMobile?: string | null;
+  instructions: string | null;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+interface DefaultDuty {
+  title: string;
+  dutyType: string;
+  timeSlot: string;
+  volunteerNames: readonly string[];
+  supervisorName: string;
+  instructions: string;
+}
+
+/** In creation order; the first three on the start day, the rest a day later. The personal names are samples to be edited. */
+export const defaultDuties: readonly DefaultDuty[] = [
+  {
+    title: 'मंडप रात्रीचा पहारा व सुरक्षा',
+    dutyType: 'NightWatch',
+    timeSlot: 'रात्री ११:०० ते सकाळी ०६:०० वा.',
+    volunteerNames: ['राहुल पाटील', 'अमित जाधव', 'सचिन शिंदे'],
+    supervisorName: 'संजय देशमुख (खजिनदार)',
+    instructions: 'मंडपातील दिवे व सीसीटीव्ही तपासून ठेवावेत. संशयास्पद हालचाल दिसल्यास तात्काळ अध्यक्षांशी संपर्क करावा.',
+  },
+  {
+    title: 'दैनिक सकाळची आरती व प्रसाद व्यवस्था',
+    dutyType: 'Aarti',
+    timeSlot: 'सकाळी ०८:०० ते १०:०० वा.',
+    volunteerNames: ['प्रशांत कुलकर्णी', 'योगेश पवार'],
+    supervisorName: 'महेश जोशी',
+    instructions: 'पूजा साहित्य, अगरबत्ती व प्रसादाचे ताट वेळेवर सज्ज ठेवावे.',
+  },
+  {
+    title: 'महाप्रसाद वाटप व अन्नछत्र सेवा',
+    dutyType: 'Prasad',
+    timeSlot: 'दुपारी १२:०० ते ०४:०० वा.',
+    volunteerNames: ['विकास मोरे', 'नितीन गायकवाड', 'सागर चव्हाण', 'अजय भोसले'],
+    supervisorName: 'सुनील कदम (उपाध्यक्ष)',
+    instructions: 'रांगेत शिस्त ठेवावी. सर्व भाविकांना आदरपूर्वक महाप्रसाद वाटप करावे.',
+  },
+  {
+    title: 'संध्याकाळची आरती व गर्दी नियंत्रण',
+    dutyType: 'CrowdControl',
+    timeSlot: 'संध्याकाळी ०६:३० ते रात्री ०९:३० वा.',
+    volunteerNames: ['गणेश माने', 'किरण सावंत', 'रोहित शेलार'],
+    supervisorName: 'दीपक राऊत',
+    instructions: 'महिला व ज्येष्ठांसाठी दर्शनाची स्वतंत्र रांग सांभाळावी.',
+  },
+  {
+    title: 'विसर्जन मिरवणूक नियोजन व बंदोबस्त',
+    dutyType: 'Procession',
+    timeSlot: 'दुपारी ०३:०० ते रात्री १०:०० वा.',
+    volunteerNames: ['समस्त कार्यकर्ते बांधव'],
+    supervisorName: 'अध्यक्ष व मुख्य समिती',
+    instructions: 'पारंपारिक वाद्यांसोबत सुरक्षित अंतर ठेवावे. वाहतूक अडथळा होणार नाही याची काळजी घ्यावी.',
+  },
+];
+
+export class DutyService {
+  private readonly app: CloudApp;
+  private readonly newId: () => string;
+
+  constructor(app: CloudApp, { newId = uuidv4 }: { newId?: () => string } = {}) {
+    this.app = app;
+    this.newId = newId;
+  }
+
+  private dutiesRef(mandalId: string, festivalId: string) {
+    return this.app.db.collection(`mandals/${mandalId}/festivals/${festivalId}/duties`);
+  }
+
+  /** The festival's duties, earliest date first. */
+  dutiesStream(mandalId: string, festivalId: string): Stream<DutyRosterModel[]> {
+    return liveList(this.dutiesRef(mandalId, festivalId).orderBy('date', 'asc'), (data) => DutyRosterModel.fromMap(data));
+  }
+
+  async createDuty(args: CreateDutyArgs): Promise<DutyRosterModel> {
+    const duty = new DutyRosterModel({
+      id: this.newId(),
+      mandalId: args.mandalId,
+      festivalId: args.festivalId,
+      title: args.title,
+      dutyType: args.dutyType,
+      date: args.date,
+      timeSlot: args.timeSlot,
+      volunteerNames: args.volunteerNames,
+      supervisorName: args.supervisorName,
+      supervisorMobile: args.supervisorMobile ?? null,
+      instructions: args.instructions,
+      createdAt: new Date(),
+      updatedAt: null,
+    });
+    await this.dutiesRef(args.mandalId, args.festivalId).doc(duty.id).set(duty.toMap());
+    return duty;
+  }
+
+  /** Writes the complete record as given (the caller stamps updatedAt); fails when it was deleted meanwhile. */
+  async updateDuty(mandalId: string, festivalId: string, duty: DutyRosterModel): Promise<void> {
+    await this.dutiesRef(mandalId, festivalId).doc(duty.id).update(duty.toMap());
+  }
+
+  async deleteDuty(dutyId: string, festivalId: string, mandalId: string): Promise<void> {
+    await this.dutiesRef(mandalId, festivalId).doc(dutyId).delete();
+  }
+
+  /** Adds the five standard duties one after another; a failure leaves those made so far. */
+  async seedDefaultDuties(startDate: Date, festivalId: string, mandalId: string): Promise<DutyRosterModel[]> {
+    const created: DutyRosterModel[] = [];
+    for (const [index, d] of defaultDuties.entries()) {
+      const date = new Date(startDate.getTime() + (index < 3 ? 0 : DAY_MS));
+      created.push(
+        await this.createDuty({
+          mandalId,
+          festivalId,
+          title: d.title,
+          dutyType: d.dutyType,
+          date,
+          timeSlot: d.timeSlot,
+          volunteerNames: d.volunteerNames,
+          supervisorName: d.supervisorName,
+          supervisorMobile: null,
+          instructions: d.instructions,
+        }),
+      );
+    }
+    return created;
+  }
+}

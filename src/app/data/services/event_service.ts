@@ -1,0 +1,87 @@
+// The events schedule of a festival, and the standard programmes a fresh festival can start with.
+import { v4 as uuidv4 } from 'uuid';
+import type { CloudApp } from '../../cloud/index.ts';
+import type { Stream } from '../../providers/stream_provider.ts';
+import { FestivalEventModel } from '../models/festival_event_model.ts';
+import { liveList } from './dolmika_service.ts';
+
+export interface CreateEventArgs {
+  mandalId: string;
+  festivalId: string;
+  title: string;
+  category: string;
+  date: Date;
+  time: string;
+  location: string;
+  description: string | null;
+  chiefGuest?: string | null;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Title, category, time, location, description; the first three on the start day, the rest a day later. */
+export const defaultEvents: readonly (readonly [string, string, string, string, string])[] = [
+  ['दैनिक सकाळची महाआरती', 'Aarti', 'सकाळी ०८:३० वा.', 'मुख्य मंडप', 'दररोज सकाळी श्रींची विधिवत महाआरती संपन्न होईल.'],
+  ['दैनिक संध्याकाळची महाआरती', 'Aarti', 'संध्याकाळी ०७:३० वा.', 'मुख्य मंडप', 'दररोज संध्याकाळी श्रींची मंगल महाआरती.'],
+  ['सत्यनारायण महापूजा व आरती', 'Puja', 'सकाळी १०:०० वा.', 'मुख्य मंडप', 'श्री सत्यनारायण महापूजा व तीर्थप्रसाद.'],
+  ['भव्य महाप्रसाद वाटप व भंडारा', 'Mahaprasad', 'दुपारी १२:३० ते ०४:०० वा.', 'मंडप प्रांगण', 'सर्व भाविक भक्तांसाठी महाप्रसादाचे आयोजन.'],
+  ['बालगोपाळांसाठी चित्रकला स्पर्धा', 'Competition', 'दुपारी ०३:०० वा.', 'मंदिर सभागृह', 'लहान मुलांसाठी आकर्षक बक्षिसांसह स्पर्धा.'],
+  ['श्री विसर्जन महामिरवणूक', 'Procession', 'दुपारी ०४:०० वा.', 'मुख्य मंडप ते विसर्जन घाट', 'पारंपारिक वाद्यांच्या गजरात भव्य विसर्जन मिरवणूक.'],
+];
+
+export class EventService {
+  private readonly app: CloudApp;
+  private readonly newId: () => string;
+
+  constructor(app: CloudApp, { newId = uuidv4 }: { newId?: () => string } = {}) {
+    this.app = app;
+    this.newId = newId;
+  }
+
+  private eventsRef(mandalId: string, festivalId: string) {
+    return this.app.db.collection(`mandals/${mandalId}/festivals/${festivalId}/events`);
+  }
+
+  /** The festival's programmes, earliest date first. */
+  eventsStream(mandalId: string, festivalId: string): Stream<FestivalEventModel[]> {
+    return liveList(this.eventsRef(mandalId, festivalId).orderBy('date', 'asc'), (data) => FestivalEventModel.fromMap(data));
+  }
+
+  async createEvent(args: CreateEventArgs): Promise<FestivalEventModel> {
+    const event = new FestivalEventModel({
+      id: this.newId(),
+      mandalId: args.mandalId,
+      festivalId: args.festivalId,
+      title: args.title,
+      category: args.category,
+      date: args.date,
+      time: args.time,
+      location: args.location,
+      description: args.description,
+      chiefGuest: args.chiefGuest ?? null,
+      createdAt: new Date(),
+      updatedAt: null,
+    });
+    await this.eventsRef(args.mandalId, args.festivalId).doc(event.id).set(event.toMap());
+    return event;
+  }
+
+  /** Writes the complete record as given (the caller stamps updatedAt); fails when it was deleted meanwhile. */
+  async updateEvent(mandalId: string, festivalId: string, event: FestivalEventModel): Promise<void> {
+    await this.eventsRef(mandalId, festivalId).doc(event.id).update(event.toMap());
+  }
+
+  async deleteEvent(eventId: string, festivalId: string, mandalId: string): Promise<void> {
+    await this.eventsRef(mandalId, festivalId).doc(eventId).delete();
+  }
+
+  /** Adds the six standard programmes one after another; a failure leaves those made so far. */
+  async seedDefaultEvents(startDate: Date, festivalId: string, mandalId: string): Promise<FestivalEventModel[]> {
+    const created: FestivalEventModel[] = [];
+    for (const [index, [title, category, time, location, description]] of defaultEvents.entries()) {
+      const date = new Date(startDate.getTime() + (index < 3 ? 0 : DAY_MS));
+      created.push(await this.createEvent({ mandalId, festivalId, title, category, date, time, location, description, chiefGuest: null }));
+    }
+    return created;
+  }
+}

@@ -1,0 +1,31 @@
+// Festivals of a mandal: created, never changed or deleted.
+import { v4 as uuidv4 } from 'uuid';
+import type { CloudApp } from '../../cloud/index.ts';
+import type { Stream } from '../../providers/stream_provider.ts';
+import { FestivalModel } from '../models/festival_model.ts';
+import { liveList } from './dolmika_service.ts';
+
+export class FestivalService {
+  private readonly app: CloudApp;
+  private readonly newId: () => string;
+
+  constructor(app: CloudApp, { newId = uuidv4 }: { newId?: () => string } = {}) {
+    this.app = app;
+    this.newId = newId;
+  }
+
+  private festivalsRef(mandalId: string) {
+    return this.app.db.collection(`mandals/${mandalId}/festivals`);
+  }
+
+  /** The mandal's festivals, newest year first. */
+  festivalsStream(mandalId: string): Stream<FestivalModel[]> {
+    return liveList(this.festivalsRef(mandalId).orderBy('year', 'desc'), (data) => FestivalModel.fromMap(data));
+  }
+
+  async createFestival(mandalId: string, type: string, year: number): Promise<FestivalModel> {
+    const festival = new FestivalModel({ id: this.newId(), mandalId, name: `${type} ${year}`, type, year, isActive: true, createdAt: new Date() });
+    await this.festivalsRef(mandalId).doc(festival.id).set(festival.toMap());
+    return festival;
+  }
+}

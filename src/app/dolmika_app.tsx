@@ -1,0 +1,34 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useMemo } from 'react';
+import { NavigatorHost } from './core/navigation/navigator.tsx';
+import { AppTheme } from './core/theme/app_theme.ts';
+import { DialogHost } from './core/widgets/dialog_host.tsx';
+import { SnackBarHost } from './core/widgets/snack_bar.tsx';
+import { SplashScreen } from './features/auth/splash_screen.tsx';
+import { KeepProvidersAlive } from './providers/keep_alive.tsx';
+
+/** The root: title, light and dark themes following the system, the text-scale clamp, the page stack. */
+export function DolmikaApp() {
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const light = useMemo(() => AppTheme.lightTheme, []);
+  const darkTheme = useMemo(() => AppTheme.darkTheme, []);
+  return (
+    <ThemeProvider theme={dark ? darkTheme : light}>
+      <CssBaseline />
+      <GlobalStyles
+        styles={{
+          // The system text scale (the browser's root size against 16 px) is kept within 0.85..1.3.
+          html: { fontSize: 'clamp(13.6px, 100%, 20.8px)' },
+          body: { transition: 'background-color 200ms, color 200ms' },
+        }}
+      />
+      <KeepProvidersAlive />
+      <NavigatorHost initial={<SplashScreen />} />
+      <DialogHost />
+      <SnackBarHost />
+    </ThemeProvider>
+  );
+}

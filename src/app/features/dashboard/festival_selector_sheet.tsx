@@ -1,0 +1,311 @@
+// The one place where the active festival is chosen, or a new festival created and made active.
+// Opened as a modal bottom sheet by `FestivalSelectorSheet.show()`; callers see the choice
+// through `activeFestivalProvider`.
+import AddIcon from '@mui/icons-material/Add';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloseIcon from '@mui/icons-material/Close';
+import EventNoteIcon from '@mui/icons-material/EventNote';
+import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
+import TempleHinduIcon from '@mui/icons-material/TempleHindu';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { grey } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { createContext, useContext, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { AppConstants } from '../../core/constants/app_constants.ts';
+import { AppButton } from '../../core/widgets/app_button.tsx';
+import { showDialog, type DialogSlot } from '../../core/widgets/dialog_host.tsx';
+import { showSnackBar } from '../../core/widgets/snack_bar.tsx';
+import type { FestivalModel } from '../../data/models/festival_model.ts';
+import { currentMandalProvider } from '../../providers/auth_provider.ts';
+import { activeFestivalProvider, festivalServiceProvider, festivalsProvider } from '../../providers/festival_provider.ts';
+
+const OPEN_FRACTION = 0.6;
+const MIN_FRACTION = 0.4;
+const MAX_FRACTION = 0.9;
+// Let go this far below the smallest height and the sheet closes, as a modal sheet dragged down does.
+const DISMISS_FRACTION = 0.3;
+
+interface SheetControl {
+  close(): void;
+  isShown(): boolean;
+}
+
+const SheetControlContext = createContext<SheetControl>({ close: () => {}, isShown: () => false });
+
+const clamp = (v: number) => Math.min(MAX_FRACTION, Math.max(MIN_FRACTION, v));
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function FestivalRow({ festival, active, onTap }: { festival: FestivalModel; active: boolean; onTap: () => void }) {
+  const Icon = festival.type === 'Ganpati' ? TempleHinduIcon : LocalFireDepartmentIcon;
+  return (
+    <ListItemButton onClick={onTap} aria-current={active ? 'true' : undefined} sx={{ px: 2.5, py: 1.25, gap: 2 }}>
+      <Box
+        aria-hidden
+        sx={(theme) => ({
+          width: 44,
+          height: 44,
+          flexShrink: 0,
+          borderRadius: '12px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: active ? alpha(theme.palette.primary.main, 0.15) : grey[100],
+          color: active ? 'primary.main' : grey[500],
+        })}
+      >
+        <Icon />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="titleMedium" component="p" sx={{ fontWeight: active ? 700 : 400 }}>
+          {festival.displayName}
+        </Typography>
+        <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary' }}>
+          {`${festival.type} • ${festival.year}`}
+        </Typography>
+      </Box>
+      {active && <CheckCircleIcon sx={{ color: 'primary.main' }} />}
+    </ListItemButton>
+  );
+}
+
+/** The sheet's content: header, create form and the mandal's festivals. */
+export function FestivalSelectorSheet() {
+  const sheet = useContext(SheetControlContext);
+  const store = useStore();
+  const festivals = useAtomValue(festivalsProvider);
+  const active = useAtomValue(activeFestivalProvider);
+  const setActive = useSetAtom(activeFestivalProvider);
+  // Watched so the mandal is loaded when "Create Festival" is pressed.
+  useAtomValue(currentMandalProvider);
+
+  const [years] = useState(() => AppConstants.defaultYears);
+  const [showCreate, setShowCreate] = useState(false);
+  const [type, setType] = useState('Ganpati');
+  const [year, setYear] = useState(() => new Date().getFullYear());
+  const [creating, setCreating] = useState(false);
+
+  const choose = (festival: FestivalModel) => {
+    setActive(festival);
+    sheet.close();
+  };
+
+  const createFestival = async () => {
+    const mandal = store.get(currentMandalProvider);
+    if (mandal.status !== 'data' || mandal.value === null) return;
+    setCreating(true);
+    try {
+      const festival = await store.get(festivalServiceProvider).createFestival(mandal.value.id, type, year);
+      setActive(festival);
+      if (sheet.isShown()) sheet.close();
+    } catch (error) {
+      setCreating(false);
+      if (sheet.isShown()) showSnackBar(`Failed to create festival: ${errorText(error)}`);
+    }
+  };
+
+  let listArea;
+  if (festivals.status === 'loading') {
+    listArea = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (festivals.status === 'error') {
+    listArea = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography sx={{ textAlign: 'center' }}>{`Error: ${errorText(festivals.error)}`}</Typography>
+      </Box>
+    );
+  } else if (festivals.value.length === 0) {
+    listArea = (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
+        <EventNoteIcon aria-hidden sx={{ fontSize: 56, color: grey[500] }} />
+        <Typography variant="bodyMedium" sx={{ mt: 1.5, color: 'text.secondary' }}>
+          No festivals yet. Create one above.
+        </Typography>
+        <Button variant="contained" startIcon={<AddIcon />} onClick={() => setShowCreate(true)} sx={{ mt: 2 }}>
+          Create Festival
+        </Button>
+      </Box>
+    );
+  } else {
+    listArea = (
+      <List disablePadding sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }} aria-label="Festivals">
+        {festivals.value.map((f) => (
+          <FestivalRow key={f.id} festival={f} active={f.id === active?.id} onTap={() => choose(f)} />
+        ))}
+      </List>
+    );
+  }
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pb: 1 }}>
+        <Typography variant="titleLarge" component="h2" id="festival-selector-title" sx={{ flex: 1, fontWeight: 700 }}>
+          Select Festival / Year
+        </Typography>
+        <Tooltip title="Create new festival">
+          <IconButton onClick={() => setShowCreate((v) => !v)} aria-expanded={showCreate} sx={{ color: 'primary.main' }}>
+            {showCreate ? <CloseIcon /> : <AddIcon />}
+          </IconButton>
+        </Tooltip>
+      </Box>
+      {showCreate && (
+        <Box sx={{ px: 2.5, pb: 2 }}>
+          <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 600, mb: 1.5 }}>
+            Create New Festival
+          </Typography>
+          <Box sx={{ display: 'flex', gap: 1.5, mb: 1.5 }}>
+            <TextField select label="Type" value={type} onChange={(e) => setType(e.target.value)} sx={{ flex: 1 }}>
+              {['Ganpati', 'Navratri'].map((t) => (
+                <MenuItem key={t} value={t}>
+                  {t}
+                </MenuItem>
+              ))}
+            </TextField>
+            <TextField select label="Year" value={year} onChange={(e) => setYear(Number(e.target.value))} sx={{ flex: 1 }}>
+              {years.map((y) => (
+                <MenuItem key={y} value={y}>
+                  {String(y)}
+                </MenuItem>
+              ))}
+            </TextField>
+          </Box>
+          <AppButton label="Create Festival" isLoading={creating} onPressed={() => void createFestival()} />
+        </Box>
+      )}
+      <Divider />
+      {listArea}
+    </Box>
+  );
+}
+
+/** The draggable modal frame: opens at 60 % of the screen height, dragged between 40 % and 90 %. */
+function FestivalSelectorFrame({ slot }: { slot: DialogSlot<void> }) {
+  const [fraction, setFraction] = useState(OPEN_FRACTION);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<{ pointerId: number; startY: number; startFraction: number; raw: number } | null>(null);
+  const openRef = useRef(slot.open);
+  useEffect(() => {
+    openRef.current = slot.open;
+  }, [slot.open]);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const [control] = useState<SheetControl>(() => ({
+    close: () => slot.close(),
+    isShown: () => mounted.current && openRef.current,
+  }));
+
+  const screenHeight = () => (typeof window === 'undefined' ? 1 : window.innerHeight || 1);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.button !== 0) return;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    drag.current = { pointerId: e.pointerId, startY: e.clientY, startFraction: fraction, raw: fraction };
+    setDragging(true);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    d.raw = d.startFraction - (e.clientY - d.startY) / screenHeight();
+    setFraction(clamp(d.raw));
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = null;
+    setDragging(false);
+    if (e.type === 'pointerup' && d.raw < DISMISS_FRACTION) slot.close();
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const step = e.key === 'ArrowUp' ? 0.1 : e.key === 'ArrowDown' ? -0.1 : 0;
+    if (step === 0) return;
+    e.preventDefault();
+    setFraction((f) => clamp(Math.round((f + step) * 10) / 10));
+  };
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={slot.open}
+      onClose={() => slot.close()}
+      aria-labelledby="festival-selector-title"
+      slotProps={{
+        transition: { onExited: slot.onExited },
+        paper: {
+          role: 'dialog',
+          'aria-labelledby': 'festival-selector-title',
+          sx: {
+            height: `${fraction * 100}dvh`,
+            maxWidth: 640,
+            mx: 'auto',
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            overflow: 'hidden',
+            display: 'flex',
+            flexDirection: 'column',
+            transition: dragging ? 'none' : 'height 160ms ease-out',
+          },
+        },
+      }}
+    >
+      <Box
+        role="slider"
+        tabIndex={0}
+        aria-label="Sheet height"
+        aria-orientation="vertical"
+        aria-valuemin={MIN_FRACTION * 100}
+        aria-valuemax={MAX_FRACTION * 100}
+        aria-valuenow={Math.round(fraction * 100)}
+        aria-valuetext={`${Math.round(fraction * 100)} % of the screen`}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onKeyDown={onKeyDown}
+        sx={{
+          flexShrink: 0,
+          height: 28,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: dragging ? 'grabbing' : 'grab',
+          touchAction: 'none',
+          outline: 'none',
+          '&:focus-visible > span': { bgcolor: 'primary.main' },
+        }}
+      >
+        <Box component="span" sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: grey[400] }} />
+      </Box>
+      <SheetControlContext.Provider value={control}>
+        <FestivalSelectorSheet />
+      </SheetControlContext.Provider>
+    </Drawer>
+  );
+}
+
+/** Opens the sheet; resolves when it closes. */
+FestivalSelectorSheet.show = function show(): Promise<void> {
+  return showDialog<void>((slot) => <FestivalSelectorFrame slot={slot} />);
+};

@@ -1,0 +1,115 @@
+import HomeIcon from '@mui/icons-material/Home';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import KeyboardControlKeyIcon from '@mui/icons-material/MoreHoriz';
+import PeopleIcon from '@mui/icons-material/People';
+import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
+import BarChartIcon from '@mui/icons-material/BarChart';
+import BarChartOutlinedIcon from '@mui/icons-material/BarChartOutlined';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { useState, type ComponentType } from 'react';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { currentMandalProvider, currentMemberProvider } from '../../providers/auth_provider.ts';
+import { DashboardScreen } from '../dashboard/dashboard_screen.tsx';
+import { DolmikaListScreen } from '../dolmika/dolmika_list_screen.tsx';
+import { ExpenseListScreen } from '../expenses/expense_list_screen.tsx';
+import { ProfileScreen } from '../profile/profile_screen.tsx';
+import { ReportsScreen } from '../reports/reports_screen.tsx';
+
+interface Tab {
+  label: string;
+  icon: ComponentType<SvgIconProps>;
+  selectedIcon: ComponentType<SvgIconProps>;
+}
+
+const tabs: Tab[] = [
+  { label: 'Home', icon: HomeOutlinedIcon, selectedIcon: HomeIcon },
+  { label: 'Dolmika', icon: PeopleOutlinedIcon, selectedIcon: PeopleIcon },
+  { label: 'Expenses', icon: ReceiptLongOutlinedIcon, selectedIcon: ReceiptLongIcon },
+  { label: 'Reports', icon: BarChartOutlinedIcon, selectedIcon: BarChartIcon },
+  { label: 'More', icon: KeyboardControlKeyIcon, selectedIcon: KeyboardControlKeyIcon },
+];
+
+const NAV_HEIGHT = 64;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The signed-in home: five tabs kept alive side by side, one shown at a time. */
+export function MainShell() {
+  const mandal = useAtomValue(currentMandalProvider);
+  // Watched so the member record is followed from the moment the shell appears.
+  useAtomValue(currentMemberProvider);
+  const [index, setIndex] = useState(0);
+
+  if (mandal.status === 'loading') {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100dvh' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (mandal.status === 'error') {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100dvh', p: 3 }}>
+        <Typography sx={{ textAlign: 'center' }}>Error loading mandal: {errorText(mandal.error)}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ position: 'fixed', inset: 0 }}>
+      <TabStack index={index} />
+      <Paper elevation={3} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1100, pb: 'env(safe-area-inset-bottom)' }}>
+        <BottomNavigation value={index} onChange={(_e, next: number) => setIndex(next)} showLabels sx={{ height: NAV_HEIGHT }}>
+          {tabs.map((tab, i) => {
+            const Icon = i === index ? tab.selectedIcon : tab.icon;
+            return <BottomNavigationAction key={tab.label} label={tab.label} icon={<Icon />} />;
+          })}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}
+
+// Built once and kept: a hidden tab keeps its scroll position, search text and sub-tabs.
+function TabStack({ index }: { index: number }) {
+  const [screens] = useState(() => [
+    <DashboardScreen key="home" />,
+    <DolmikaListScreen key="dolmika" />,
+    <ExpenseListScreen key="expenses" />,
+    <ReportsScreen key="reports" />,
+    <ProfileScreen key="more" />,
+  ]);
+  return (
+    <>
+      {screens.map((screen, i) => (
+        // Each tab scrolls on its own and stays laid out while hidden, so its position is kept.
+        <Box
+          key={i}
+          role="tabpanel"
+          aria-hidden={i !== index || undefined}
+          inert={i !== index || undefined}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            bottom: `calc(${NAV_HEIGHT}px + env(safe-area-inset-bottom))`,
+            overflowY: 'auto',
+            visibility: i === index ? 'visible' : 'hidden',
+          }}
+        >
+          {screen}
+        </Box>
+      ))}
+    </>
+  );
+}

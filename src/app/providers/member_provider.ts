@@ -1,0 +1,43 @@
+import { atom } from 'jotai';
+import { getCloudApp } from '../cloud/index.ts';
+import type { MemberModel } from '../data/models/member_model.ts';
+import { MemberService } from '../data/services/member_service.ts';
+import { currentMandalProvider, currentMemberProvider } from './auth_provider.ts';
+import { streamOf, streamProvider, type AsyncValue } from './stream_provider.ts';
+
+/** The member record's role; "viewer" while it loads, when it failed, is missing or is not active. */
+export function roleOf(member: AsyncValue<MemberModel | null>): string {
+  if (member.status !== 'data' || member.value === null) return 'viewer';
+  if (member.value.status !== 'active') return 'viewer';
+  return member.value.role;
+}
+
+export function mayAdd(role: string): boolean {
+  return role === 'owner' || role === 'editor' || role === 'member';
+}
+
+export const currentUserRoleProvider = atom((get) => roleOf(get(currentMemberProvider)));
+
+export const isOwnerProvider = atom((get) => get(currentUserRoleProvider) === 'owner');
+
+export const canAddProvider = atom((get) => mayAdd(get(currentUserRoleProvider)));
+
+export const canEditProvider = canAddProvider;
+
+export const memberServiceProvider = atom(() => new MemberService(getCloudApp()));
+
+const currentMandalIdAtom = atom((get) => {
+  const mandal = get(currentMandalProvider);
+  return mandal.status === 'data' ? (mandal.value?.id ?? null) : null;
+});
+
+export const membersListProvider = streamProvider<MemberModel[]>((get) => {
+  const mandalId = get(currentMandalIdAtom);
+  if (mandalId === null) return streamOf([]);
+  return get(memberServiceProvider).membersStream(mandalId);
+});
+
+export const activeMemberCountProvider = atom((get) => {
+  const list = get(membersListProvider);
+  return list.status === 'data' ? list.value.filter((m) => m.status === 'active').length : 0;
+});

@@ -1,0 +1,105 @@
+// In-memory limits on guessing passwords and on sending reset mails. A restart forgets them, which
+// costs an attacker nothing they could not get by waiting out the window.
+//
+// | what                          | key            | limit | window     |
+// |-------------------------------|----------------|-------|------------|
+// | failed sign-ins, re-auths     | e-mail address | 10    | 15 minutes |
+// | failed sign-ins, re-auths     | client IP      | 30    | 15 minutes |
+// | password-reset requests       | e-mail address | 5     | 1 hour     |
+// | password-reset requests       | client IP      | 20    | 1 hour     |
+//
+// A successful sign-in clears its address's failures (not its IP's). Requests over a limit are
+// refused with "too-many-requests" before any password is checked or mail sent.
+
+import type { ServerContext } from '../context.ts';
+import { AppError } from '../errors.ts';
+
+const MINUTE = 60_000;
+/** Keys kept per limiter before the oldest are dropped, so a flood of addresses cannot exhaust memory. */
+const MAX_KEYS = 50_000;
+
+/** Sliding window: at most `limit` hits per key within `windowMs`. */
+export class RateLimiter {
+  private readonly hits = new Map<string, number[]>();
+  readonly limit: number;
+  readonly windowMs: number;
+
+  constructor(limit: number, windowMs: number) {
+    this.limit = limit;
+    this.windowMs = windowMs;
+  }
+
+  private recent(key: string, now: number): number[] {
+    const list = this.hits.get(key);
+    if (!list) return [];
+    const from = now - this.windowMs;
+    const kept = list.filter((t) => t > from);
+    if (kept.length === 0) this.hits.delete(key);
+    else if (kept.length !== list.length) this.hits.set(key, kept);
+    return kept;
+  }
+
+  isLimited(key: string, now = Date.now()): boolean {
+    return this.recent(key, now).length >= this.limit;
+  }
+
+  hit(key: string, now = Date.now()): void {
+    const list = this.recent(key, now);
+    list.push(now);
+    // Re-inserting moves the key to the end, so the map's first keys are the least recently hit.
+    this.hits.delete(key);
+    this.hits.set(key, list.slice(-this.limit));
+    if (this.hits.size > MAX_KEYS) {
+      for (const k of this.hits.keys()) {
+        this.hits.delete(k);
+        if (this.hits.size <= MAX_KEYS * 0.9) break;
+      }
+    }
+  }
+
+  clear(key: string): void {
+    this.hits.delete(key);
+  }
+}
+
+const TOO_MANY = 'Too many attempts. Try again later.';
+
+export class AuthLimits {
+  readonly signInByAddress = new RateLimiter(10, 15 * MINUTE);
+  readonly signInByIp = new RateLimiter(30, 15 * MINUTE);
+  readonly resetByAddress = new RateLimiter(5, 60 * MINUTE);
+  readonly resetByIp = new RateLimiter(20, 60 * MINUTE);
+
+  /** Before a password is checked (sign-in or re-authentication). */
+  checkPasswordAttempt(email: string, ip: string): void {
+    if (this.signInByAddress.isLimited(email) || this.signInByIp.isLimited(ip)) throw new AppError('too-many-requests', TOO_MANY);
+  }
+
+  passwordFailed(email: string, ip: string): void {
+    this.signInByAddress.hit(email);
+    this.signInByIp.hit(ip);
+  }
+
+  passwordSucceeded(email: string): void {
+    this.signInByAddress.clear(email);
+  }
+
+  /** Counts a reset request, or refuses it when over a limit. */
+  takeResetRequest(email: string, ip: string): void {
+    if (this.resetByAddress.isLimited(email) || this.resetByIp.isLimited(ip)) throw new AppError('too-many-requests', TOO_MANY);
+    this.resetByAddress.hit(email);
+    this.resetByIp.hit(ip);
+  }
+}
+
+const limitsByServer = new WeakMap<ServerContext, AuthLimits>();
+
+/** The limits of one server (tests start several servers in one process). */
+export function authLimits(ctx: ServerContext): AuthLimits {
+  let limits = limitsByServer.get(ctx);
+  if (!limits) {
+    limits = new AuthLimits();
+    limitsByServer.set(ctx, limits);
+  }
+  return limits;
+}
