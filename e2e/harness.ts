@@ -75,3 +75,8 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SHOTS_DIR, { recursive: true });
   await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) });
 }
+
+/** The page of the app's stack that is on top (pages under it stay mounted but hidden). */
+export function topPage(page: Page) {
+  return page.locator('.dm-page:not([aria-hidden])');
+}

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCloudApp } from '../src/app/cloud/index.ts';
 import { nodeTransport } from '../src/app/cloud/node_transport.ts';
 import { MandalModel } from '../src/app/data/models/mandal_model.ts';
-import { LARGE_PHONE, PHONE, screenshot, startApp, type AppHarness } from './harness.ts';
+import { LARGE_PHONE, PHONE, screenshot, startApp, topPage, type AppHarness } from './harness.ts';
 import { startSmtpPeer, type SmtpPeer } from './smtp_peer.ts';
 
 const EMAIL = 'president@shivaji-mandal.in';
@@ -37,27 +37,27 @@ describe('sign-in journey', () => {
     await screenshot(page, 'splash-360');
     await page.getByText('Welcome Back 🙏').waitFor();
 
-    await page.getByLabel('Email Address').fill(EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill('wrong-password');
+    await topPage(page).getByLabel('Email Address').fill(EMAIL);
+    await topPage(page).getByLabel('Password', { exact: true }).fill('wrong-password');
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByText('Incorrect email or password. Please try again.').waitFor();
     await screenshot(page, 'sign-in-error-360');
 
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await topPage(page).getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Sign In' }).click();
     const nav = page.locator('.MuiBottomNavigation-root');
     await nav.getByRole('button', { name: 'Home' }).waitFor();
-    await expect(nav.getByRole('button', { name: 'Home' })).toHaveClass(/Mui-selected/);
+    await expect.poll(() => nav.getByRole('button', { name: 'Home' }).getAttribute('class')).toMatch(/Mui-selected/);
     await screenshot(page, 'shell-360');
 
     // Each tab keeps its own scroll position while another is shown.
     await nav.getByRole('button', { name: 'Reports' }).click();
-    await expect(nav.getByRole('button', { name: 'Reports' })).toHaveClass(/Mui-selected/);
+    await expect.poll(() => nav.getByRole('button', { name: 'Reports' }).getAttribute('class')).toMatch(/Mui-selected/);
     await nav.getByRole('button', { name: 'Home' }).click();
-    await expect(nav.getByRole('button', { name: 'Home' })).toHaveClass(/Mui-selected/);
+    await expect.poll(() => nav.getByRole('button', { name: 'Home' }).getAttribute('class')).toMatch(/Mui-selected/);
 
-    // The back button does not return to the sign-in screen.
-    await page.goBack().catch(() => {});
+    // The stack was cleared at sign-in: no history entry leads back to the sign-in screen.
+    expect(await page.evaluate(() => (history.state as { dolmikaDepth?: number } | null)?.dolmikaDepth ?? 0)).toBe(0);
     await page.reload();
     await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Home' }).waitFor({ timeout: 15_000 });
     expect(errors.filter((e) => !/401|403/.test(e))).toEqual([]);
@@ -70,7 +70,7 @@ describe('sign-in journey', () => {
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
     await page.getByText('Reset Password').waitFor();
     await screenshot(page, 'forgot-password-412');
-    await page.getByLabel('Email Address').fill(EMAIL);
+    await topPage(page).getByLabel('Email Address').fill(EMAIL);
     await page.getByRole('button', { name: 'Send Reset Link' }).click();
     await page.getByText('Email Sent!').waitFor();
     await screenshot(page, 'reset-sent-412');
@@ -87,8 +87,8 @@ describe('sign-in journey', () => {
 
     await page.goto('/');
     await page.getByText('Welcome Back 🙏').waitFor();
-    await page.getByLabel('Email Address').fill(EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill('NewPass#2026');
+    await topPage(page).getByLabel('Email Address').fill(EMAIL);
+    await topPage(page).getByLabel('Password', { exact: true }).fill('NewPass#2026');
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Home' }).waitFor();
   });

@@ -14,7 +14,8 @@ async function main() {
     // Browsers refuse the lock outside full screen; the layout is portrait-first anyway.
   }
   const cloud = initializeCloud(DeploymentSettings.cloudOptions);
-  await cloud.start();
+  // Without the server the app still starts: the sign-in state then fails, which counts as signed out.
+  await cloud.start().catch((err: unknown) => console.debug('Cloud start failed: ', err));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Provider>

@@ -10,6 +10,7 @@ import { getMembership } from '../rules/membership.ts';
 import { requireCaller } from './auth_routes.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const TOO_LARGE = 'the file is larger than 10 MB';
 
 /** Refused bodies are read to their end, so the client sees the answer rather than a broken pipe. */
 function drain(stream: Readable): Promise<void> {
@@ -41,33 +42,42 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   app.post('/api/files', async (request) => {
     const caller = requireCaller(request);
     if (!request.isMultipart()) throw new AppError('invalid-argument', 'send a multipart form: the field "path", then the file');
-    const part = await request.file();
-    if (!part) throw new AppError('invalid-argument', 'the form has no file');
-    let target: StoragePath;
     try {
-      const field = part.fields.path;
-      const value = field && !Array.isArray(field) && field.type === 'field' ? field.value : undefined;
-      if (value === undefined) throw new AppError('invalid-argument', 'the field "path" must come before the file');
-      target = parseStoragePath(value);
-      if (!mayWriteImage(membershipOf(ctx, caller, target), target.kind)) {
-        throw new AppError('permission-denied', 'you may not store this image of that mandal');
-      }
+      return { url: addressOf(await storeUpload(request, caller)) };
     } catch (err) {
-      await drain(part.file);
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new AppError('invalid-argument', TOO_LARGE);
       throw err;
     }
-    let bytes: Buffer;
-    try {
-      bytes = await part.toBuffer();
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new AppError('invalid-argument', 'the file is larger than 10 MB');
-      throw err;
-    }
-    const type = sniffImageType(bytes);
-    if (!type) throw new AppError('invalid-argument', 'the file is not a JPEG, PNG, WebP or GIF image');
-    const stored = await files.put(target.path, bytes, type);
-    return { url: addressOf(stored) };
   });
+
+  async function storeUpload(request: FastifyRequest, caller: Caller): Promise<StoredFile> {
+    let target: StoragePath | null = null;
+    let stored: StoredFile | null = null;
+    // Parts in the order sent: the path decides who may store, before the file's bytes are read.
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (part.fieldname === 'path' && target === null && stored === null) {
+          target = parseStoragePath(part.value);
+          if (!mayWriteImage(membershipOf(ctx, caller, target), target.kind)) {
+            throw new AppError('permission-denied', 'you may not store this image of that mandal');
+          }
+        }
+        continue;
+      }
+      if (target === null) {
+        await drain(part.file);
+        throw new AppError('invalid-argument', 'the field "path" must come before the file');
+      }
+      const bytes = await part.toBuffer();
+      // The plugin does not always raise its own error for the last chunk over the limit.
+      if (part.file.truncated) throw new AppError('invalid-argument', TOO_LARGE);
+      const type = sniffImageType(bytes);
+      if (!type) throw new AppError('invalid-argument', 'the file is not a JPEG, PNG, WebP or GIF image');
+      stored = await files.put(target.path, bytes, type);
+    }
+    if (!stored) throw new AppError('invalid-argument', 'the form has no file');
+    return stored;
+  }
 
   app.get('/api/files/url', async (request) => {
     const caller = requireCaller(request);

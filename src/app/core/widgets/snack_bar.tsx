@@ -18,6 +18,14 @@ interface Entry extends SnackBarRequest {
 }
 
 let queue: Entry[] = [];
+// Space kept free at the bottom, e.g. for a navigation bar, so a snack bar floats above it.
+let bottomOffset = 0;
+
+export function setSnackBarBottomOffset(px: number): void {
+  bottomOffset = px;
+  for (const l of listeners) l();
+}
+
 let nextId = 1;
 const listeners = new Set<() => void>();
 
@@ -56,6 +64,14 @@ export function SnackBarHost() {
     () => queue,
     () => queue,
   );
+  const offset = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => bottomOffset,
+    () => bottomOffset,
+  );
   const current = entries[0];
   const [open, setOpen] = useState(true);
   useEffect(() => setOpen(true), [current?.id]);
@@ -69,6 +85,7 @@ export function SnackBarHost() {
       onClose={(_e, reason) => reason !== 'clickaway' && close()}
       slotProps={{ transition: { onExited: () => publish(queue.filter((e) => e.id !== current.id)) } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={offset ? { bottom: { xs: offset + 8, sm: offset + 24 } } : undefined}
     >
       <SnackbarContent
         role="alert"

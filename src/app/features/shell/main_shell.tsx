@@ -14,8 +14,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { setSnackBarBottomOffset } from '../../core/widgets/snack_bar.tsx';
 import { currentMandalProvider, currentMemberProvider } from '../../providers/auth_provider.ts';
 import { DashboardScreen } from '../dashboard/dashboard_screen.tsx';
 import { DolmikaListScreen } from '../dolmika/dolmika_list_screen.tsx';
@@ -49,6 +50,12 @@ export function MainShell() {
   // Watched so the member record is followed from the moment the shell appears.
   useAtomValue(currentMemberProvider);
   const [index, setIndex] = useState(0);
+  const showsBar = mandal.status === 'data';
+  useEffect(() => {
+    if (!showsBar) return;
+    setSnackBarBottomOffset(NAV_HEIGHT);
+    return () => setSnackBarBottomOffset(0);
+  }, [showsBar]);
 
   if (mandal.status === 'loading') {
     return (
