@@ -3,6 +3,7 @@
 // Every document they write is built here key by key, in the order the records list their keys.
 
 import { SERVER_TIMESTAMP, Timestamp, type DocData, type DocValue } from '../../shared/value_codec.ts';
+import type { CreateMemberAccountBody } from '../../shared/protocol.ts';
 import type { Caller, ServerContext } from '../context.ts';
 import { AppError } from '../errors.ts';
 import { getMembership } from '../rules/membership.ts';
@@ -117,15 +118,7 @@ export async function registerMandal(ctx: ServerContext, email: unknown, passwor
 
 const MEMBER_ROLES = ['editor', 'viewer', 'member'];
 
-export interface MemberAccountInput {
-  invitedBy: string;
-  email: string;
-  mandalId: string;
-  mobile: string;
-  name: string;
-  password: string;
-  role: string;
-}
+export type MemberAccountInput = CreateMemberAccountBody;
 
 /**
  * A member's sign-in account and records, made by the mandal's owner. An address that already has

@@ -1,4 +1,4 @@
-import type { CloudApp, CloudUser } from '../../cloud/index.ts';
+import type { CloudApp, CloudUser, DocData } from '../../cloud/index.ts';
 import type { Stream } from '../../providers/stream_provider.ts';
 import { MandalModel } from '../models/mandal_model.ts';
 import { MemberModel } from '../models/member_model.ts';
@@ -61,69 +61,55 @@ export class AuthService {
 
   /** The first mapping snapshot decides which mandal is followed for as long as the stream lives. */
   mandalStream(): Stream<MandalModel | null> {
-    const uid = this.currentUid;
-    if (!uid) return (next) => (next(null), () => {});
-    return (next, error) => {
-      let inner: (() => void) | null = null;
-      let cancelled = false;
-      const outer = this.app.db.doc(`user_mandals/${uid}`).onSnapshot((snap) => {
-        if (inner || cancelled) return;
-        const mandalId = snap.exists ? snap.data()?.mandalId : null;
-        const id = typeof mandalId === 'string' && mandalId !== '' ? mandalId : uid;
-        stopOuter();
-        inner = this.app.db.doc(`mandals/${id}`).onSnapshot((doc) => {
-          try {
-            next(doc.exists ? MandalModel.fromMap(doc.data() ?? {}) : null);
-          } catch (err) {
-            error(err);
-          }
-        }, error);
-      }, error);
-      let outerStopped = false;
-      function stopOuter() {
-        if (!outerStopped) {
-          outerStopped = true;
-          queueMicrotask(outer);
-        }
-      }
-      return () => {
-        cancelled = true;
-        stopOuter();
-        inner?.();
-      };
-    };
+    return this.followMapping(
+      (mandalId, uid) => `mandals/${mandalId || uid}`,
+      (data) => MandalModel.fromMap(data),
+    );
   }
 
   /** Gives none until a mapping names a mandal, then follows the member record there. */
   currentMemberStream(): Stream<MemberModel | null> {
+    return this.followMapping(
+      (mandalId, uid) => (mandalId ? `mandals/${mandalId}/members/${uid}` : null),
+      (data) => MemberModel.fromMap(data),
+    );
+  }
+
+  /**
+   * Follows the signed-in user's mapping until `target` names a document for its "mandalId" (empty
+   * when missing), then follows that document for good. While it names none, each mapping
+   * snapshot gives none. With nobody signed in: one none.
+   */
+  private followMapping<T>(target: (mandalId: string, uid: string) => string | null, read: (data: DocData) => T): Stream<T | null> {
     const uid = this.currentUid;
     if (!uid) return (next) => (next(null), () => {});
     return (next, error) => {
       let inner: (() => void) | null = null;
+      let outer: (() => void) | null = null;
       let cancelled = false;
-      let outerStopped = false;
-      const outer = this.app.db.doc(`user_mandals/${uid}`).onSnapshot((snap) => {
+      const stopOuter = () => {
+        const stop = outer;
+        outer = null;
+        // The mapping's own callback may be running; end its listener once it has returned.
+        if (stop) queueMicrotask(stop);
+      };
+      outer = this.app.db.doc(`user_mandals/${uid}`).onSnapshot((snap) => {
         if (inner || cancelled) return;
         const mandalId = snap.exists ? snap.data()?.mandalId : null;
-        if (typeof mandalId !== 'string' || mandalId === '') {
+        const path = target(typeof mandalId === 'string' ? mandalId : '', uid);
+        if (path === null) {
           next(null);
           return;
         }
         stopOuter();
-        inner = this.app.db.doc(`mandals/${mandalId}/members/${uid}`).onSnapshot((doc) => {
+        inner = this.app.db.doc(path).onSnapshot((doc) => {
           try {
-            next(doc.exists ? MemberModel.fromMap(doc.data() ?? {}) : null);
+            next(doc.exists ? read(doc.data() ?? {}) : null);
           } catch (err) {
             error(err);
           }
         }, error);
       }, error);
-      function stopOuter() {
-        if (!outerStopped) {
-          outerStopped = true;
-          queueMicrotask(outer);
-        }
-      }
       return () => {
         cancelled = true;
         stopOuter();
