@@ -78,7 +78,7 @@ export function MainShell() {
         <BottomNavigation value={index} onChange={(_e, next: number) => setIndex(next)} showLabels sx={{ height: NAV_HEIGHT }}>
           {tabs.map((tab, i) => {
             const Icon = i === index ? tab.selectedIcon : tab.icon;
-            return <BottomNavigationAction key={tab.label} label={tab.label} icon={<Icon />} />;
+            return <BottomNavigationAction key={tab.label} label={tab.label} icon={<Icon />} sx={{ minWidth: 0, flex: 1, px: 0.5 }} />;
           })}
         </BottomNavigation>
       </Paper>
