@@ -83,13 +83,23 @@ const signedInUidAtom = atom((get) => {
   return auth.status === 'data' ? (auth.value?.uid ?? null) : null;
 });
 
+// Bumped to make the mandal and member streams anew for the same user (pull to refresh, or a
+// membership that changed under them, as when an invitation is accepted at registration).
+const mandalEpochAtom = atom(0);
+const memberEpochAtom = atom(0);
+
+export const invalidateCurrentMandal = atom(null, (get, set) => set(mandalEpochAtom, get(mandalEpochAtom) + 1));
+export const invalidateCurrentMember = atom(null, (get, set) => set(memberEpochAtom, get(memberEpochAtom) + 1));
+
 export const currentMandalProvider = streamProvider<MandalModel | null>((get) => {
+  get(mandalEpochAtom);
   const uid = get(signedInUidAtom);
   if (!uid) return streamOf(null);
   return get(authServiceProvider).mandalStream();
 });
 
 export const currentMemberProvider = streamProvider<MemberModel | null>((get) => {
+  get(memberEpochAtom);
   const uid = get(signedInUidAtom);
   if (!uid) return streamOf(null);
   return get(authServiceProvider).currentMemberStream();

@@ -201,7 +201,7 @@ function inputComponents(c: InputColors): ThemeOptions['components'] {
           [`&.Mui-error ${outline.slice(2)}`]: { borderColor: c.error, borderWidth: 1 },
           [`&.Mui-error.Mui-focused ${outline.slice(2)}`]: { borderColor: c.error, borderWidth: 2 },
           '&.MuiInputBase-multiline': { padding: '14px 16px' },
-          '& .MuiInputBase-inputMultiline': { padding: 0 },
+          '&.MuiInputBase-multiline .MuiInputBase-input': { padding: 0 },
           '&.MuiInputBase-adornedStart .MuiInputBase-input': { paddingLeft: 0 },
           '&.MuiInputBase-adornedEnd .MuiInputBase-input': { paddingRight: 0 },
           '& .MuiInputBase-input::placeholder': { color: c.hint, opacity: 1, fontSize: rem(14) },

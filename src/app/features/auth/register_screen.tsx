@@ -25,7 +25,7 @@ import { showErrorSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { MandalModel } from '../../data/models/mandal_model.ts';
 import { MandalService } from '../../data/services/mandal_service.ts';
 import { MemberService } from '../../data/services/member_service.ts';
-import { useAuthNotifier } from '../../providers/auth_provider.ts';
+import { invalidateCurrentMandal, invalidateCurrentMember, useAuthNotifier } from '../../providers/auth_provider.ts';
 import { festivalServiceProvider } from '../../providers/festival_provider.ts';
 import { MainShell } from '../shell/main_shell.tsx';
 import { FestivalTypeChips, LogoPickBox, QrPickBox, WizardStepIcon, pickGalleryImage } from './register_steps.tsx';
@@ -156,6 +156,9 @@ export function RegisterScreen() {
       const invitation = await members.findPendingInvitation(trimmedEmail);
       if (invitation) {
         await members.acceptInvitation(invitation.mandalId, mobile.text.trim(), contactPerson.text.trim(), stored.id, invitation.memberId);
+        // The mandal and member streams already read the first mapping; follow the new one.
+        store.set(invalidateCurrentMandal);
+        store.set(invalidateCurrentMember);
       }
     } catch (error) {
       console.debug(`Invitation check notice: ${String(error)}`);
@@ -288,7 +291,7 @@ export function RegisterScreen() {
     <Box sx={{ minHeight: '100dvh' }}>
       <AppBar position="sticky">
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => nav.pop()}>
+          <IconButton edge="start" aria-label="Go back" onClick={() => nav.pop()}>
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="appBarTitle" sx={{ ml: 1 }}>
@@ -310,7 +313,8 @@ export function RegisterScreen() {
                 </StepButton>
                 {/* Every step stays mounted, so registering validates the fields of hidden steps too. */}
                 <StepContent slotProps={{ transition: { unmountOnExit: false } }}>
-                  <Box sx={{ pt: 1.5 }}>
+                  {/* A step being folded away takes no focus or taps while it animates. */}
+                  <Box sx={{ pt: 1.5 }} inert={i !== currentStep} aria-hidden={i !== currentStep || undefined}>
                     {content[i]}
                     {controls(i)}
                   </Box>

@@ -161,7 +161,8 @@ export function FestivalTypeChips({ value, onChange }: { value: string; onChange
               aria-pressed={selected}
               color={selected ? 'primary' : 'default'}
               onClick={() => onChange(type)}
-              sx={selected ? { color: 'primary.contrastText', fontWeight: 600 } : undefined}
+              // A phone has no hover: the chosen chip keeps its colour under a mouse too.
+              sx={selected ? { color: 'primary.contrastText', fontWeight: 600, '&:hover': { bgcolor: 'primary.main' } } : undefined}
             />
           );
         })}

@@ -85,6 +85,8 @@ function open(): Promise<void> {
   act(() => {
     closed = FestivalSelectorSheet.show();
   });
+  // A sheet still open when the test ends is abandoned by the host's cleanup.
+  closed.catch(() => {});
   return closed;
 }
 
@@ -166,6 +168,7 @@ describe('FestivalSelectorSheet', () => {
     expect(stored.map((d) => [d.id, d.data?.name, d.data?.year, d.data?.isActive])).toEqual([[active?.id, `Navratri ${thisYear + 1}`, thisYear + 1, true]]);
 
     // Opened again, the new festival heads the list and carries the mark; the form starts afresh.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     void open();
     await waitFor(() => expect(rowTitles()).toEqual([`Navratri ${thisYear + 1}`, `Ganpati ${thisYear}`]));
     expect(screen.queryByText('Create New Festival')).toBeNull();

@@ -24,6 +24,7 @@ import { alpha } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { createContext, useContext, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { AppConstants } from '../../core/constants/app_constants.ts';
+import { langOf } from '../../core/utils/text_lang.ts';
 import { AppButton } from '../../core/widgets/app_button.tsx';
 import { showDialog, type DialogSlot } from '../../core/widgets/dialog_host.tsx';
 import { showSnackBar } from '../../core/widgets/snack_bar.tsx';
@@ -71,10 +72,10 @@ function FestivalRow({ festival, active, onTap }: { festival: FestivalModel; act
         <Icon />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleMedium" component="p" sx={{ fontWeight: active ? 700 : 400 }}>
+        <Typography variant="titleMedium" component="p" lang={langOf(festival.displayName)} sx={{ fontWeight: active ? 700 : 400 }}>
           {festival.displayName}
         </Typography>
-        <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary' }}>
+        <Typography variant="bodySmall" component="p" lang={langOf(festival.type)} sx={{ color: 'text.secondary' }}>
           {`${festival.type} • ${festival.year}`}
         </Typography>
       </Box>
@@ -128,7 +129,7 @@ export function FestivalSelectorSheet() {
   } else if (festivals.status === 'error') {
     listArea = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography sx={{ textAlign: 'center' }}>{`Error: ${errorText(festivals.error)}`}</Typography>
+        <Typography sx={{ textAlign: 'center' }} lang={langOf(errorText(festivals.error))}>{`Error: ${errorText(festivals.error)}`}</Typography>
       </Box>
     );
   } else if (festivals.value.length === 0) {
