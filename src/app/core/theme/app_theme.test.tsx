@@ -40,3 +40,23 @@ test('a themed page renders with the text variants and the filled button style',
   expect(button.backgroundColor).toBe('rgb(255, 107, 0)');
   expect(button.borderRadius).toBe('12px');
 });
+
+test.each([
+  ['light', AppTheme.lightTheme, 'rgb(255, 255, 255)'],
+  ['dark', AppTheme.darkTheme, 'rgb(28, 27, 31)'],
+])('%s: filled buttons of any colour take the theme foreground; a disabled one still looks disabled', (_mode, theme, foreground) => {
+  render(
+    <ThemeProvider theme={theme}>
+      <Button variant="contained">Save</Button>
+      <Button variant="contained" color="error">
+        काढा (Delete)
+      </Button>
+      <Button variant="contained" disabled>
+        Busy
+      </Button>
+    </ThemeProvider>,
+  );
+  expect(getComputedStyle(screen.getByRole('button', { name: 'Save' })).color).toBe(foreground);
+  expect(getComputedStyle(screen.getByRole('button', { name: 'काढा (Delete)' })).color).toBe(foreground);
+  expect(getComputedStyle(screen.getByRole('button', { name: 'Busy' })).color).not.toBe(foreground);
+});

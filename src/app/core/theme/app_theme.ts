@@ -280,11 +280,12 @@ function buildLight(): Theme {
             textTransform: 'none',
             fontFamily: appFontFamily,
             variants: [
-              { props: { variant: 'contained' }, style: filledButtonShape },
+              // The foreground holds for filled buttons of any colour (the delete button is filled with error).
+              { props: { variant: 'contained' }, style: { ...filledButtonShape, color: AppColors.white } },
               { props: { variant: 'contained', size: 'medium' }, style: { padding: '14px 24px' } },
               {
                 props: { variant: 'contained', color: 'primary' },
-                style: { backgroundColor: saffron, color: AppColors.white, '&:hover': { backgroundColor: darken(saffron, 0.1) } },
+                style: { backgroundColor: saffron, '&:hover': { backgroundColor: darken(saffron, 0.1) } },
               },
               { props: { variant: 'outlined' }, style: { ...filledButtonShape, borderWidth: 1.5 } },
               { props: { variant: 'outlined', size: 'medium' }, style: { padding: '12.5px 22.5px' } },
@@ -355,15 +356,11 @@ function buildDark(): Theme {
             textTransform: 'none',
             fontFamily: appFontFamily,
             variants: [
-              { props: { variant: 'contained' }, style: filledButtonShape },
+              { props: { variant: 'contained' }, style: { ...filledButtonShape, color: AppColors.darkSurface } },
               { props: { variant: 'contained', size: 'medium' }, style: { padding: '14px 24px' } },
               {
                 props: { variant: 'contained', color: 'primary' },
-                style: {
-                  backgroundColor: orange,
-                  color: AppColors.darkSurface,
-                  '&:hover': { backgroundColor: darken(orange, 0.1) },
-                },
+                style: { backgroundColor: orange, '&:hover': { backgroundColor: darken(orange, 0.1) } },
               },
               // Outlined and text buttons keep Material 3's defaults: fully rounded.
               { props: { variant: 'outlined' }, style: { borderRadius: 20 } },
@@ -373,6 +370,8 @@ function buildDark(): Theme {
         },
       },
       MuiFab: fabOverrides(orange, AppColors.darkSurface),
+      // Material 3 chips are rounded 8 in both looks.
+      MuiChip: { styleOverrides: { root: { borderRadius: 8 } } },
     },
   });
 }

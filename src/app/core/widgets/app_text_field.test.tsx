@@ -57,10 +57,12 @@ function setup(onSubmitted?: (v: string) => void) {
 describe('AppTextField in an AppForm', () => {
   test('typing goes through the filters into the controller', async () => {
     const { mobile } = setup();
+    // Empty, the field shows its Marathi hint.
+    expect(mobile).toHaveAttribute('lang', 'mr');
     await userEvent.type(mobile, '98a76-5432109999');
     expect(mobile).toHaveValue('9876543210');
     expect(mobile).toHaveAttribute('inputmode', 'tel');
-    expect(mobile).toHaveAttribute('lang', 'mr');
+    expect(mobile).not.toHaveAttribute('lang');
   });
 
   test('messages appear only when the form is validated, then follow the text', async () => {
@@ -110,4 +112,20 @@ test('a field without a form never shows its message', async () => {
   await userEvent.tab();
   expect(screen.queryByText('Enter a valid email address')).toBeNull();
   expect(email).toHaveAttribute('inputmode', 'email');
+});
+
+test('the input is marked Marathi while its text holds Devanagari, whatever the label says', async () => {
+  function Name() {
+    const c = useTextController();
+    return <AppTextField controller={c} label="Contributor Name" hint="e.g. Ram Patil" />;
+  }
+  render(<Name />);
+  const name = screen.getByRole('textbox', { name: 'Contributor Name' });
+  expect(name).not.toHaveAttribute('lang');
+  await userEvent.type(name, 'Ram');
+  expect(name).not.toHaveAttribute('lang');
+  await userEvent.type(name, ' पाटील');
+  expect(name).toHaveAttribute('lang', 'mr');
+  await userEvent.clear(name);
+  expect(name).not.toHaveAttribute('lang');
 });

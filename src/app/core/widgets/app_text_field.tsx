@@ -237,7 +237,8 @@ export function AppTextField({
     else if (textInputAction === 'done' || textInputAction === undefined) input.blur();
   };
 
-  const lang = langOf(`${label}${hint ?? ''}`);
+  // The input's lang follows what it shows: the typed text, or the hint while it is empty.
+  const lang = controller.text !== '' ? langOf(controller.text) : langOf(hint);
   const errorLang = langOf(error);
 
   return (

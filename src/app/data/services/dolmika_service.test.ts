@@ -55,6 +55,7 @@ describe('sequenceAfter', () => {
     ['RCPT-2025-', 1],
     ['', 1],
     ['A-B-C-41', 42],
+    ['RCPT-2025-99999999999999999999', 1],
   ])('%j is followed by %i', (number, next) => {
     expect(sequenceAfter(number)).toBe(next);
   });

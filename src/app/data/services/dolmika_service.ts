@@ -30,7 +30,9 @@ export function sequenceAfter(number: string): number {
   const parts = number.split('-');
   if (parts.length <= 2) return 1;
   const last = parts[parts.length - 1];
-  return (/^\d+$/.test(last) ? Number(last) : 0) + 1;
+  // A count too large to continue exactly counts as no number, so adding never gets stuck on it.
+  const value = /^\d+$/.test(last) ? Number(last) : 0;
+  return Number.isSafeInteger(value + 1) ? value + 1 : 1;
 }
 
 export interface SequenceStep {
