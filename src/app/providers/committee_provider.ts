@@ -19,4 +19,3 @@ export const committeeListProvider = streamProvider<CommitteeMemberModel[]>((get
   if (mandalId === null) return silentStream();
   return get(committeeServiceProvider).committeeStream(mandalId);
 });
-

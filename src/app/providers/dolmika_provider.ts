@@ -88,4 +88,3 @@ export const pendingDolmikaProvider = atom((get) => {
     .filter((d) => d.status !== 'Paid')
     .sort((a, b) => b.date.getTime() - a.date.getTime());
 });
-

@@ -17,4 +17,3 @@ export const dutyRostersProvider = streamProvider<DutyRosterModel[]>((get) => {
   if (mandalId === null || festivalId === null) return streamOf([]);
   return get(dutyServiceProvider).dutiesStream(mandalId, festivalId);
 });
-

@@ -17,4 +17,3 @@ export const festivalEventsProvider = streamProvider<FestivalEventModel[]>((get)
   if (mandalId === null || festivalId === null) return streamOf([]);
   return get(eventServiceProvider).eventsStream(mandalId, festivalId);
 });
-

@@ -82,5 +82,3 @@ export const myCollectionStatsProvider = atom((get): AsyncValue<DashboardStats> 
   const mine = <T extends { createdBy: string | null }>(records: T[]) => (uid === null ? [] : records.filter((r) => r.createdBy === uid));
   return AsyncValue.data(ReportService.computeStats(mine(lists.value.contributions), mine(lists.value.expenses)));
 });
-
-// The figures remember the last lists, so they follow every list change.

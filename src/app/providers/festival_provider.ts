@@ -115,6 +115,5 @@ export const activeFestivalProvider = atom(
   },
 );
 
-
 /** The active festival's id, or null. */
 export const activeFestivalIdProvider = atom((get) => get(activeFestivalProvider)?.id ?? null);
