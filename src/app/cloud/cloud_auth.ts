@@ -40,6 +40,8 @@ export class CloudAuth {
   private known = false;
   private readonly listeners = new Set<AuthListener>();
   private settling: Promise<void> | null = null;
+  /** Why the start failed, for listeners that come later; cleared once an account is known. */
+  private startError: CloudError | null = null;
 
   constructor(http: HttpClient, store: KeyValueStore, storeKey: string, sessionChanged: () => void) {
     this.http = http;
@@ -60,6 +62,10 @@ export class CloudAuth {
     const listener: AuthListener = { next, error };
     this.listeners.add(listener);
     if (this.known) callSafely(() => next(this.currentUser));
+    else if (this.startError) {
+      const failure = this.startError;
+      callSafely(() => error?.(failure));
+    }
     return () => {
       this.listeners.delete(listener);
     };
@@ -81,6 +87,7 @@ export class CloudAuth {
       this.setUser(user, false);
     } catch (err) {
       const error = err instanceof CloudError ? err : CloudError.network();
+      if (!this.known) this.startError = error;
       if (!this.known) for (const l of [...this.listeners]) callSafely(() => l.error?.(error));
       throw error;
     }
@@ -131,6 +138,7 @@ export class CloudAuth {
     const changed = !this.known || next?.uid !== this.user?.uid || next?.email !== this.user?.email;
     this.user = next;
     this.known = true;
+    this.startError = null;
     if (renewSession) this.sessionChanged();
     if (!changed) return;
     for (const l of [...this.listeners]) {

@@ -35,6 +35,9 @@ describe('MandalModel', () => {
     expect(edited.logoUrl).toBe('L');
     expect(edited.name).toBe('New');
     expect(edited.createdAt).toBe(m.createdAt);
+    // A field given as undefined is not named: the stored map never gets a hole.
+    const kept = m.copyWith({ name: undefined, upiId: undefined, receiptFooter: undefined });
+    expect([kept.name, kept.upiId, kept.receiptFooter]).toEqual(['Shivaji Mandal', 'x@upi', m.receiptFooter]);
   });
 
   it('fails the read on a wrong type', () => {

@@ -85,9 +85,12 @@ export class MandalModel {
     };
   }
 
-  /** A field named in `changes` takes the given value (null clears an optional text); id and createdAt stay. */
+  /**
+   * A field given in `changes` takes that value (null clears an optional text); one left out or
+   * given as undefined keeps its value; id and createdAt stay.
+   */
   copyWith(changes: MandalChanges): MandalModel {
-    const pick = <K extends keyof MandalChanges>(k: K, current: MandalFields[K]) => (k in changes ? changes[k] : current) as MandalFields[K];
+    const pick = <K extends keyof MandalChanges>(k: K, current: MandalFields[K]) => (changes[k] !== undefined ? changes[k] : current) as MandalFields[K];
     return new MandalModel({
       id: this.id,
       name: pick('name', this.name),

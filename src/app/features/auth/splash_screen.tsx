@@ -11,13 +11,17 @@ import { LoginScreen } from './login_screen.tsx';
 
 const WAIT_MS = 1600;
 
+// The logo's scale follows an elastic-out curve (period 0.4), sampled every 5 % of its run.
 const keyframes = `
 @keyframes dm-splash-fade { from { opacity: 0 } to { opacity: 1 } }
 @keyframes dm-splash-scale {
-  0% { transform: scale(0.6) } 40% { transform: scale(1.08) } 60% { transform: scale(0.97) }
-  80% { transform: scale(1.01) } 100% { transform: scale(1) }
+  0% { transform: scale(0.6) } 5% { transform: scale(0.8) } 10% { transform: scale(1) } 15% { transform: scale(1.1) }
+  20% { transform: scale(1.1) } 25% { transform: scale(1.05) } 30% { transform: scale(1) } 35% { transform: scale(0.975) }
+  40% { transform: scale(0.975) } 45% { transform: scale(0.988) } 50% { transform: scale(1) } 55% { transform: scale(1.006) }
+  60% { transform: scale(1.006) } 65% { transform: scale(1.003) } 70% { transform: scale(1) } 75% { transform: scale(0.998) }
+  80% { transform: scale(0.998) } 90% { transform: scale(1) } 100% { transform: scale(1) }
 }
-@keyframes dm-splash-slide { from { transform: translateY(30%); opacity: 0 } to { transform: none; opacity: 1 } }
+@keyframes dm-splash-slide { from { transform: translateY(30%) } to { transform: none } }
 `;
 
 /** Plays the entry animation, waits for the sign-in state, then opens the shell or the sign-in screen. */
@@ -61,7 +65,7 @@ export function SplashScreen() {
       <div style={{ animation: 'dm-splash-fade 720ms ease-out both, dm-splash-scale 840ms linear both' }}>
         <AppLogoBox size={120} radius={28} emojiSize={64} />
       </div>
-      <div style={{ marginTop: 32, textAlign: 'center', animation: 'dm-splash-slide 840ms ease-out 360ms both' }}>
+      <div style={{ marginTop: 32, textAlign: 'center', animation: 'dm-splash-fade 720ms ease-out both, dm-splash-slide 840ms ease-out 360ms both' }}>
         <div style={{ fontSize: '2rem', fontWeight: 700, lineHeight: 1.2 }}>Dolmika Manager</div>
         <div style={{ marginTop: 8, fontSize: '1rem', opacity: 0.9 }}>Festival Contribution Accounting</div>
         <div style={{ marginTop: 4, fontSize: '0.875rem', opacity: 0.8 }}>Ganpati • Navratri • Mandal</div>

@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { render, screen } from '@testing-library/react';
+import { Provider, createStore } from 'jotai';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createCloudApp, setCloudApp, Timestamp } from '../../cloud/index.ts';
+import { nodeTransport } from '../../cloud/node_transport.ts';
+import { NavigatorHost } from '../../core/navigation/navigator.tsx';
+import { AppTheme } from '../../core/theme/app_theme.ts';
+import { startTestServer, type TestServer } from '../../../server/testing/test_server.ts';
+import { SplashScreen } from './splash_screen.tsx';
+
+const PASSWORD = 'secret12';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  setCloudApp(null);
+  await server.close();
+});
+
+async function start(email: string | null) {
+  const app = createCloudApp({ baseUrl: server.url, ...nodeTransport() });
+  if (email) await app.auth.signInWithEmailAndPassword(email, PASSWORD);
+  await app.start();
+  setCloudApp(app);
+  render(
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <Provider store={createStore()}>
+        <NavigatorHost initial={<SplashScreen />} />
+      </Provider>
+    </ThemeProvider>,
+  );
+  expect(screen.getByText('Dolmika Manager')).toBeInTheDocument();
+  expect(screen.getByText('Ganpati • Navratri • Mandal')).toBeInTheDocument();
+}
+
+describe('SplashScreen', () => {
+  it('goes on to the sign-in screen when nobody is signed in', async () => {
+    await start(null);
+    expect(await screen.findByText('Welcome Back 🙏', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.queryByText('Festival Contribution Accounting')).toBeNull();
+  });
+
+  it('repairs a missing owner membership and goes on to the shell when signed in', async () => {
+    const uid = await server.createAccount('owner@example.com', PASSWORD);
+    server.ctx.store.commit([
+      {
+        type: 'set',
+        path: `mandals/${uid}`,
+        data: {
+          id: uid, name: 'Splash Mandal', festivalType: 'Ganpati', contactPerson: 'Ravi', mobile: '9876543210', email: 'owner@example.com',
+          address: 'Pune', logoUrl: null, upiId: null, qrCodeUrl: null, receiptFooter: 'Thanks', createdAt: Timestamp.now(),
+        },
+      },
+    ]);
+    await start('owner@example.com');
+    expect(await screen.findByRole('button', { name: 'Home' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(server.ctx.store.get(`mandals/${uid}/members/${uid}`).data).toMatchObject({ role: 'owner', status: 'active', name: 'Ravi' });
+    expect(server.ctx.store.get(`user_mandals/${uid}`).data).toMatchObject({ mandalId: uid, role: 'owner' });
+  });
+});
