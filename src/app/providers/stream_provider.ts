@@ -3,6 +3,9 @@
 
 import { atom, type Atom, type Getter } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
+import { streamOf, type Stream } from '../core/utils/stream.ts';
+
+export { streamOf, type Stream };
 
 export type AsyncValue<T> =
   | { status: 'loading' }
@@ -22,17 +25,6 @@ export const AsyncValue = {
     return v.status === 'data' ? v.value : fallback;
   },
 };
-
-/** A source of values: subscribe with callbacks, get back the cancel function. */
-export type Stream<T> = (next: (value: T) => void, error: (error: unknown) => void) => () => void;
-
-/** A stream that gives one value and nothing more. */
-export function streamOf<T>(value: T): Stream<T> {
-  return (next) => {
-    next(value);
-    return () => {};
-  };
-}
 
 export function streamProvider<T>(make: (get: Getter) => Stream<T>): Atom<AsyncValue<T>> {
   return atomWithObservable<AsyncValue<T>>(

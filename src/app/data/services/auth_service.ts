@@ -1,5 +1,5 @@
 import type { CloudApp, CloudUser, DocData } from '../../cloud/index.ts';
-import type { Stream } from '../../providers/stream_provider.ts';
+import type { Stream } from '../../core/utils/stream.ts';
 import { MandalModel } from '../models/mandal_model.ts';
 import { MemberModel } from '../models/member_model.ts';
 import { MemberService } from './member_service.ts';

@@ -1,7 +1,7 @@
 // The mandal's committee of office-bearers. Documents get ids made by the database; the id is
 // stored in the record too, but read back from the document's name.
 import type { CloudApp } from '../../cloud/index.ts';
-import type { Stream } from '../../providers/stream_provider.ts';
+import type { Stream } from '../../core/utils/stream.ts';
 import { CommitteeMemberModel } from '../models/committee_member_model.ts';
 import { liveList } from './dolmika_service.ts';
 

@@ -4,7 +4,7 @@
 import { v4 as uuidv4 } from 'uuid';
 import { CloudError, Timestamp, type CloudApp, type CloudDb, type CollectionReference, type DocData, type Query, type Transaction } from '../../cloud/index.ts';
 import { ReceiptNumberGenerator } from '../../core/utils/receipt_number_generator.ts';
-import type { Stream } from '../../providers/stream_provider.ts';
+import type { Stream } from '../../core/utils/stream.ts';
 import { writeDateTime } from '../models/model_reading.ts';
 import { DolmikaModel } from '../models/dolmika_model.ts';
 

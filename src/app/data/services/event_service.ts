@@ -1,7 +1,7 @@
 // The events schedule of a festival, and the standard programmes a fresh festival can start with.
 import { v4 as uuidv4 } from 'uuid';
 import type { CloudApp } from '../../cloud/index.ts';
-import type { Stream } from '../../providers/stream_provider.ts';
+import type { Stream } from '../../core/utils/stream.ts';
 import { FestivalEventModel } from '../models/festival_event_model.ts';
 import { liveList } from './dolmika_service.ts';
 

@@ -6,7 +6,7 @@ import { CloudError, type CloudApp } from '../../cloud/index.ts';
 import { AppConstants } from '../../core/constants/app_constants.ts';
 import { getImageCompressor, type ImageCompressor } from '../../core/platform/image_compressor.ts';
 import { ReceiptNumberGenerator } from '../../core/utils/receipt_number_generator.ts';
-import type { Stream } from '../../providers/stream_provider.ts';
+import type { Stream } from '../../core/utils/stream.ts';
 import { ExpenseModel } from '../models/expense_model.ts';
 import { CloudinaryService } from './cloudinary_service.ts';
 import { continueSequence, liveList, recorderUid, runNumbering } from './dolmika_service.ts';

@@ -1,7 +1,7 @@
 // Festivals of a mandal: created, never changed or deleted.
 import { v4 as uuidv4 } from 'uuid';
 import type { CloudApp } from '../../cloud/index.ts';
-import type { Stream } from '../../providers/stream_provider.ts';
+import type { Stream } from '../../core/utils/stream.ts';
 import { FestivalModel } from '../models/festival_model.ts';
 import { liveList } from './dolmika_service.ts';
 

@@ -1,7 +1,7 @@
 import type { CloudApp, CloudDb } from '../../cloud/index.ts';
 import { CloudError, serverTimestamp, type DocData } from '../../cloud/index.ts';
 import { DeploymentSettings } from '../../core/constants/deployment_settings.ts';
-import type { Stream } from '../../providers/stream_provider.ts';
+import type { Stream } from '../../core/utils/stream.ts';
 import { MemberModel } from '../models/member_model.ts';
 
 export interface PendingInvitation {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudError } from '../../cloud/index.ts';
-import type { Stream } from '../../providers/stream_provider.ts';
+import type { Stream } from '../../core/utils/stream.ts';
 import { CommitteeMemberModel } from '../models/committee_member_model.ts';
 import { DutyRosterModel } from '../models/duty_roster_model.ts';
 import { FestivalEventModel } from '../models/festival_event_model.ts';
