@@ -6,24 +6,10 @@ import { CloudError, Timestamp, type CloudApp, type CloudDb, type CollectionRefe
 import { ReceiptNumberGenerator } from '../../core/utils/receipt_number_generator.ts';
 import type { Stream } from '../../core/utils/stream.ts';
 import { writeDateTime } from '../models/model_reading.ts';
-import { DolmikaModel } from '../models/dolmika_model.ts';
+import { DolmikaModel, type DolmikaFields } from '../models/dolmika_model.ts';
 
-export interface AddDolmikaArgs {
-  mandalId: string;
-  festivalId: string;
-  contributorName: string;
-  mobile: string;
-  address: string;
-  amount: number;
-  paymentMode: string;
-  date: Date;
-  status: string;
-  notes: string | null;
-  utrNumber: string | null;
-  /** The signed-in user's uid (taken from the session when none is given). */
-  createdBy: string | null;
-  createdByName: string | null;
-}
+/** The new record's fields; `createdBy` is the signed-in user's uid (taken from the session when none is given). */
+export type AddDolmikaArgs = Omit<DolmikaFields, 'id' | 'receiptNumber' | 'createdAt' | 'updatedAt'>;
 
 /** The sequence that follows a stored number: its last "-" part plus one, or 1 for a number of fewer than three parts. */
 export function sequenceAfter(number: string): number {

@@ -2,21 +2,12 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { CloudApp } from '../../cloud/index.ts';
 import type { Stream } from '../../core/utils/stream.ts';
-import { DutyRosterModel } from '../models/duty_roster_model.ts';
+import { DutyRosterModel, type DutyRosterFields } from '../models/duty_roster_model.ts';
 import { liveList } from './dolmika_service.ts';
 
-export interface CreateDutyArgs {
-  mandalId: string;
-  festivalId: string;
-  title: string;
-  dutyType: string;
-  date: Date;
-  timeSlot: string;
-  volunteerNames: readonly string[];
-  supervisorName: string | null;
+export type CreateDutyArgs = Omit<DutyRosterFields, 'id' | 'createdAt' | 'updatedAt' | 'supervisorMobile'> & {
   supervisorMobile?: string | null;
-  instructions: string | null;
-}
+};
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

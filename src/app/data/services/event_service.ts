@@ -2,20 +2,12 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { CloudApp } from '../../cloud/index.ts';
 import type { Stream } from '../../core/utils/stream.ts';
-import { FestivalEventModel } from '../models/festival_event_model.ts';
+import { FestivalEventModel, type FestivalEventFields } from '../models/festival_event_model.ts';
 import { liveList } from './dolmika_service.ts';
 
-export interface CreateEventArgs {
-  mandalId: string;
-  festivalId: string;
-  title: string;
-  category: string;
-  date: Date;
-  time: string;
-  location: string;
-  description: string | null;
+export type CreateEventArgs = Omit<FestivalEventFields, 'id' | 'createdAt' | 'updatedAt' | 'chiefGuest'> & {
   chiefGuest?: string | null;
-}
+};
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

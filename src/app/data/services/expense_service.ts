@@ -7,25 +7,14 @@ import { AppConstants } from '../../core/constants/app_constants.ts';
 import { getImageCompressor, type ImageCompressor } from '../../core/platform/image_compressor.ts';
 import { ReceiptNumberGenerator } from '../../core/utils/receipt_number_generator.ts';
 import type { Stream } from '../../core/utils/stream.ts';
-import { ExpenseModel } from '../models/expense_model.ts';
+import { ExpenseModel, type ExpenseFields } from '../models/expense_model.ts';
 import { CloudinaryService } from './cloudinary_service.ts';
 import { continueSequence, liveList, recorderUid, runNumbering } from './dolmika_service.ts';
 
-export interface AddExpenseArgs {
-  mandalId: string;
-  festivalId: string;
-  name: string;
-  category: string;
-  amount: number;
-  date: Date;
-  description: string | null;
-  paymentMode: string;
-  notes: string | null;
-  /** The signed-in user's uid (taken from the session when none is given). */
-  createdBy: string | null;
-  createdByName: string | null;
+/** The new record's fields; `createdBy` is the signed-in user's uid (taken from the session when none is given). */
+export type AddExpenseArgs = Omit<ExpenseFields, 'id' | 'billImageUrl' | 'voucherNumber' | 'createdAt' | 'updatedAt'> & {
   billImage?: Blob | File | null;
-}
+};
 
 function mayHaveCommitted(err: unknown): boolean {
   return err instanceof CloudError && err.code === 'network-request-failed';
