@@ -1,10 +1,9 @@
 // For the providers' tests: a real backend on loopback, a registered mandal, and "phones" — a
 // signed-in client with its own provider store, every provider mounted as at the app's root.
 import { createStore, type Atom } from 'jotai';
-import { createCloudApp, setCloudApp, type CloudApp } from '../cloud/index.ts';
-import { nodeTransport } from '../cloud/node_transport.ts';
+import { setCloudApp, type CloudApp } from '../cloud/index.ts';
+import { createTestMember, PASSWORD, registerTestMandal, startedClient } from '../data/services/service_test_kit.ts';
 import { startTestServer, type TestServer } from '../../server/testing/test_server.ts';
-import { MandalModel } from '../data/models/mandal_model.ts';
 import { authServiceProvider, authStateProvider, currentMandalProvider, currentMemberProvider } from './auth_provider.ts';
 import { committeeListProvider, committeeServiceProvider } from './committee_provider.ts';
 import {
@@ -27,7 +26,7 @@ import {
 import { activeFestivalProvider, festivalServiceProvider, festivalsProvider } from './festival_provider.ts';
 import { currentUserRoleProvider, isOwnerProvider, memberServiceProvider, membersListProvider } from './member_provider.ts';
 
-export const PASSWORD = 'Secret#123';
+export { PASSWORD };
 
 type Store = ReturnType<typeof createStore>;
 
@@ -143,32 +142,16 @@ export interface Mandal {
   close(): Promise<void>;
 }
 
-// Member accounts are unique on a server shared by several mandals.
-let memberCount = 0;
-
 export async function startMandal(server?: TestServer, ownerEmail = 'owner@mandal.test'): Promise<Mandal> {
   const backend = server ?? (await startTestServer());
   const apps: CloudApp[] = [];
   const client = async () => {
-    const app = createCloudApp({ baseUrl: backend.url, ...nodeTransport() });
-    await app.start();
+    const app = await startedClient(backend);
     apps.push(app);
     return app;
   };
   const owner = await client();
-  const mandal = new MandalModel({
-    id: '',
-    name: 'Shivaji Chowk Mandal',
-    festivalType: 'Ganpati',
-    contactPerson: 'Ravi Patil',
-    mobile: '9876543210',
-    email: ownerEmail,
-    address: 'Pune',
-    upiId: null,
-  });
-  await owner.ops.registerMandal({ email: ownerEmail, password: PASSWORD, mandal: mandal.toMap() });
-  const mandalId = owner.auth.currentUser?.uid;
-  if (!mandalId) throw new Error('registration did not sign the owner in');
+  const mandalId = await registerTestMandal(owner, ownerEmail);
   const signIn = async (email: string) => {
     const app = await client();
     await app.auth.signInWithEmailAndPassword(email, PASSWORD);
@@ -181,11 +164,7 @@ export async function startMandal(server?: TestServer, ownerEmail = 'owner@manda
     signIn,
     client,
     async addMember(role, name) {
-      memberCount += 1;
-      const mobile = `91234${String(memberCount).padStart(5, '0')}`;
-      const email = `${mobile}@members.test`;
-      await owner.ops.createMemberAccount({ invitedBy: mandalId, email, mandalId, mobile, name, password: PASSWORD, role });
-      return signIn(email);
+      return signIn(await createTestMember(owner, mandalId, role, name));
     },
     async close() {
       await Promise.all(apps.map((a) => a.close()));

@@ -3,7 +3,7 @@
 import type { CloudApp } from '../../cloud/index.ts';
 import type { Stream } from '../../core/utils/stream.ts';
 import { CommitteeMemberModel } from '../models/committee_member_model.ts';
-import { liveList } from './dolmika_service.ts';
+import { liveList } from './record_service.ts';
 
 /** orderIndex, designation, name (none: the given president), note. */
 const defaultPosts: readonly (readonly [number, string, string | null, string])[] = [

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudError } from '../../cloud/index.ts';
 import { DolmikaModel } from '../models/dolmika_model.ts';
-import { DolmikaService, sequenceAfter, type AddDolmikaArgs } from './dolmika_service.ts';
+import { DolmikaService, type AddDolmikaArgs } from './dolmika_service.ts';
+import { sequenceAfter } from './record_numbering.ts';
 import { startBackend, type Backend } from './service_test_kit.ts';
 
 let backend: Backend;

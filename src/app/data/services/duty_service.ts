@@ -1,9 +1,7 @@
 // The duty roster of a festival, and the standard duties a fresh festival can start with.
-import { v4 as uuidv4 } from 'uuid';
-import type { CloudApp } from '../../cloud/index.ts';
 import type { Stream } from '../../core/utils/stream.ts';
 import { DutyRosterModel, type DutyRosterFields } from '../models/duty_roster_model.ts';
-import { liveList } from './dolmika_service.ts';
+import { liveList, RecordService } from './record_service.ts';
 
 export type CreateDutyArgs = Omit<DutyRosterFields, 'id' | 'createdAt' | 'updatedAt' | 'supervisorMobile'> & {
   supervisorMobile?: string | null;
@@ -64,17 +62,9 @@ export const defaultDuties: readonly DefaultDuty[] = [
   },
 ];
 
-export class DutyService {
-  private readonly app: CloudApp;
-  private readonly newId: () => string;
-
-  constructor(app: CloudApp, { newId = uuidv4 }: { newId?: () => string } = {}) {
-    this.app = app;
-    this.newId = newId;
-  }
-
+export class DutyService extends RecordService {
   private dutiesRef(mandalId: string, festivalId: string) {
-    return this.app.db.collection(`mandals/${mandalId}/festivals/${festivalId}/duties`);
+    return this.festivalCollection(mandalId, festivalId, 'duties');
   }
 
   /** The festival's duties, earliest date first. */
@@ -83,21 +73,7 @@ export class DutyService {
   }
 
   async createDuty(args: CreateDutyArgs): Promise<DutyRosterModel> {
-    const duty = new DutyRosterModel({
-      id: this.newId(),
-      mandalId: args.mandalId,
-      festivalId: args.festivalId,
-      title: args.title,
-      dutyType: args.dutyType,
-      date: args.date,
-      timeSlot: args.timeSlot,
-      volunteerNames: args.volunteerNames,
-      supervisorName: args.supervisorName,
-      supervisorMobile: args.supervisorMobile ?? null,
-      instructions: args.instructions,
-      createdAt: new Date(),
-      updatedAt: null,
-    });
+    const duty = new DutyRosterModel({ ...args, id: this.newId(), supervisorMobile: args.supervisorMobile ?? null, createdAt: new Date(), updatedAt: null });
     await this.dutiesRef(args.mandalId, args.festivalId).doc(duty.id).set(duty.toMap());
     return duty;
   }

@@ -1,9 +1,7 @@
 // The events schedule of a festival, and the standard programmes a fresh festival can start with.
-import { v4 as uuidv4 } from 'uuid';
-import type { CloudApp } from '../../cloud/index.ts';
 import type { Stream } from '../../core/utils/stream.ts';
 import { FestivalEventModel, type FestivalEventFields } from '../models/festival_event_model.ts';
-import { liveList } from './dolmika_service.ts';
+import { liveList, RecordService } from './record_service.ts';
 
 export type CreateEventArgs = Omit<FestivalEventFields, 'id' | 'createdAt' | 'updatedAt' | 'chiefGuest'> & {
   chiefGuest?: string | null;
@@ -21,17 +19,9 @@ export const defaultEvents: readonly (readonly [string, string, string, string, 
   ['श्री विसर्जन महामिरवणूक', 'Procession', 'दुपारी ०४:०० वा.', 'मुख्य मंडप ते विसर्जन घाट', 'पारंपारिक वाद्यांच्या गजरात भव्य विसर्जन मिरवणूक.'],
 ];
 
-export class EventService {
-  private readonly app: CloudApp;
-  private readonly newId: () => string;
-
-  constructor(app: CloudApp, { newId = uuidv4 }: { newId?: () => string } = {}) {
-    this.app = app;
-    this.newId = newId;
-  }
-
+export class EventService extends RecordService {
   private eventsRef(mandalId: string, festivalId: string) {
-    return this.app.db.collection(`mandals/${mandalId}/festivals/${festivalId}/events`);
+    return this.festivalCollection(mandalId, festivalId, 'events');
   }
 
   /** The festival's programmes, earliest date first. */
@@ -40,20 +30,7 @@ export class EventService {
   }
 
   async createEvent(args: CreateEventArgs): Promise<FestivalEventModel> {
-    const event = new FestivalEventModel({
-      id: this.newId(),
-      mandalId: args.mandalId,
-      festivalId: args.festivalId,
-      title: args.title,
-      category: args.category,
-      date: args.date,
-      time: args.time,
-      location: args.location,
-      description: args.description,
-      chiefGuest: args.chiefGuest ?? null,
-      createdAt: new Date(),
-      updatedAt: null,
-    });
+    const event = new FestivalEventModel({ ...args, id: this.newId(), chiefGuest: args.chiefGuest ?? null, createdAt: new Date(), updatedAt: null });
     await this.eventsRef(args.mandalId, args.festivalId).doc(event.id).set(event.toMap());
     return event;
   }

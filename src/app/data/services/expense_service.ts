@@ -1,7 +1,6 @@
 // Expenses of a festival with their voucher numbers and bill photos. The photo is stored first
 // (image host, else file storage); the voucher number is then taken in the same transaction as
 // the write, so concurrent adds never share a number.
-import { v4 as uuidv4 } from 'uuid';
 import { CloudError, type CloudApp } from '../../cloud/index.ts';
 import { AppConstants } from '../../core/constants/app_constants.ts';
 import { getImageCompressor, type ImageCompressor } from '../../core/platform/image_compressor.ts';
@@ -9,7 +8,8 @@ import { ReceiptNumberGenerator } from '../../core/utils/receipt_number_generato
 import type { Stream } from '../../core/utils/stream.ts';
 import { ExpenseModel, type ExpenseFields } from '../models/expense_model.ts';
 import { CloudinaryService } from './cloudinary_service.ts';
-import { continueSequence, liveList, recorderUid, runNumbering } from './dolmika_service.ts';
+import { continueSequence, recorderUid, runNumbering } from './record_numbering.ts';
+import { liveList, RecordService, type RecordServiceOptions } from './record_service.ts';
 
 /** The new record's fields; `createdBy` is the signed-in user's uid (taken from the session when none is given). */
 export type AddExpenseArgs = Omit<ExpenseFields, 'id' | 'billImageUrl' | 'voucherNumber' | 'createdAt' | 'updatedAt'> & {
@@ -26,19 +26,16 @@ interface StoredBill {
   inStorage: boolean;
 }
 
-export class ExpenseService {
-  private readonly app: CloudApp;
-  private readonly newId: () => string;
+export class ExpenseService extends RecordService {
   private readonly compressor: ImageCompressor | undefined;
 
-  constructor(app: CloudApp, { newId = uuidv4, compressor }: { newId?: () => string; compressor?: ImageCompressor } = {}) {
-    this.app = app;
-    this.newId = newId;
+  constructor(app: CloudApp, { compressor, ...options }: RecordServiceOptions & { compressor?: ImageCompressor } = {}) {
+    super(app, options);
     this.compressor = compressor;
   }
 
   private _expensesRef(mandalId: string, festivalId: string) {
-    return this.app.db.collection(`mandals/${mandalId}/festivals/${festivalId}/expenses`);
+    return this.festivalCollection(mandalId, festivalId, 'expenses');
   }
 
   /** The festival's expenses, newest date first. */

@@ -1,18 +1,9 @@
 // Festivals of a mandal: created, never changed or deleted.
-import { v4 as uuidv4 } from 'uuid';
-import type { CloudApp } from '../../cloud/index.ts';
 import type { Stream } from '../../core/utils/stream.ts';
 import { FestivalModel } from '../models/festival_model.ts';
-import { liveList } from './dolmika_service.ts';
+import { liveList, RecordService } from './record_service.ts';
 
-export class FestivalService {
-  private readonly app: CloudApp;
-  private readonly newId: () => string;
-
-  constructor(app: CloudApp, { newId = uuidv4 }: { newId?: () => string } = {}) {
-    this.app = app;
-    this.newId = newId;
-  }
+export class FestivalService extends RecordService {
 
   private festivalsRef(mandalId: string) {
     return this.app.db.collection(`mandals/${mandalId}/festivals`);

@@ -25,36 +25,54 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-const PASSWORD = 'Secret#123';
+export const PASSWORD = 'Secret#123';
 
-async function client(server: TestServer): Promise<CloudApp> {
+/** A started client of the server, nobody signed in on it. */
+export async function startedClient(server: TestServer): Promise<CloudApp> {
   const app = createCloudApp({ baseUrl: server.url, ...nodeTransport() });
   await app.start();
   return app;
 }
 
-export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
-  const server = await startTestServer(env);
-  const apps: CloudApp[] = [];
-  const ownerApp = await client(server);
-  apps.push(ownerApp);
-  const ownerEmail = 'owner@mandal.test';
+/** Registers a mandal owned by `email` on this client, which stays signed in; answers the mandal id. */
+export async function registerTestMandal(app: CloudApp, email: string): Promise<string> {
   const mandal = new MandalModel({
     id: '',
     name: 'Shivaji Chowk Mandal',
     festivalType: 'Ganpati',
     contactPerson: 'Ravi Patil',
     mobile: '9876543210',
-    email: ownerEmail,
+    email,
     address: 'Pune',
     upiId: null,
   });
-  await ownerApp.ops.registerMandal({ email: ownerEmail, password: PASSWORD, mandal: mandal.toMap() });
-  const uid = ownerApp.auth.currentUser?.uid;
+  await app.ops.registerMandal({ email, password: PASSWORD, mandal: mandal.toMap() });
+  const uid = app.auth.currentUser?.uid;
   if (!uid) throw new Error('registration did not sign the owner in');
+  return uid;
+}
+
+// Member accounts are unique on a server shared by several mandals.
+let memberCount = 0;
+
+/** Creates a sign-in account of the mandal through its owner's client; answers its e-mail. */
+export async function createTestMember(owner: CloudApp, mandalId: string, role: string, name?: string): Promise<string> {
+  memberCount += 1;
+  const mobile = `98765${String(memberCount).padStart(5, '0')}`;
+  const email = `${mobile}@members.test`;
+  await owner.ops.createMemberAccount({ invitedBy: mandalId, email, mandalId, mobile, name: name ?? `Member ${memberCount}`, password: PASSWORD, role });
+  return email;
+}
+
+export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+  const server = await startTestServer(env);
+  const apps: CloudApp[] = [];
+  const ownerApp = await startedClient(server);
+  apps.push(ownerApp);
+  const ownerEmail = 'owner@mandal.test';
+  const uid = await registerTestMandal(ownerApp, ownerEmail);
   const festivals = new FestivalService(ownerApp);
   const festival = await festivals.createFestival(uid, 'Ganpati', 2025);
-  let members = 0;
 
   return {
     server,
@@ -62,11 +80,8 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     mandalId: uid,
     festivalId: festival.id,
     async addMember(role = 'member') {
-      members += 1;
-      const mobile = `98765${String(members).padStart(5, '0')}`;
-      const email = `${mobile}@members.test`;
-      await ownerApp.ops.createMemberAccount({ invitedBy: uid, email, mandalId: uid, mobile, name: `Member ${members}`, password: PASSWORD, role });
-      const app = await client(server);
+      const email = await createTestMember(ownerApp, uid, role);
+      const app = await startedClient(server);
       apps.push(app);
       await app.auth.signInWithEmailAndPassword(email, PASSWORD);
       const memberUid = app.auth.currentUser?.uid;
