@@ -2,7 +2,7 @@
 // in, which mandal and festival a list belongs to) that every festival-scoped provider watches.
 // Derived ids are plain texts, so a list re-subscribes only when its mandal or festival really
 // changes, not on every new festival list or mandal profile save.
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { getCloudApp } from '../cloud/index.ts';
 import type { FestivalModel } from '../data/models/festival_model.ts';
 import { FestivalService } from '../data/services/festival_service.ts';
@@ -43,6 +43,21 @@ export function streamOfError<T>(error: unknown): Stream<T> {
     fail(error);
     return () => {};
   };
+}
+
+/**
+ * A list of the active festival's records for the programme screens: an empty list without a
+ * mandal or festival; fails when the mandal failed before any came.
+ */
+export function festivalScheduleProvider<T>(open: (get: Getter, mandalId: string, festivalId: string) => Stream<T[]>) {
+  return streamProvider<T[]>((get) => {
+    const failure = get(mandalFailureProvider);
+    if (failure !== null) return streamOfError(failure);
+    const mandalId = get(lastMandalIdProvider);
+    const festivalId = get(activeFestivalIdProvider);
+    if (mandalId === null || festivalId === null) return streamOf([]);
+    return open(get, mandalId, festivalId);
+  });
 }
 
 /** A stream that gives nothing, so its provider stays loading. */

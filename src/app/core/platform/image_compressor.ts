@@ -4,6 +4,7 @@
 // the box the image is reduced towards, never enlarged. The scale is the smaller of
 // width/minWidth and height/minHeight (at least 1), so the image still covers the box: a 4000x3000
 // photo with limits 1200x1200 becomes 1600x1200, a 800x600 one stays as it is.
+import { swappable } from '../utils/swappable.ts';
 
 export interface ImageCompressOptions {
   /** JPEG quality, 0 to 100. */
@@ -94,16 +95,10 @@ export const canvasImageCompressor: ImageCompressor = {
   },
 };
 
-let current: ImageCompressor = canvasImageCompressor;
+const inUse = swappable<ImageCompressor>(canvasImageCompressor);
 
 /** The compressor in use (the canvas one unless a test swapped it). */
-export function getImageCompressor(): ImageCompressor {
-  return current;
-}
+export const getImageCompressor = inUse.get;
 
 /** Swaps the compressor; returns the one it replaced. */
-export function setImageCompressor(compressor: ImageCompressor): ImageCompressor {
-  const previous = current;
-  current = compressor;
-  return previous;
-}
+export const setImageCompressor = inUse.set;

@@ -1,5 +1,6 @@
 // The phone's services behind one small interface each. The browser implementations live here;
 // tests install a recording fake with `setPlatform`.
+import { swappable } from '../utils/swappable.ts';
 
 export interface ShareFile {
   name: string;
@@ -121,15 +122,9 @@ const browserPlatform: Platform = {
   },
 };
 
-let current: Platform = browserPlatform;
+const inUse = swappable<Platform>(browserPlatform);
 
-export function getPlatform(): Platform {
-  return current;
-}
+export const getPlatform = inUse.get;
 
 /** Swaps the platform (tests); returns the previous one. */
-export function setPlatform(platform: Platform): Platform {
-  const previous = current;
-  current = platform;
-  return previous;
-}
+export const setPlatform = inUse.set;

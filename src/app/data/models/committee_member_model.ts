@@ -1,7 +1,7 @@
 // One office-bearer of a mandal's committee, at mandals/{mandalId}/committee/{id}.
 // Unlike the other records, its id is the document's id, not a stored key.
 import type { DocData } from '../../../shared/value_codec.ts';
-import { readDateTime, readInt, readOptionalText, readText, writeDateTime } from './model_reading.ts';
+import { changedOr, readDateTime, readInt, readOptionalText, readText, writeDateTime } from './model_reading.ts';
 
 /** Names of the @mui/icons-material icons that mark a post. */
 export type CommitteeIcon =
@@ -141,7 +141,7 @@ export class CommitteeMemberModel {
       designation: changes.designation ?? this.designation,
       mobile: changes.mobile ?? this.mobile,
       orderIndex: changes.orderIndex ?? this.orderIndex,
-      note: changes.note === undefined ? this.note : changes.note,
+      note: changedOr(changes.note, this.note),
       createdAt: this.createdAt,
       updatedAt: changes.updatedAt ?? new Date(),
     });

@@ -1,6 +1,7 @@
 // One contribution (a dolmika), stored at mandals/{mandalId}/festivals/{festivalId}/dolmika/{id}.
 import type { DocData } from '../../../shared/value_codec.ts';
 import {
+  changedOr,
   readDateTime,
   readNumber,
   readOptionalDateTime,
@@ -150,8 +151,8 @@ export class DolmikaModel {
       date: changes.date ?? this.date,
       receiptNumber: this.receiptNumber,
       status: changes.status ?? this.status,
-      notes: changes.notes === undefined ? this.notes : changes.notes,
-      utrNumber: changes.utrNumber === undefined ? this.utrNumber : changes.utrNumber,
+      notes: changedOr(changes.notes, this.notes),
+      utrNumber: changedOr(changes.utrNumber, this.utrNumber),
       createdBy: this.createdBy,
       createdByName: this.createdByName,
       createdAt: this.createdAt,

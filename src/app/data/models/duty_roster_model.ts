@@ -1,6 +1,7 @@
 // One volunteers' duty of a festival, at mandals/{mandalId}/festivals/{festivalId}/duties/{id}.
 import type { DocData } from '../../../shared/value_codec.ts';
 import {
+  changedOr,
   readDateTime,
   readOptionalDateTime,
   readOptionalText,
@@ -109,22 +110,20 @@ export class DutyRosterModel {
 
   /** A field named in `changes` takes the given value (null clears an optional one); id, mandal, festival and createdAt stay. */
   copyWith(changes: DutyRosterChanges = {}): DutyRosterModel {
-    const pick = <K extends keyof DutyRosterChanges>(k: K, current: DutyRosterFields[K]) =>
-      (changes[k] === undefined ? current : changes[k]) as DutyRosterFields[K];
     return new DutyRosterModel({
       id: this.id,
       mandalId: this.mandalId,
       festivalId: this.festivalId,
-      title: pick('title', this.title),
-      dutyType: pick('dutyType', this.dutyType),
-      date: pick('date', this.date),
-      timeSlot: pick('timeSlot', this.timeSlot),
-      volunteerNames: pick('volunteerNames', this.volunteerNames),
-      supervisorName: pick('supervisorName', this.supervisorName),
-      supervisorMobile: pick('supervisorMobile', this.supervisorMobile),
-      instructions: pick('instructions', this.instructions),
+      title: changedOr(changes.title, this.title),
+      dutyType: changedOr(changes.dutyType, this.dutyType),
+      date: changedOr(changes.date, this.date),
+      timeSlot: changedOr(changes.timeSlot, this.timeSlot),
+      volunteerNames: changedOr(changes.volunteerNames, this.volunteerNames),
+      supervisorName: changedOr(changes.supervisorName, this.supervisorName),
+      supervisorMobile: changedOr(changes.supervisorMobile, this.supervisorMobile),
+      instructions: changedOr(changes.instructions, this.instructions),
       createdAt: this.createdAt,
-      updatedAt: pick('updatedAt', this.updatedAt),
+      updatedAt: changedOr(changes.updatedAt, this.updatedAt),
     });
   }
 }

@@ -1,6 +1,7 @@
 // One expense with its voucher number, stored at mandals/{mandalId}/festivals/{festivalId}/expenses/{id}.
 import type { DocData } from '../../../shared/value_codec.ts';
 import {
+  changedOr,
   readDateTime,
   readNumber,
   readOptionalDateTime,
@@ -134,10 +135,10 @@ export class ExpenseModel {
       category: changes.category ?? this.category,
       amount: changes.amount ?? this.amount,
       date: changes.date ?? this.date,
-      description: changes.description === undefined ? this.description : changes.description,
-      billImageUrl: changes.billImageUrl === undefined ? this.billImageUrl : changes.billImageUrl,
+      description: changedOr(changes.description, this.description),
+      billImageUrl: changedOr(changes.billImageUrl, this.billImageUrl),
       paymentMode: changes.paymentMode ?? this.paymentMode,
-      notes: changes.notes === undefined ? this.notes : changes.notes,
+      notes: changedOr(changes.notes, this.notes),
       voucherNumber: this.voucherNumber,
       createdBy: this.createdBy,
       createdByName: this.createdByName,

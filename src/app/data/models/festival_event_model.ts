@@ -1,6 +1,7 @@
 // One programme of a festival's events schedule, at mandals/{mandalId}/festivals/{festivalId}/events/{id}.
 import type { DocData } from '../../../shared/value_codec.ts';
 import {
+  changedOr,
   readDateTime,
   readOptionalDateTime,
   readOptionalText,
@@ -103,21 +104,19 @@ export class FestivalEventModel {
 
   /** A field named in `changes` takes the given value (null clears an optional one); id, mandal, festival and createdAt stay. */
   copyWith(changes: FestivalEventChanges = {}): FestivalEventModel {
-    const pick = <K extends keyof FestivalEventChanges>(k: K, current: FestivalEventFields[K]) =>
-      (changes[k] === undefined ? current : changes[k]) as FestivalEventFields[K];
     return new FestivalEventModel({
       id: this.id,
       mandalId: this.mandalId,
       festivalId: this.festivalId,
-      title: pick('title', this.title),
-      category: pick('category', this.category),
-      date: pick('date', this.date),
-      time: pick('time', this.time),
-      location: pick('location', this.location),
-      description: pick('description', this.description),
-      chiefGuest: pick('chiefGuest', this.chiefGuest),
+      title: changedOr(changes.title, this.title),
+      category: changedOr(changes.category, this.category),
+      date: changedOr(changes.date, this.date),
+      time: changedOr(changes.time, this.time),
+      location: changedOr(changes.location, this.location),
+      description: changedOr(changes.description, this.description),
+      chiefGuest: changedOr(changes.chiefGuest, this.chiefGuest),
       createdAt: this.createdAt,
-      updatedAt: pick('updatedAt', this.updatedAt),
+      updatedAt: changedOr(changes.updatedAt, this.updatedAt),
     });
   }
 }

@@ -1,5 +1,5 @@
 import type { DocData } from '../../../shared/value_codec.ts';
-import { readDateTime, readOptionalText, readText, writeDateTime } from './model_reading.ts';
+import { changedOr, readDateTime, readOptionalText, readText, writeDateTime } from './model_reading.ts';
 
 const DEFAULT_FOOTER = 'Thank you for your generous contribution. May the divine bless you. 🙏';
 const MISSING_FOOTER = 'Thank you for your generous contribution. 🙏';
@@ -90,19 +90,18 @@ export class MandalModel {
    * given as undefined keeps its value; id and createdAt stay.
    */
   copyWith(changes: MandalChanges): MandalModel {
-    const pick = <K extends keyof MandalChanges>(k: K, current: MandalFields[K]) => (changes[k] !== undefined ? changes[k] : current) as MandalFields[K];
     return new MandalModel({
       id: this.id,
-      name: pick('name', this.name),
-      festivalType: pick('festivalType', this.festivalType),
-      contactPerson: pick('contactPerson', this.contactPerson),
-      mobile: pick('mobile', this.mobile),
-      email: pick('email', this.email),
-      address: pick('address', this.address),
-      logoUrl: pick('logoUrl', this.logoUrl),
-      upiId: pick('upiId', this.upiId),
-      qrCodeUrl: pick('qrCodeUrl', this.qrCodeUrl),
-      receiptFooter: pick('receiptFooter', this.receiptFooter),
+      name: changedOr(changes.name, this.name),
+      festivalType: changedOr(changes.festivalType, this.festivalType),
+      contactPerson: changedOr(changes.contactPerson, this.contactPerson),
+      mobile: changedOr(changes.mobile, this.mobile),
+      email: changedOr(changes.email, this.email),
+      address: changedOr(changes.address, this.address),
+      logoUrl: changedOr(changes.logoUrl, this.logoUrl),
+      upiId: changedOr(changes.upiId, this.upiId),
+      qrCodeUrl: changedOr(changes.qrCodeUrl, this.qrCodeUrl),
+      receiptFooter: changedOr(changes.receiptFooter, this.receiptFooter),
       createdAt: this.createdAt,
     });
   }

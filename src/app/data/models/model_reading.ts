@@ -144,3 +144,8 @@ function daysInMonth(year: number, month: number): number {
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
   return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
 }
+
+/** A copyWith field: the value given, or the current one when none was given (null is a value: it clears). */
+export function changedOr<T>(given: T | undefined, current: T): T {
+  return given === undefined ? current : given;
+}
