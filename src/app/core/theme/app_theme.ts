@@ -3,6 +3,7 @@
 // are typography variants of their own names (`titleLarge`, `bodyMedium` ...) as well as being
 // mapped onto MUI's variants (h1 ... caption).
 import { alpha, createTheme, darken, type CSSProperties, type Theme, type ThemeOptions } from '@mui/material/styles';
+import type { ButtonProps } from '@mui/material/Button';
 import { AppColors, darkColorScheme, lightColorScheme, type AppColorScheme } from './app_colors.ts';
 
 export const appFontFamily = '"Poppins", "Noto Sans Devanagari", sans-serif';
@@ -263,42 +264,17 @@ function buildLight(): Theme {
         hint: AppColors.hintText,
         errorText: AppColors.lightError,
       }),
-      MuiAppBar: {
-        defaultProps: { elevation: 0, color: 'inherit' },
-        styleOverrides: { root: { backgroundColor: AppColors.white, color: AppColors.lightOnSurface } },
-      },
-      MuiCard: {
-        defaultProps: { elevation: 0 },
-        styleOverrides: {
-          root: { backgroundColor: AppColors.white, borderRadius: 16, border: `1px solid ${AppColors.cardBorder}` },
+      ...surfaceComponents({ bar: AppColors.white, onBar: AppColors.lightOnSurface, card: AppColors.white, cardBorder: AppColors.cardBorder }),
+      MuiButton: buttonOverrides(saffron, AppColors.white, [
+        { props: { variant: 'outlined' }, style: { ...filledButtonShape, borderWidth: 1.5 } },
+        { props: { variant: 'outlined', size: 'medium' }, style: { padding: '12.5px 22.5px' } },
+        {
+          props: { variant: 'outlined', color: 'primary' },
+          style: { color: saffron, borderColor: saffron, '&:hover': { borderColor: saffron, borderWidth: 1.5 } },
         },
-      },
-      MuiButton: {
-        defaultProps: { disableElevation: true },
-        styleOverrides: {
-          root: {
-            textTransform: 'none',
-            fontFamily: appFontFamily,
-            variants: [
-              // The foreground holds for filled buttons of any colour (the delete button is filled with error).
-              { props: { variant: 'contained' }, style: { ...filledButtonShape, color: AppColors.white } },
-              { props: { variant: 'contained', size: 'medium' }, style: { padding: '14px 24px' } },
-              {
-                props: { variant: 'contained', color: 'primary' },
-                style: { backgroundColor: saffron, '&:hover': { backgroundColor: darken(saffron, 0.1) } },
-              },
-              { props: { variant: 'outlined' }, style: { ...filledButtonShape, borderWidth: 1.5 } },
-              { props: { variant: 'outlined', size: 'medium' }, style: { padding: '12.5px 22.5px' } },
-              {
-                props: { variant: 'outlined', color: 'primary' },
-                style: { color: saffron, borderColor: saffron, '&:hover': { borderColor: saffron, borderWidth: 1.5 } },
-              },
-              { props: { variant: 'text' }, style: { fontSize: rem(14), fontWeight: 600 } },
-              { props: { variant: 'text', color: 'primary' }, style: { color: saffron } },
-            ],
-          },
-        },
-      },
+        { props: { variant: 'text' }, style: { fontSize: rem(14), fontWeight: 600 } },
+        { props: { variant: 'text', color: 'primary' }, style: { color: saffron } },
+      ]),
       MuiChip: {
         styleOverrides: {
           root: {
@@ -339,41 +315,55 @@ function buildDark(): Theme {
         label: AppColors.darkLabelText,
         hint: AppColors.labelText,
       }),
-      MuiAppBar: {
-        defaultProps: { elevation: 0, color: 'inherit' },
-        styleOverrides: { root: { backgroundColor: AppColors.darkSurface, color: AppColors.white } },
-      },
-      MuiCard: {
-        defaultProps: { elevation: 0 },
-        styleOverrides: {
-          root: { backgroundColor: AppColors.darkCard, borderRadius: 16, border: `1px solid ${alpha(AppColors.white, 0.08)}` },
-        },
-      },
-      MuiButton: {
-        defaultProps: { disableElevation: true },
-        styleOverrides: {
-          root: {
-            textTransform: 'none',
-            fontFamily: appFontFamily,
-            variants: [
-              { props: { variant: 'contained' }, style: { ...filledButtonShape, color: AppColors.darkSurface } },
-              { props: { variant: 'contained', size: 'medium' }, style: { padding: '14px 24px' } },
-              {
-                props: { variant: 'contained', color: 'primary' },
-                style: { backgroundColor: orange, '&:hover': { backgroundColor: darken(orange, 0.1) } },
-              },
-              // Outlined and text buttons keep Material 3's defaults: fully rounded.
-              { props: { variant: 'outlined' }, style: { borderRadius: 20 } },
-              { props: { variant: 'text' }, style: { borderRadius: 20 } },
-            ],
-          },
-        },
-      },
+      ...surfaceComponents({ bar: AppColors.darkSurface, onBar: AppColors.white, card: AppColors.darkCard, cardBorder: alpha(AppColors.white, 0.08) }),
+      MuiButton: buttonOverrides(orange, AppColors.darkSurface, [
+        // Outlined and text buttons keep Material 3's defaults: fully rounded.
+        { props: { variant: 'outlined' }, style: { borderRadius: 20 } },
+        { props: { variant: 'text' }, style: { borderRadius: 20 } },
+      ]),
       MuiFab: fabOverrides(orange, AppColors.darkSurface),
       // Material 3 chips are rounded 8 in both looks.
       MuiChip: { styleOverrides: { root: { borderRadius: 8 } } },
     },
   });
+}
+
+type Components = NonNullable<ThemeOptions['components']>;
+type ButtonVariant = { props: Partial<ButtonProps>; style: CSSProperties };
+
+function surfaceComponents(c: { bar: string; onBar: string; card: string; cardBorder: string }): Components {
+  return {
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: 'inherit' },
+      styleOverrides: { root: { backgroundColor: c.bar, color: c.onBar } },
+    },
+    MuiCard: {
+      defaultProps: { elevation: 0 },
+      styleOverrides: { root: { backgroundColor: c.card, borderRadius: 16, border: `1px solid ${c.cardBorder}` } },
+    },
+  };
+}
+
+/** Filled buttons in `fill` with `onFill` text (for every colour: the delete button is filled with error), then the look's own variants. */
+function buttonOverrides(fill: string, onFill: string, more: ButtonVariant[]): Components['MuiButton'] {
+  return {
+    defaultProps: { disableElevation: true },
+    styleOverrides: {
+      root: {
+        textTransform: 'none',
+        fontFamily: appFontFamily,
+        variants: [
+          { props: { variant: 'contained' }, style: { ...filledButtonShape, color: onFill } },
+          { props: { variant: 'contained', size: 'medium' }, style: { padding: '14px 24px' } },
+          {
+            props: { variant: 'contained', color: 'primary' },
+            style: { backgroundColor: fill, '&:hover': { backgroundColor: darken(fill, 0.1) } },
+          },
+          ...more,
+        ],
+      },
+    },
+  };
 }
 
 function fabOverrides(background: string, foreground: string): NonNullable<ThemeOptions['components']>['MuiFab'] {
