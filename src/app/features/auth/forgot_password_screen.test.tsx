@@ -1,31 +1,23 @@
 // @vitest-environment jsdom
 import fs from 'node:fs';
 import path from 'node:path';
-import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider, createStore } from 'jotai';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createStore } from 'jotai';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createCloudApp, setCloudApp } from '../../cloud/index.ts';
 import { nodeTransport } from '../../cloud/node_transport.ts';
-import { NavigatorHost } from '../../core/navigation/navigator.tsx';
-import { AppTheme } from '../../core/theme/app_theme.ts';
-import { SnackBarHost, currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
+import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
 import { authNotifierProvider } from '../../providers/auth_provider.ts';
 import { authLimits } from '../../../server/auth/rate_limit.ts';
-import { startTestServer, type TestServer } from '../../../server/testing/test_server.ts';
 import { LoginScreen } from './login_screen.tsx';
+import { renderScreen, serverForFile } from '../screen_test_kit.tsx';
 
 const user = userEvent.setup({ delay: null });
 
-let server: TestServer;
+const server = serverForFile();
 beforeAll(async () => {
-  server = await startTestServer();
   await server.createAccount('owner@example.com', 'secret12');
-});
-afterAll(async () => {
-  setCloudApp(null);
-  await server.close();
 });
 
 /** The sign-in screen with the reset screen opened over it. */
@@ -34,14 +26,7 @@ async function openReset() {
   await app.start();
   setCloudApp(app);
   const store = createStore();
-  render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <Provider store={store}>
-        <NavigatorHost initial={<LoginScreen />} />
-        <SnackBarHost />
-      </Provider>
-    </ThemeProvider>,
-  );
+  renderScreen(<LoginScreen />, store);
   await user.type(field('Email Address'), 'kept@example.com');
   await user.click(screen.getByRole('button', { name: 'Forgot Password?' }));
   await screen.findByText('Reset Password');

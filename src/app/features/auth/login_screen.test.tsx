@@ -1,18 +1,16 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider, createStore } from 'jotai';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createStore } from 'jotai';
+import { describe, expect, it } from 'vitest';
 import { createCloudApp, setCloudApp, type CloudApp } from '../../cloud/index.ts';
 import { nodeTransport } from '../../cloud/node_transport.ts';
-import { NavigatorHost, getRootNavigator } from '../../core/navigation/navigator.tsx';
-import { AppTheme } from '../../core/theme/app_theme.ts';
-import { SnackBarHost, currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
+import { getRootNavigator } from '../../core/navigation/navigator.tsx';
+import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
 import { authLimits } from '../../../server/auth/rate_limit.ts';
-import { startTestServer, type TestServer } from '../../../server/testing/test_server.ts';
 import { authNotifierProvider } from '../../providers/auth_provider.ts';
 import { LoginScreen, friendlySignInError } from './login_screen.tsx';
+import { renderScreen, serverForFile } from '../screen_test_kit.tsx';
 
 describe('sign-in error messages', () => {
   it.each([
@@ -33,14 +31,7 @@ describe('sign-in error messages', () => {
 const user = userEvent.setup({ delay: null });
 const PASSWORD = 'secret12';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  setCloudApp(null);
-  await server.close();
-});
+const server = serverForFile();
 
 /** The sign-in screen on a phone nobody is signed in on; `signIns` counts the requests sent. */
 async function openLogin(): Promise<{ app: CloudApp; store: ReturnType<typeof createStore>; signIns: () => number }> {
@@ -57,14 +48,7 @@ async function openLogin(): Promise<{ app: CloudApp; store: ReturnType<typeof cr
   await app.start();
   setCloudApp(app);
   const store = createStore();
-  render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <Provider store={store}>
-        <NavigatorHost initial={<LoginScreen />} />
-        <SnackBarHost />
-      </Provider>
-    </ThemeProvider>,
-  );
+  renderScreen(<LoginScreen />, store);
   return { app, store, signIns: () => count };
 }
 

@@ -1,34 +1,24 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider, createStore } from 'jotai';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createCloudApp, setCloudApp } from '../../cloud/index.ts';
 import { nodeTransport } from '../../cloud/node_transport.ts';
-import { NavigatorHost } from '../../core/navigation/navigator.tsx';
 import { setPlatform } from '../../core/platform/platform.ts';
 import { RecordingPlatform } from '../../core/platform/recording_platform.ts';
-import { AppTheme } from '../../core/theme/app_theme.ts';
-import { SnackBarHost } from '../../core/widgets/snack_bar.tsx';
 import { AppError } from '../../../server/errors.ts';
 import { validateDocument } from '../../../server/schemas/validate_document.ts';
-import { startTestServer, type TestServer } from '../../../server/testing/test_server.ts';
 import { RegisterScreen, friendlyRegistrationError } from './register_screen.tsx';
+import { renderScreen, serverForFile } from '../screen_test_kit.tsx';
 
 // No pause between keystrokes: the wizard has many fields to fill.
 const user = userEvent.setup({ delay: null });
 
-let server: TestServer;
+const server = serverForFile();
 let platform: RecordingPlatform;
-beforeAll(async () => {
-  server = await startTestServer();
+beforeAll(() => {
   platform = new RecordingPlatform();
   setPlatform(platform);
-});
-afterAll(async () => {
-  setCloudApp(null);
-  await server.close();
 });
 
 describe('friendlyRegistrationError', () => {
@@ -51,14 +41,7 @@ async function openWizard() {
   const app = createCloudApp({ baseUrl: server.url, ...nodeTransport() });
   await app.start();
   setCloudApp(app);
-  render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <Provider store={createStore()}>
-        <NavigatorHost initial={<RegisterScreen />} />
-        <SnackBarHost />
-      </Provider>
-    </ThemeProvider>,
-  );
+  renderScreen(<RegisterScreen />);
   return app;
 }
 

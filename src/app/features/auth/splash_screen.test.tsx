@@ -1,38 +1,21 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { render, screen } from '@testing-library/react';
-import { Provider, createStore } from 'jotai';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { createCloudApp, setCloudApp, Timestamp } from '../../cloud/index.ts';
 import { nodeTransport } from '../../cloud/node_transport.ts';
-import { NavigatorHost } from '../../core/navigation/navigator.tsx';
-import { AppTheme } from '../../core/theme/app_theme.ts';
-import { startTestServer, type TestServer } from '../../../server/testing/test_server.ts';
 import { SplashScreen } from './splash_screen.tsx';
+import { renderScreen, serverForFile } from '../screen_test_kit.tsx';
 
 const PASSWORD = 'secret12';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  setCloudApp(null);
-  await server.close();
-});
+const server = serverForFile();
 
 async function start(email: string | null) {
   const app = createCloudApp({ baseUrl: server.url, ...nodeTransport() });
   if (email) await app.auth.signInWithEmailAndPassword(email, PASSWORD);
   await app.start();
   setCloudApp(app);
-  render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <Provider store={createStore()}>
-        <NavigatorHost initial={<SplashScreen />} />
-      </Provider>
-    </ThemeProvider>,
-  );
+  renderScreen(<SplashScreen />);
   expect(screen.getByText('Dolmika Manager')).toBeInTheDocument();
   expect(screen.getByText('Ganpati • Navratri • Mandal')).toBeInTheDocument();
 }

@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore, type Atom } from 'jotai';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createCloudApp, setCloudApp } from '../../cloud/index.ts';
 import { nodeTransport } from '../../cloud/node_transport.ts';
 import { AppTheme } from '../../core/theme/app_theme.ts';
@@ -14,18 +14,11 @@ import { activeFestivalProvider } from '../../providers/festival_provider.ts';
 import { AppError } from '../../../server/errors.ts';
 import { festivalRecord, mandalRecord, memberRecord, userMandalRecord, userRecord } from '../../../server/schemas/sample_records.ts';
 import { validateDocument } from '../../../server/schemas/validate_document.ts';
-import { startTestServer, type TestServer } from '../../../server/testing/test_server.ts';
 import type { DocData } from '../../../shared/value_codec.ts';
 import { FestivalSelectorSheet } from './festival_selector_sheet.tsx';
+import { serverForFile } from '../screen_test_kit.tsx';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  setCloudApp(null);
-  await server.close();
-});
+const server = serverForFile();
 
 const PASSWORD = 'Secret#123';
 const thisYear = new Date().getFullYear();

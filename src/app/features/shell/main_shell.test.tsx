@@ -2,21 +2,14 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createCloudApp, setCloudApp, Timestamp } from '../../cloud/index.ts';
 import { nodeTransport } from '../../cloud/node_transport.ts';
 import { NavigatorHost } from '../../core/navigation/navigator.tsx';
-import { startTestServer, type TestServer } from '../../../server/testing/test_server.ts';
 import { MainShell } from './main_shell.tsx';
+import { serverForFile } from '../screen_test_kit.tsx';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  setCloudApp(null);
-  await server.close();
-});
+const server = serverForFile();
 
 const PASSWORD = 'secret12';
 

@@ -1,0 +1,43 @@
+// For the screens' tests: one real server per test file, and a screen rendered as the app's root
+// renders it (theme, provider store, page stack, snack bars).
+import { ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
+import { Provider, createStore } from 'jotai';
+import type { ReactElement } from 'react';
+import { afterAll, beforeAll } from 'vitest';
+import { setCloudApp } from '../cloud/index.ts';
+import { NavigatorHost } from '../core/navigation/navigator.tsx';
+import { AppTheme } from '../core/theme/app_theme.ts';
+import { SnackBarHost } from '../core/widgets/snack_bar.tsx';
+import { startTestServer, type TestServer } from '../../server/testing/test_server.ts';
+
+/** A server started before the file's tests and stopped after them; use it once they run. */
+export function serverForFile(): TestServer {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    setCloudApp(null);
+    await server?.close();
+  });
+  return new Proxy({} as TestServer, {
+    get(_target, key) {
+      if (!server) throw new Error('the test server starts before the tests');
+      const value: unknown = Reflect.get(server, key, server);
+      return typeof value === 'function' ? value.bind(server) : value;
+    },
+  });
+}
+
+/** Renders `initial` as the first page of the page stack, over `store`. */
+export function renderScreen(initial: ReactElement, store: ReturnType<typeof createStore> = createStore()) {
+  return render(
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <Provider store={store}>
+        <NavigatorHost initial={initial} />
+        <SnackBarHost />
+      </Provider>
+    </ThemeProvider>,
+  );
+}
