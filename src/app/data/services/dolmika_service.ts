@@ -6,7 +6,7 @@ import { ReceiptNumberGenerator } from '../../core/utils/receipt_number_generato
 import type { Stream } from '../../core/utils/stream.ts';
 import { writeDateTime } from '../models/model_reading.ts';
 import { DolmikaModel, type DolmikaFields } from '../models/dolmika_model.ts';
-import { continueSequence, recorderUid, runNumbering } from './record_numbering.ts';
+import { addNumbered, recorderUid } from './record_numbering.ts';
 import { liveList, RecordService } from './record_service.ts';
 
 /** The new record's fields; `createdBy` is the signed-in user's uid (taken from the session when none is given). */
@@ -26,30 +26,16 @@ export class DolmikaService extends RecordService {
     const createdBy = recorderUid(this.app, args.createdBy);
     const id = this.newId();
     const collection = this._dolmikaRef(args.mandalId, args.festivalId);
-    return runNumbering(this.app.db, async (tx) => {
-      const { sequence, createdAt } = await continueSequence(tx, collection, 'receiptNumber');
-      const record = new DolmikaModel({
+    return addNumbered(this.app.db, collection, 'receiptNumber', id, ({ sequence, createdAt }) =>
+      new DolmikaModel({
+        ...args,
         id,
-        mandalId: args.mandalId,
-        festivalId: args.festivalId,
-        contributorName: args.contributorName,
-        mobile: args.mobile,
-        address: args.address,
-        amount: args.amount,
-        paymentMode: args.paymentMode,
-        date: args.date,
         receiptNumber: ReceiptNumberGenerator.generate(sequence, args.date.getFullYear()),
-        status: args.status,
-        notes: args.notes,
-        utrNumber: args.utrNumber,
         createdBy,
-        createdByName: args.createdByName,
         createdAt,
         updatedAt: null,
-      });
-      tx.set(collection.doc(id), record.toMap());
-      return record;
-    });
+      }),
+    );
   }
 
   /** Writes the complete record with updatedAt now; fails with "not-found" when it was deleted meanwhile. */

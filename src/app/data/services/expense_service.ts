@@ -8,7 +8,7 @@ import { ReceiptNumberGenerator } from '../../core/utils/receipt_number_generato
 import type { Stream } from '../../core/utils/stream.ts';
 import { ExpenseModel, type ExpenseFields } from '../models/expense_model.ts';
 import { CloudinaryService } from './cloudinary_service.ts';
-import { continueSequence, recorderUid, runNumbering } from './record_numbering.ts';
+import { addNumbered, recorderUid } from './record_numbering.ts';
 import { liveList, RecordService, type RecordServiceOptions } from './record_service.ts';
 
 /** The new record's fields; `createdBy` is the signed-in user's uid (taken from the session when none is given). */
@@ -45,34 +45,23 @@ export class ExpenseService extends RecordService {
 
   /** Stores the bill photo (if any), then the expense; when the photo cannot be stored nothing is written. */
   async addExpense(args: AddExpenseArgs): Promise<ExpenseModel> {
+    const { billImage, ...fields } = args;
     const createdBy = recorderUid(this.app, args.createdBy);
     const id = this.newId();
-    const bill = args.billImage ? await this._uploadBillImage(args.mandalId, id, args.billImage) : null;
+    const bill = billImage ? await this._uploadBillImage(args.mandalId, id, billImage) : null;
     const collection = this._expensesRef(args.mandalId, args.festivalId);
     try {
-      return await runNumbering(this.app.db, async (tx) => {
-        const { sequence, createdAt } = await continueSequence(tx, collection, 'voucherNumber');
-        const record = new ExpenseModel({
+      return await addNumbered(this.app.db, collection, 'voucherNumber', id, ({ sequence, createdAt }) =>
+        new ExpenseModel({
+          ...fields,
           id,
-          mandalId: args.mandalId,
-          festivalId: args.festivalId,
-          name: args.name,
-          category: args.category,
-          amount: args.amount,
-          date: args.date,
-          description: args.description,
           billImageUrl: bill?.url ?? null,
-          paymentMode: args.paymentMode,
-          notes: args.notes,
           voucherNumber: ReceiptNumberGenerator.generateExpense(sequence, args.date.getFullYear()),
           createdBy,
-          createdByName: args.createdByName,
           createdAt,
           updatedAt: null,
-        });
-        tx.set(collection.doc(id), record.toMap());
-        return record;
-      });
+        }),
+      );
     } catch (err) {
       // No expense names the photo: do not leave it behind in storage. After a lost connection the
       // write may have gone through, so the photo is kept then.

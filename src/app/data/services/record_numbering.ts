@@ -63,3 +63,18 @@ export function recorderUid(app: CloudApp, createdBy: string | null): string {
   }
   return uid;
 }
+
+/** Adds the record `make` builds from the next sequence step, in the transaction that read it. */
+export async function addNumbered<T extends { toMap(): DocData }>(
+  db: CloudDb,
+  collection: CollectionReference,
+  numberKey: string,
+  id: string,
+  make: (step: SequenceStep) => T,
+): Promise<T> {
+  return runNumbering(db, async (tx) => {
+    const record = make(await continueSequence(tx, collection, numberKey));
+    tx.set(collection.doc(id), record.toMap());
+    return record;
+  });
+}
