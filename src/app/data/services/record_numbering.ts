@@ -23,7 +23,7 @@ export interface SequenceStep {
  * sequence. The new record must become the newest by "createdAt", or the next add would read the
  * same record again; so its time is kept after the newest one's even when clocks disagree.
  */
-export async function continueSequence(tx: Transaction, collection: CollectionReference, numberKey: string): Promise<SequenceStep> {
+async function continueSequence(tx: Transaction, collection: CollectionReference, numberKey: string): Promise<SequenceStep> {
   const snap = await tx.getQuery(collection.orderBy('createdAt', 'desc').limit(1));
   const now = Date.now();
   if (snap.empty) return { sequence: 1, createdAt: new Date(now) };
@@ -42,7 +42,7 @@ export async function continueSequence(tx: Transaction, collection: CollectionRe
  * rounds to the others; "aborted" is retried with a growing random pause, every other error is
  * the caller's.
  */
-export async function runNumbering<T>(db: CloudDb, body: (tx: Transaction) => Promise<T>, { attempts = 40 } = {}): Promise<T> {
+async function runNumbering<T>(db: CloudDb, body: (tx: Transaction) => Promise<T>, { attempts = 40 } = {}): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.runTransaction(body);
