@@ -1,7 +1,8 @@
 // The storage paths the app may use, who may write them, and which bytes count as an image.
 
 import { AppError } from '../errors.ts';
-import type { Membership } from '../rules/membership.ts';
+import { getMembership } from '../rules/membership.ts';
+import type { StoreReader } from '../store/document_store.ts';
 
 export type StoredImageKind = 'logo' | 'qr' | 'bill';
 
@@ -31,11 +32,34 @@ export function parseStoragePath(path: unknown): StoragePath {
   throw bad();
 }
 
-/** Logo and QR code: the owner; bills: owner, editor and member. */
-export function mayWriteImage(membership: Membership | null, kind: StoredImageKind): boolean {
-  if (!membership) return false;
+function mandalExists(store: StoreReader, mandalId: string): boolean {
+  return store.get(`mandals/${mandalId}`).data !== null;
+}
+
+/** Logo and QR code: the owner; bills: owner, editor and member; only in a mandal that exists. */
+export function mayWriteImage(store: StoreReader, uid: string, mandalId: string, kind: StoredImageKind): boolean {
+  const membership = getMembership(store, uid, mandalId);
+  if (!membership || !mandalExists(store, mandalId)) return false;
   if (membership.isOwner) return true;
   return kind === 'bill' && (membership.role === 'editor' || membership.role === 'member');
+}
+
+/** Whether an expense of any festival of the mandal has this bill's id, so that the bill is its photo. */
+function billInUse(store: StoreReader, target: StoragePath): boolean {
+  const expenseId = target.name.slice(0, -'.jpg'.length);
+  return store
+    .query({ collection: `mandals/${target.mandalId}/festivals` })
+    .some((festival) => store.get(`${festival.path}/expenses/${expenseId}`).data !== null);
+}
+
+/**
+ * Storing or deleting a stored file. Storing replaces the file and its address, so once an expense
+ * names a bill only the owner, who alone changes expenses, may replace or delete it; before that,
+ * whoever may add expenses may store it, and remove it again when the add fails.
+ */
+export function mayChangeStoredImage(store: StoreReader, uid: string, target: StoragePath): boolean {
+  if (!mayWriteImage(store, uid, target.mandalId, target.kind)) return false;
+  return getMembership(store, uid, target.mandalId)?.isOwner === true || !billInUse(store, target);
 }
 
 export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp' | 'image/gif';

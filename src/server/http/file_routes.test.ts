@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addMember, call, outcome, register } from '../auth/test_calls.ts';
+import { addMember, call, outcome, register, signIn } from '../auth/test_calls.ts';
+import { expenseRecord, festivalRecord } from '../schemas/sample_records.ts';
 import { startTestServer, type TestServer } from '../testing/test_server.ts';
 
 // A real 1×1 PNG, and bytes that start like a JPEG.
@@ -39,12 +40,13 @@ describe('who may do what with files', () => {
 
   it.each([
     ['owner', 'ok', 'ok', 'ok', 'ok'],
-    ['editor', 'permission-denied', 'ok', 'ok', 'permission-denied'],
-    ['member', 'permission-denied', 'ok', 'ok', 'permission-denied'],
+    // Before an expense names it, a bill may be removed again by whoever may add expenses.
+    ['editor', 'permission-denied', 'ok', 'ok', 'ok'],
+    ['member', 'permission-denied', 'ok', 'ok', 'ok'],
     ['viewer', 'permission-denied', 'permission-denied', 'ok', 'permission-denied'],
     ['non-member', 'permission-denied', 'permission-denied', 'permission-denied', 'permission-denied'],
     ['no session', 'unauthenticated', 'unauthenticated', 'unauthenticated', 'unauthenticated'],
-  ])('%s: upload logo %s, upload bill %s, read address %s, delete %s', async (who, logo, bill, read, del) => {
+  ])('%s: upload logo %s, upload bill %s, read address %s, delete an unused bill %s', async (who, logo, bill, read, del) => {
     const cookie = cookies[who];
     const id = who.replace(' ', '_');
     const billPath = `mandals/${M}/expenses/bill-${id}.jpg`;
@@ -60,6 +62,29 @@ describe('who may do what with files', () => {
     // Refused uploads and deletions left the stored files as they were.
     expect(outcome(await urlOf(billPath))).toBe(bill === 'ok' ? 'ok' : 'not-found');
     expect(outcome(await urlOf(deletable))).toBe(del === 'ok' ? 'not-found' : 'ok');
+  });
+
+  it.each([
+    ['owner', 'ok', 'ok'],
+    ['editor', 'permission-denied', 'permission-denied'],
+    ['member', 'permission-denied', 'permission-denied'],
+  ])("%s: replacing the bill an expense names %s, deleting it %s (only the owner changes expenses)", async (who, replace, del) => {
+    const expenseId = `named-${who}`;
+    const path = `mandals/${M}/expenses/${expenseId}.jpg`;
+    const first = await upload(path, JPEG);
+    server.ctx.store.commit([
+      { type: 'set', path: `mandals/${M}/festivals/fest`, data: festivalRecord(M, 'fest') },
+      { type: 'set', path: `mandals/${M}/festivals/fest/expenses/${expenseId}`, data: expenseRecord(M, 'fest', expenseId, M, { billImageUrl: first.body.url }) },
+    ]);
+    expect([outcome(await upload(path, PNG, cookies[who])), outcome(await remove(path, cookies[who]))]).toEqual([replace, del]);
+    if (replace !== 'ok') expect((await fetch(first.body.url)).status).toBe(200);
+  });
+
+  it('refuses an account whose mandal does not exist, even at its own uid', async () => {
+    const uid = await server.createAccount('no-mandal@example.com', 'secret1');
+    const cookie = (await signIn(server, 'no-mandal@example.com', 'secret1')).cookie;
+    expect(outcome(await upload(`mandals/${uid}/expenses/x1.jpg`, JPEG, cookie))).toBe('permission-denied');
+    expect(outcome(await upload(`mandals/${uid}/logo.jpg`, JPEG, cookie))).toBe('permission-denied');
   });
 });
 

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Caller, ServerContext } from '../context.ts';
 import { AppError } from '../errors.ts';
 import { FileStore, type StoredFile } from '../files/file_store.ts';
-import { mayWriteImage, parseStoragePath, sniffImageType, type StoragePath } from '../files/storage_paths.ts';
+import { mayChangeStoredImage, parseStoragePath, sniffImageType, type StoragePath } from '../files/storage_paths.ts';
 import { getMembership } from '../rules/membership.ts';
 import { requireCaller } from './auth_routes.ts';
 
@@ -58,7 +58,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServerContext): Prom
       if (part.type === 'field') {
         if (part.fieldname === 'path' && target === null && stored === null) {
           target = parseStoragePath(part.value);
-          if (!mayWriteImage(membershipOf(ctx, caller, target), target.kind)) {
+          if (!mayChangeStoredImage(ctx.store, caller.uid, target)) {
             throw new AppError('permission-denied', 'you may not store this image of that mandal');
           }
         }
@@ -91,7 +91,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   app.delete('/api/files', async (request) => {
     const caller = requireCaller(request);
     const target = queryPath(request);
-    if (!membershipOf(ctx, caller, target)?.isOwner) throw new AppError('permission-denied', "only the mandal's owner deletes its files");
+    if (!mayChangeStoredImage(ctx.store, caller.uid, target)) throw new AppError('permission-denied', 'you may not delete this file of that mandal');
     if (!(await files.remove(target.path))) throw new AppError('not-found', `no file at ${target.path}`);
     return {};
   });

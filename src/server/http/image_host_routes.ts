@@ -3,7 +3,6 @@ import type { ServerContext } from '../context.ts';
 import { AppError } from '../errors.ts';
 import { checkTimestamp, parseUploadTarget, signParams } from '../files/image_host_signature.ts';
 import { mayWriteImage } from '../files/storage_paths.ts';
-import { getMembership } from '../rules/membership.ts';
 import { requireCaller } from './auth_routes.ts';
 
 /** The image host's public settings, and signatures for the caller's own mandal's uploads. */
@@ -24,7 +23,7 @@ export async function imageHostRoutes(app: FastifyInstance, ctx: ServerContext):
     const caller = requireCaller(request);
     const { folder, public_id: publicId, timestamp } = request.body ?? {};
     const target = parseUploadTarget(folder, publicId);
-    if (!mayWriteImage(getMembership(ctx.store, caller.uid, target.mandalId), target.kind)) {
+    if (!mayWriteImage(ctx.store, caller.uid, target.mandalId, target.kind)) {
       throw new AppError('permission-denied', 'you may not upload this image of that mandal');
     }
     const ts = checkTimestamp(timestamp);
