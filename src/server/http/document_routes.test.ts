@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DbRequest, WireDoc } from '../../shared/protocol.ts';
 import { decodeData, encodeData, Timestamp, type DocData } from '../../shared/value_codec.ts';
-import { dolmikaRecord, eventRecord, festivalRecord, mandalRecord, memberRecord } from '../schemas/sample_records.ts';
+import { dolmikaRecord, eventRecord, expenseRecord, festivalRecord, mandalRecord, memberRecord } from '../schemas/sample_records.ts';
 import { postDb, RequestFailed, signIn } from '../store/live_test_client.ts';
 import { startTestServer, type TestServer } from '../testing/test_server.ts';
 
@@ -41,6 +41,21 @@ describe('documents over POST /api/db', () => {
   ])('refuses %s and names the key', async (_name, over, expected) => {
     const data = dolmikaRecord(M, F, 'd1', M, over as DocData);
     expect(await failure(set(`${base()}/dolmika/d1`, data))).toMatch(expected);
+  });
+
+  it.each([
+    [-50, 'refused'],
+    [0, 'refused'],
+    [0.001, 'refused'],
+    [1.005, 'refused'],
+    [10_000_000.01, 'refused'],
+    [1e300, 'refused'],
+    [0.29, 'ok'],
+    [10_000_000, 'ok'],
+  ])('takes an amount of %s: %s', async (amount, expected) => {
+    const id = `amount${String(amount).replace(/[^0-9]/g, '')}`;
+    const got = await failure(set(`${base()}/expenses/${id}`, expenseRecord(M, F, id, M, { amount })));
+    expect(got === 'ok' ? 'ok' : got.match(/^invalid-argument \| .*"amount"/) ? 'refused' : got).toBe(expected);
   });
 
   it('refuses a festival year with decimals, a member role that is not a role, and unknown collections', async () => {

@@ -9,7 +9,14 @@ const text = z.string();
 const optionalText = z.string().nullable();
 const timestamp = z.instanceof(Timestamp, { message: 'expected a timestamp' });
 const optionalTimestamp = timestamp.nullable();
-const amount = z.number();
+// As the app's amount field takes them: more than 0, at most 1,00,00,000, whole paise. Sums of
+// such amounts stay exact in paise, whoever sends the record.
+const MAX_AMOUNT = 10_000_000;
+const amount = z
+  .number()
+  .refine((a) => Number.isFinite(a) && a > 0 && a <= MAX_AMOUNT && Math.round(a * 100) / 100 === a, {
+    message: 'an amount more than 0 and at most 10000000 in whole paise',
+  });
 const wholeNumber = z.int();
 
 // Readers of these fields also parse an ISO-8601 text; anything else must be a timestamp.
