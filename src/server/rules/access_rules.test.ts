@@ -169,7 +169,8 @@ const ROWS: Row[] = [
   },
   {
     what: 'user_mandals/{own uid}',
-    read: 'OEMVRX', create: 'O', change: '', delete: 'O',
+    // The owner's own mapping is never deleted, or a batch could reopen the repair path to its record.
+    read: 'OEMVRX', create: 'O', change: '', delete: '',
     target: (l) => ({ path: `user_mandals/${uid[l] || uid.O}`, data: ownMapping(l === 'A' ? 'O' : l) }),
     created: (l) => ({ path: `user_mandals/${uid[l] || uid.O}`, data: userMandalRecord(uid[l] || uid.O, 'owner') }),
     update: { joinedAt: later },

@@ -148,6 +148,8 @@ function decide(c: WriteCase): boolean {
       // The owner of M may change the role in, or delete, a mapping that names M.
       if (before === null) return ownerSeesMapping(tx, uid, place.id);
       if (before.mandalId !== uid) return false;
+      // The owner's own mapping stays: deleting it would reopen the repair path to its own record.
+      if (place.id === uid) return false;
       return op === 'delete' || (after !== null && onlyChanged(before, after, ['role']));
   }
 }

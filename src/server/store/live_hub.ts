@@ -84,6 +84,11 @@ export class LiveHub {
     return n;
   }
 
+  /** Number of collections kept in memory for live queries (for tests and monitoring). */
+  get cachedCollections(): number {
+    return this.collections.size;
+  }
+
   attach(conn: LiveConnection): void {
     if (!this.conns.has(conn)) this.conns.set(conn, { next: 1, subs: new Map() });
   }
@@ -119,6 +124,7 @@ export class LiveHub {
     const scope = queryReadScope(query.collection);
     this.requireAccess(conn.uid, scope, query.collection);
     runQuery(query, []); // refuses a bad limit before anything is kept
+    this.roomFor(conn); // and a connection at its limit, before a cache is made for it
     const cache = this.collection(query.collection);
     const key = JSON.stringify([wire.where ?? [], wire.orderBy ?? null, wire.limit ?? null]);
     let group = cache.groups.get(key);
@@ -146,12 +152,17 @@ export class LiveHub {
     if (!scopeAllows(this.store, uid, scope)) throw new AppError('permission-denied', `no access to ${what}`);
   }
 
-  private add(conn: LiveConnection, fields: Pick<Sub, 'scope' | 'path' | 'group'>): Sub {
+  private roomFor(conn: LiveConnection): { next: number; subs: Map<number, Sub> } {
     this.attach(conn);
     const entry = this.conns.get(conn)!;
     if (entry.subs.size >= MAX_SUBSCRIPTIONS_PER_CONNECTION) {
       throw new AppError('invalid-argument', `at most ${MAX_SUBSCRIPTIONS_PER_CONNECTION} subscriptions per connection`);
     }
+    return entry;
+  }
+
+  private add(conn: LiveConnection, fields: Pick<Sub, 'scope' | 'path' | 'group'>): Sub {
+    const entry = this.roomFor(conn);
     const sub: Sub = { conn, id: entry.next++, last: '', ...fields };
     entry.subs.set(sub.id, sub);
     if (sub.scope.mandalId !== undefined) {
