@@ -8,8 +8,8 @@
 // | password-reset requests       | e-mail address | 5     | 1 hour     |
 // | password-reset requests       | client IP      | 20    | 1 hour     |
 //
-// A successful sign-in clears its address's failures (not its IP's). Requests over a limit are
-// refused with "too-many-requests" before any password is checked or mail sent.
+// Attempts are counted as they come; a successful one clears its address's count and takes its
+// own attempt back from its IP's. Requests over a limit are refused with "too-many-requests" before any password is checked or mail sent.
 
 import type { ServerContext } from '../context.ts';
 import { AppError } from '../errors.ts';
@@ -60,6 +60,14 @@ export class RateLimiter {
   clear(key: string): void {
     this.hits.delete(key);
   }
+
+  /** Takes back the latest hit of the key (an attempt that turned out right). */
+  unhit(key: string): void {
+    const list = this.hits.get(key);
+    if (!list) return;
+    list.pop();
+    if (list.length === 0) this.hits.delete(key);
+  }
 }
 
 const TOO_MANY = 'Too many attempts. Try again later.';
@@ -70,18 +78,20 @@ export class AuthLimits {
   readonly resetByAddress = new RateLimiter(5, 60 * MINUTE);
   readonly resetByIp = new RateLimiter(20, 60 * MINUTE);
 
-  /** Before a password is checked (sign-in or re-authentication). */
-  checkPasswordAttempt(email: string, ip: string): void {
+  /**
+   * Counts a password attempt (sign-in or re-authentication) before the password is checked, so
+   * attempts sent at the same moment are counted too; refuses it when over a limit.
+   */
+  takePasswordAttempt(email: string, ip: string): void {
     if (this.signInByAddress.isLimited(email) || this.signInByIp.isLimited(ip)) throw new AppError('too-many-requests', TOO_MANY);
-  }
-
-  passwordFailed(email: string, ip: string): void {
     this.signInByAddress.hit(email);
     this.signInByIp.hit(ip);
   }
 
-  passwordSucceeded(email: string): void {
+  /** A right password clears the address's count and takes its attempt back from the IP's. */
+  passwordSucceeded(email: string, ip: string): void {
     this.signInByAddress.clear(email);
+    this.signInByIp.unhit(ip);
   }
 
   /** Counts a reset request, or refuses it when over a limit. */

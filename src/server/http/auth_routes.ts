@@ -49,17 +49,16 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   app.post<{ Body: { email?: unknown; password?: unknown } }>('/api/auth/sign-in', async (request, reply) => {
     const email = normaliseEmail(request.body?.email);
     const limits = authLimits(ctx);
-    limits.checkPasswordAttempt(email, request.ip);
+    limits.takePasswordAttempt(email, request.ip);
     const password = request.body?.password;
     if (typeof password !== 'string' || password.length === 0) throw new AppError('invalid-credential', 'wrong email or password');
     const account = ctx.accounts.byEmail(email);
     // The same answer and cost whether or not the address has an account.
     const ok = await verifyPassword(password, account?.passwordHash ?? (await dummyPasswordHash()));
     if (!account || !ok) {
-      limits.passwordFailed(email, request.ip);
       throw new AppError('invalid-credential', 'wrong email or password');
     }
-    limits.passwordSucceeded(email);
+    limits.passwordSucceeded(email, request.ip);
     if (account.disabled) throw new AppError('user-disabled', 'this account is disabled');
     signInAs(ctx, request, reply, account.uid);
     return { user: { uid: account.uid, email: account.email } };

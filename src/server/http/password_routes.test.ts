@@ -162,6 +162,18 @@ describe('rate limits', () => {
     expect(outcome(await signIn(server, 'bystander@example.com', 'rightpass1'))).toBe('too-many-requests');
   });
 
+  it('counts wrong passwords sent all at once', async () => {
+    const fresh = await startTestServer();
+    try {
+      await fresh.createAccount('parallel@example.com', 'rightpass1');
+      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn(fresh, 'parallel@example.com', `wrong${i}`).then(outcome)));
+      expect(answers.filter((a) => a === 'invalid-credential')).toHaveLength(10);
+      expect(answers.filter((a) => a === 'too-many-requests')).toHaveLength(30);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('sends at most 5 reset mails to an address an hour', async () => {
     const answers: string[] = [];
     for (let i = 0; i < 6; i++) answers.push(outcome(await call(server, 'POST', '/api/auth/password-reset', { body: { email: 'bystander@example.com' } })));

@@ -76,15 +76,14 @@ export async function passwordRoutes(app: FastifyInstance, ctx: ServerContext): 
 
   app.post<{ Body: Body }>('/api/auth/reauthenticate', async (request) => {
     const caller = requireCaller(request);
-    limits.checkPasswordAttempt(caller.email, request.ip);
+    limits.takePasswordAttempt(caller.email, request.ip);
     const password = request.body?.password;
     const account = ctx.accounts.byUid(caller.uid);
     const ok = typeof password === 'string' && password.length > 0 && account !== null && (await verifyPassword(password, account.passwordHash));
     if (!ok) {
-      limits.passwordFailed(caller.email, request.ip);
       throw new AppError('wrong-password', 'The password is incorrect.');
     }
-    limits.passwordSucceeded(caller.email);
+    limits.passwordSucceeded(caller.email, request.ip);
     ctx.sessions.markAuthenticated(caller.session.id);
     return {};
   });
