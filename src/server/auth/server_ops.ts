@@ -127,7 +127,7 @@ export type MemberAccountInput = CreateMemberAccountBody;
  */
 export async function createMemberAccount(ctx: ServerContext, caller: Caller, input: MemberAccountInput): Promise<DocData> {
   const { mandalId } = input;
-  if (!getMembership(ctx.store, caller.uid, mandalId)?.isOwner) {
+  if (!getMembership(ctx.store, caller.uid, mandalId)?.isOwner || ctx.store.get(`mandals/${mandalId}`).data === null) {
     throw new AppError('permission-denied', "only the mandal's owner creates member accounts");
   }
   if (input.invitedBy !== caller.uid) throw new AppError('permission-denied', '"invitedBy" must be your own uid');
@@ -146,8 +146,10 @@ export async function createMemberAccount(ctx: ServerContext, caller: Caller, in
       uid = ctx.accounts.create(email, hash).uid;
     } else {
       const profile = tx.get(`users/${existing.uid}`).data;
-      // The owner's own account never becomes a member of its mandal.
-      if (existing.uid === mandalId || profile?.mandalId !== mandalId) {
+      const mapping = tx.get(`user_mandals/${existing.uid}`).data;
+      // The owner's own account never becomes a member of its mandal, and an account that has
+      // since joined another mandal is that mandal's now.
+      if (existing.uid === mandalId || profile?.mandalId !== mandalId || (mapping !== null && mapping.mandalId !== mandalId)) {
         throw new AppError('email-already-in-use', 'The email address is already in use by another account.');
       }
       uid = existing.uid;
@@ -221,9 +223,8 @@ export function acceptInvitation(ctx: ServerContext, caller: Caller, input: Acce
     const invitation = tx.get(path).data;
     if (!invitation) throw new AppError('not-found', 'Invitation not found.');
     const email = typeof invitation.email === 'string' ? invitation.email : '';
-    if (email.trim().toLowerCase() !== caller.email.toLowerCase()) {
-      throw new AppError('permission-denied', 'this invitation is addressed to another e-mail');
-    }
+    // Addressed to someone else: the same answer as none, so no one learns which records exist.
+    if (email.trim().toLowerCase() !== caller.email.toLowerCase()) throw new AppError('not-found', 'Invitation not found.');
     if (invitation.status !== 'invited') throw new AppError('not-found', 'Invitation not found.');
     const role = typeof invitation.role === 'string' ? invitation.role : 'viewer';
     const invitedBy = typeof invitation.invitedBy === 'string' ? invitation.invitedBy : null;

@@ -105,6 +105,10 @@ describe('create-member-account', () => {
     expect(outcome(await create(input({ invitedBy: editor.uid }), editor.cookie))).toBe('permission-denied');
     expect(outcome(await create(input({ invitedBy: other.uid }), other.cookie))).toBe('permission-denied');
     expect(outcome(await create(input({ invitedBy: other.uid })))).toBe('permission-denied');
+    // An account without a mandal is not the owner of the mandal its uid would name.
+    const bare = await server.createAccount('no.mandal@example.com', 'secret1');
+    const bareCookie = (await signIn(server, 'no.mandal@example.com', 'secret1')).cookie;
+    expect(outcome(await create(input({ invitedBy: bare, mandalId: bare }), bareCookie))).toBe('permission-denied');
     expect(doc(`users/${other.uid}`)).not.toBeNull();
     expect(server.ctx.accounts.byEmail('new.member@example.com')).toBeNull();
   });
@@ -149,6 +153,18 @@ describe('create-member-account', () => {
     expect(outcome(await signIn(server, 'former@example.com', 'secondpass'))).toBe('ok');
     expect(outcome(await signIn(server, 'former@example.com', 'firstpass'))).toBe('invalid-credential');
     expect((await call(server, 'GET', '/api/auth/session', { cookie: oldSession })).body.user).toBeNull();
+  });
+
+  it('leaves alone a former member who has joined another mandal since', async () => {
+    const first = await create(input({ email: 'moved@example.com', password: 'firstpass' }));
+    const uid: string = first.body.member.id;
+    server.ctx.store.commit([
+      { type: 'delete', path: `mandals/${owner.uid}/members/${uid}` },
+      { type: 'set', path: `user_mandals/${uid}`, data: { mandalId: other.uid, role: 'member', joinedAt: Timestamp.now() } },
+    ]);
+    expect(outcome(await create(input({ email: 'moved@example.com', password: 'takenover' })))).toBe('email-already-in-use');
+    expect(outcome(await signIn(server, 'moved@example.com', 'firstpass'))).toBe('ok');
+    expect(doc(`user_mandals/${uid}`)).toMatchObject({ mandalId: other.uid });
   });
 
   it.each([
@@ -204,7 +220,8 @@ describe('invitations', () => {
 
   it('accepts only an open invitation addressed to the caller, in one transaction', async () => {
     const first = [a, b].sort((x, y) => (x.uid < y.uid ? -1 : 1))[0];
-    expect(outcome(await accept(stranger.cookie, first.uid, 'inv1'))).toBe('permission-denied');
+    // Someone else's invitation answers as a missing one, so no one can probe for records.
+    expect(outcome(await accept(stranger.cookie, first.uid, 'inv1'))).toBe('not-found');
     const missing = await accept(guest.cookie, first.uid, 'nope');
     expect(outcome(missing)).toBe('not-found');
     expect(missing.body.error.message).toContain('Invitation not found.');
