@@ -11,6 +11,8 @@ export interface Session {
   /** When the password was last proved (sign-in or re-authentication), ms since the epoch. */
   authTime: number;
   lastSeen: number;
+  /** Whether this use moved the idle expiry on (at most once a minute). */
+  touched: boolean;
 }
 
 interface SessionRow {
@@ -49,7 +51,7 @@ export class SessionStore {
     const now = Date.now();
     const id = hashToken(token);
     this.db.prepare('INSERT INTO sessions (token_hash, uid, created_at, auth_time, last_seen) VALUES (?, ?, ?, ?, ?)').run(id, uid, now, now, now);
-    return { token, session: { id, uid, authTime: now, lastSeen: now } };
+    return { token, session: { id, uid, authTime: now, lastSeen: now, touched: false } };
   }
 
   resolve(token: string | undefined): Session | null {
@@ -63,8 +65,9 @@ export class SessionStore {
       return null;
     }
     // Touch at most once a minute: keeps writes off the hot path.
-    if (now - row.last_seen > 60_000) this.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(now, id);
-    return { id, uid: row.uid, authTime: row.auth_time, lastSeen: now };
+    const touched = now - row.last_seen > 60_000;
+    if (touched) this.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(now, id);
+    return { id, uid: row.uid, authTime: row.auth_time, lastSeen: now, touched };
   }
 
   markAuthenticated(id: string): void {

@@ -18,6 +18,16 @@ async function post(path: string, body: unknown, cookie = '') {
 }
 
 describe('sign-in sessions', () => {
+  it('renews the cookie as the session is used, so its idle expiry moves on with it', async () => {
+    const cookie = (await post('/api/auth/sign-in', { email: 'owner@example.com', password: 'secret1' })).setCookie.split(';')[0];
+    const get = () => fetch(server.url + '/api/auth/session', { headers: { cookie } });
+    expect((await get()).headers.get('set-cookie')).toBeNull();
+    server.ctx.db.prepare('UPDATE sessions SET last_seen = ?').run(Date.now() - 5 * 60_000);
+    const renewed = (await get()).headers.get('set-cookie') ?? '';
+    expect(renewed.split(';')[0]).toBe(cookie);
+    expect(renewed).toMatch(/Max-Age=\d+/i);
+  });
+
   it('signs in case-insensitively, keeps the session, and ends it on sign-out', async () => {
     const r = await post('/api/auth/sign-in', { email: '  owner@EXAMPLE.com ', password: 'secret1' });
     expect(r.status).toBe(200);

@@ -34,9 +34,13 @@ export function signInAs(ctx: ServerContext, request: FastifyRequest, reply: Fas
 /** Resolves the caller on every request; sign-in, sign-out and the session answer. */
 export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.decorateRequest('caller', null);
-  app.addHook('onRequest', async (request) => {
-    const session = ctx.sessions.resolve(request.cookies[SESSION_COOKIE]);
+  app.addHook('onRequest', async (request, reply) => {
+    const token = request.cookies[SESSION_COOKIE];
+    const session = ctx.sessions.resolve(token);
     if (!session) return;
+    // The cookie's lifetime is the idle expiry: renew it with the session, or it would end a
+    // phone's sign-in a fixed time after signing in however much the app is used.
+    if (session.touched && token) setSessionCookie(ctx, request, reply, token);
     const account = ctx.accounts.byUid(session.uid);
     if (!account || account.disabled) return;
     request.caller = { uid: account.uid, email: account.email, session };
