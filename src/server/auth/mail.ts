@@ -58,10 +58,13 @@ export class Mailer {
    * Sends without making the request wait, so that the answer takes the same time whether or not a
    * mail goes out. A failure is reported in the server log without the mail's content.
    */
-  sendInBackground(mail: OutgoingMail, what: string): void {
-    const job = this.send(mail).catch((err: unknown) => {
-      console.error(`mail (${what}) could not be sent: ${err instanceof Error ? err.message : String(err)}`);
-    });
+  /** Makes and sends the mail after the current request has been answered. */
+  sendInBackground(make: () => OutgoingMail, what: string): void {
+    const job = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(() => this.send(make()))
+      .catch((err: unknown) => {
+        console.error(`mail (${what}) could not be sent: ${err instanceof Error ? err.message : String(err)}`);
+      });
     this.pending.add(job);
     void job.finally(() => this.pending.delete(job));
   }

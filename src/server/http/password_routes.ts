@@ -43,14 +43,14 @@ export async function passwordRoutes(app: FastifyInstance, ctx: ServerContext): 
     const email = normaliseEmail(request.body?.email);
     limits.takeResetRequest(email, request.ip);
     const account = ctx.accounts.byEmail(email);
-    // The same answer, at the same speed, whether or not the address has an account.
+    // The same answer, at the same speed, whether or not the address has an account: the link
+    // is stored and mailed after the answer has gone.
     if (account && !account.disabled) {
-      const token = resets.issue(account.uid);
-      const link = `${ctx.settings.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
-      mailer.sendInBackground(
-        { to: account.email, subject: 'Reset your Dolmika Manager password', text: resetMailText(account.email, link) },
-        'password reset',
-      );
+      mailer.sendInBackground(() => {
+        const token = resets.issue(account.uid);
+        const link = `${ctx.settings.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
+        return { to: account.email, subject: 'Reset your Dolmika Manager password', text: resetMailText(account.email, link) };
+      }, 'password reset');
     }
     return {};
   });
