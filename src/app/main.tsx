@@ -14,8 +14,9 @@ async function main() {
     // Browsers refuse the lock outside full screen; the layout is portrait-first anyway.
   }
   const cloud = initializeCloud(DeploymentSettings.cloudOptions);
+  // The session is looked up while the splash screen shows, which waits for the sign-in state.
   // Without the server the app still starts: the sign-in state then fails, which counts as signed out.
-  await cloud.start().catch((err: unknown) => console.debug('Cloud start failed: ', err));
+  void cloud.start().catch((err: unknown) => console.debug('Cloud start failed: ', err));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Provider>
