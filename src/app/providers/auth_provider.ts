@@ -78,7 +78,8 @@ export function useAuthNotifier(): AuthNotifier {
 export const authStateProvider = streamProvider<CloudUser | null>((get) => get(authServiceProvider).authStateChanges);
 
 /** The uid of the signed-in account, or null while loading, failed or signed out. */
-const signedInUidAtom = atom((get) => {
+/** The signed-in user's uid; null while the sign-in state loads, failed, or nobody is signed in. */
+export const signedInUidProvider = atom((get) => {
   const auth = get(authStateProvider);
   return auth.status === 'data' ? (auth.value?.uid ?? null) : null;
 });
@@ -93,14 +94,20 @@ export const invalidateCurrentMember = atom(null, (get, set) => set(memberEpochA
 
 export const currentMandalProvider = streamProvider<MandalModel | null>((get) => {
   get(mandalEpochAtom);
-  const uid = get(signedInUidAtom);
+  const uid = get(signedInUidProvider);
   if (!uid) return streamOf(null);
   return get(authServiceProvider).mandalStream();
 });
 
+/** The mandal's id while its record is loaded (data with a mandal); null otherwise. */
+export const loadedMandalIdProvider = atom((get) => {
+  const mandal = get(currentMandalProvider);
+  return mandal.status === 'data' ? (mandal.value?.id ?? null) : null;
+});
+
 export const currentMemberProvider = streamProvider<MemberModel | null>((get) => {
   get(memberEpochAtom);
-  const uid = get(signedInUidAtom);
+  const uid = get(signedInUidProvider);
   if (!uid) return streamOf(null);
   return get(authServiceProvider).currentMemberStream();
 });

@@ -6,7 +6,8 @@ import { getCloudApp } from '../cloud/index.ts';
 import { DolmikaFilters } from '../data/models/dolmika_filters.ts';
 import type { DolmikaModel } from '../data/models/dolmika_model.ts';
 import { DolmikaService } from '../data/services/dolmika_service.ts';
-import { activeFestivalIdProvider, loadedMandalIdProvider, signedInUidProvider } from './festival_provider.ts';
+import { loadedMandalIdProvider, signedInUidProvider } from './auth_provider.ts';
+import { activeFestivalIdProvider } from './festival_provider.ts';
 import { isOwnerProvider } from './member_provider.ts';
 import { streamOf, streamProvider } from './stream_provider.ts';
 

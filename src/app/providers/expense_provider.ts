@@ -8,7 +8,8 @@ import type { DashboardStats } from '../data/models/report_models.ts';
 import { ExpenseService } from '../data/services/expense_service.ts';
 import { ReportService } from '../data/services/report_service.ts';
 import { dolmikaListProvider, recordScopeKey } from './dolmika_provider.ts';
-import { activeFestivalIdProvider, loadedMandalIdProvider, signedInUidProvider } from './festival_provider.ts';
+import { loadedMandalIdProvider, signedInUidProvider } from './auth_provider.ts';
+import { activeFestivalIdProvider } from './festival_provider.ts';
 import { withLastValue } from './last_value.ts';
 import { AsyncValue, streamOf, streamProvider } from './stream_provider.ts';
 

@@ -6,21 +6,10 @@ import { atom, type Getter } from 'jotai';
 import { getCloudApp } from '../cloud/index.ts';
 import type { FestivalModel } from '../data/models/festival_model.ts';
 import { FestivalService } from '../data/services/festival_service.ts';
-import { authStateProvider, currentMandalProvider } from './auth_provider.ts';
+import { currentMandalProvider, loadedMandalIdProvider, signedInUidProvider } from './auth_provider.ts';
 import { withLastValue } from './last_value.ts';
 import { AsyncValue, streamOf, streamProvider, type Stream } from './stream_provider.ts';
 
-/** The signed-in user's uid; null while the sign-in state loads, failed, or nobody is signed in. */
-export const signedInUidProvider = atom((get) => {
-  const auth = get(authStateProvider);
-  return auth.status === 'data' ? (auth.value?.uid ?? null) : null;
-});
-
-/** The mandal's id while its record is loaded (data with a mandal); null otherwise. */
-export const loadedMandalIdProvider = atom((get) => {
-  const mandal = get(currentMandalProvider);
-  return mandal.status === 'data' ? (mandal.value?.id ?? null) : null;
-});
 
 // The last mandal received for the signed-in user, kept through a later failure of its stream.
 const lastMandalAtom = withLastValue(currentMandalProvider, (get) => get(signedInUidProvider));

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { getCloudApp } from '../cloud/index.ts';
 import type { MemberModel } from '../data/models/member_model.ts';
 import { MemberService } from '../data/services/member_service.ts';
-import { currentMandalProvider, currentMemberProvider } from './auth_provider.ts';
+import { currentMemberProvider, loadedMandalIdProvider } from './auth_provider.ts';
 import { streamOf, streamProvider, type AsyncValue } from './stream_provider.ts';
 
 /** The member record's role; "viewer" while it loads, when it failed, is missing or is not active. */
@@ -26,13 +26,9 @@ export const canEditProvider = canAddProvider;
 
 export const memberServiceProvider = atom(() => new MemberService(getCloudApp()));
 
-const currentMandalIdAtom = atom((get) => {
-  const mandal = get(currentMandalProvider);
-  return mandal.status === 'data' ? (mandal.value?.id ?? null) : null;
-});
 
 export const membersListProvider = streamProvider<MemberModel[]>((get) => {
-  const mandalId = get(currentMandalIdAtom);
+  const mandalId = get(loadedMandalIdProvider);
   if (mandalId === null) return streamOf([]);
   return get(memberServiceProvider).membersStream(mandalId);
 });
