@@ -3,6 +3,7 @@ import { CloudError, serverTimestamp, type DocData } from '../../cloud/index.ts'
 import { DeploymentSettings } from '../../core/constants/deployment_settings.ts';
 import type { Stream } from '../../core/utils/stream.ts';
 import { MemberModel } from '../models/member_model.ts';
+import { liveList } from './record_service.ts';
 
 export interface PendingInvitation {
   mandalId: string;
@@ -57,16 +58,7 @@ export class MemberService {
   }
 
   membersStream(mandalId: string): Stream<MemberModel[]> {
-    return (next, error) =>
-      this._membersRef(mandalId)
-        .orderBy('joinedAt', 'asc')
-        .onSnapshot((snap) => {
-          try {
-            next(snap.docs.map((d) => MemberModel.fromMap(d.data() ?? {})));
-          } catch (err) {
-            error(err);
-          }
-        }, error);
+    return liveList(this._membersRef(mandalId).orderBy('joinedAt', 'asc'), (data) => MemberModel.fromMap(data));
   }
 
   async createMemberAccount(

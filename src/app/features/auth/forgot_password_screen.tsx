@@ -10,13 +10,14 @@ import { alpha } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigator } from '../../core/navigation/navigator.tsx';
 import { AppValidators } from '../../core/utils/app_validators.ts';
 import { AppButton } from '../../core/widgets/app_button.tsx';
 import { AppForm, AppTextField, useTextController, type AppFormHandle } from '../../core/widgets/app_text_field.tsx';
 import { showErrorSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { authNotifierProvider, useAuthNotifier } from '../../providers/auth_provider.ts';
+import { useMounted } from '../../core/widgets/use_mounted.ts';
 
 export function ForgotPasswordScreen() {
   const nav = useNavigator();
@@ -25,13 +26,7 @@ export function ForgotPasswordScreen() {
   const form = useRef<AppFormHandle>(null);
   const email = useTextController();
   const [sent, setSent] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const sendReset = async () => {
     if (!form.current?.validate()) return;

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigator } from '../../core/navigation/navigator.tsx';
 import { AppValidators } from '../../core/utils/app_validators.ts';
 import { AppButton } from '../../core/widgets/app_button.tsx';
@@ -19,6 +19,7 @@ import { MainShell } from '../shell/main_shell.tsx';
 import { AppLogoBox } from './app_logo.tsx';
 import { ForgotPasswordScreen } from './forgot_password_screen.tsx';
 import { RegisterScreen } from './register_screen.tsx';
+import { useMounted } from '../../core/widgets/use_mounted.ts';
 
 const SIGN_IN_ERRORS: [string, string][] = [
   ['user-not-found', 'Incorrect email or password. Please try again.'],
@@ -36,17 +37,6 @@ export function friendlySignInError(errorText: string): string {
 
 export function errorTextOf(error: unknown): string {
   return error instanceof Error ? `${error.name === 'Error' ? '' : `${error.name}: `}${error.message}` : String(error);
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 export function LoginScreen() {

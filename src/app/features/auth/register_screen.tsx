@@ -15,7 +15,7 @@ import Stepper from '@mui/material/Stepper';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { getCloudApp } from '../../cloud/index.ts';
 import { useNavigator } from '../../core/navigation/navigator.tsx';
 import { AppValidators } from '../../core/utils/app_validators.ts';
@@ -29,6 +29,7 @@ import { invalidateCurrentMandal, invalidateCurrentMember, useAuthNotifier } fro
 import { festivalServiceProvider } from '../../providers/festival_provider.ts';
 import { MainShell } from '../shell/main_shell.tsx';
 import { FestivalTypeChips, LogoPickBox, QrPickBox, WizardStepIcon, pickGalleryImage } from './register_steps.tsx';
+import { useMounted } from '../../core/widgets/use_mounted.ts';
 
 const REGISTRATION_ERRORS: [string, string][] = [
   ['email-already-in-use', 'This email is already registered. Try logging in.'],
@@ -75,13 +76,7 @@ export function RegisterScreen() {
   const [busy, setBusy] = useState(false);
   const [currentStep, setCurrentStep] = useState(0);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const pickImage = async (set: (file: File) => void) => {
     const file = await pickGalleryImage();

@@ -8,6 +8,7 @@ import { authServiceProvider, authStateProvider } from '../../providers/auth_pro
 import { MainShell } from '../shell/main_shell.tsx';
 import { AppLogoBox } from './app_logo.tsx';
 import { LoginScreen } from './login_screen.tsx';
+import { useMounted } from '../../core/widgets/use_mounted.ts';
 
 const WAIT_MS = 1600;
 
@@ -31,14 +32,7 @@ export function SplashScreen() {
   const store = useStore();
   const nav = useNavigator();
   const navigated = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useEffect(() => {
     // A failed sign-in state counts as signed out, so the splash never waits forever.
@@ -56,7 +50,7 @@ export function SplashScreen() {
       }
       if (mounted.current) nav.replace(signedIn ? <MainShell /> : <LoginScreen />);
     }, WAIT_MS);
-  }, [auth, nav, store]);
+  }, [auth, nav, store, mounted]);
 
   const gradient = `linear-gradient(135deg, ${theme.palette.primary.main} 0%, #FFB300 100%)`;
   return (

@@ -31,6 +31,7 @@ import { showSnackBar } from '../../core/widgets/snack_bar.tsx';
 import type { FestivalModel } from '../../data/models/festival_model.ts';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
 import { activeFestivalProvider, festivalServiceProvider, festivalsProvider } from '../../providers/festival_provider.ts';
+import { useMounted } from '../../core/widgets/use_mounted.ts';
 
 const OPEN_FRACTION = 0.6;
 const MIN_FRACTION = 0.4;
@@ -205,13 +206,7 @@ function FestivalSelectorFrame({ slot }: { slot: DialogSlot<void> }) {
   useEffect(() => {
     openRef.current = slot.open;
   }, [slot.open]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const [control] = useState<SheetControl>(() => ({
     close: () => slot.close(),
