@@ -102,3 +102,13 @@ export const getImageCompressor = inUse.get;
 
 /** Swaps the compressor; returns the one it replaced. */
 export const setImageCompressor = inUse.set;
+
+/** The compressed photo, or the original when it cannot be compressed (the failure is logged). */
+export async function compressOrOriginal(file: Blob, options: ImageCompressOptions, compressor: ImageCompressor = getImageCompressor()): Promise<Blob> {
+  try {
+    return (await compressor.compress(file, options)) ?? file;
+  } catch (err) {
+    console.debug(`Image compression error: ${String(err)}`);
+    return file;
+  }
+}

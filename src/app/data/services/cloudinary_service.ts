@@ -2,7 +2,7 @@
 // app never holds the secret) or unsigned with the upload preset. Failures are logged and give
 // none, so every caller can fall back to the backend's file storage.
 import { getCloudApp, type CloudApp, type ImageHostConfig } from '../../cloud/index.ts';
-import { getImageCompressor, type ImageCompressor } from '../../core/platform/image_compressor.ts';
+import { compressOrOriginal, type ImageCompressor } from '../../core/platform/image_compressor.ts';
 
 export interface UploadImageOptions {
   /** The cloud app whose backend signs the upload and names the host; the default app otherwise. */
@@ -81,21 +81,6 @@ function decodeText(bytes: ArrayBuffer, charset: string): string {
   return decoder.decode(bytes);
 }
 
-async function chooseFile(file: Blob, compressor: ImageCompressor): Promise<Blob> {
-  try {
-    const compressed = await compressor.compress(file, {
-      quality: 80,
-      minWidth: 1200,
-      minHeight: 1200,
-      fileName: `cld_${Date.now()}.jpg`,
-    });
-    return compressed ?? file;
-  } catch (err) {
-    console.debug(`Image compression error: ${String(err)}`);
-    return file;
-  }
-}
-
 export class CloudinaryService {
   private constructor() {}
 
@@ -106,7 +91,7 @@ export class CloudinaryService {
       const config = await hostConfig(app);
       if (!config.enabled) return null;
 
-      const chosen = await chooseFile(file, options.compressor ?? getImageCompressor());
+      const chosen = await compressOrOriginal(file, { quality: 80, minWidth: 1200, minHeight: 1200, fileName: `cld_${Date.now()}.jpg` }, options.compressor);
       const filePart: FormPart = { name: 'file', file: chosen, fileName: lastPathSegment(chosen) };
       let parts: FormPart[];
       if (config.signed) {

@@ -3,7 +3,7 @@
 // the write, so concurrent adds never share a number.
 import { CloudError, type CloudApp } from '../../cloud/index.ts';
 import { AppConstants } from '../../core/constants/app_constants.ts';
-import { getImageCompressor, type ImageCompressor } from '../../core/platform/image_compressor.ts';
+import { compressOrOriginal, type ImageCompressor } from '../../core/platform/image_compressor.ts';
 import { ReceiptNumberGenerator } from '../../core/utils/receipt_number_generator.ts';
 import type { Stream } from '../../core/utils/stream.ts';
 import { ExpenseModel, type ExpenseFields } from '../models/expense_model.ts';
@@ -115,18 +115,7 @@ export class ExpenseService extends RecordService {
     }
     if (hosted) return { url: hosted, inStorage: false };
 
-    let upload: Blob = file;
-    try {
-      upload =
-        (await (this.compressor ?? getImageCompressor()).compress(file, {
-          quality: 75,
-          minWidth: 1200,
-          minHeight: 1200,
-          fileName: `bill_${expenseId}.jpg`,
-        })) ?? file;
-    } catch (err) {
-      console.debug(`Image compression error: ${String(err)}`);
-    }
+    const upload = await compressOrOriginal(file, { quality: 75, minWidth: 1200, minHeight: 1200, fileName: `bill_${expenseId}.jpg` }, this.compressor);
     const { url } = await this.app.storage.upload(AppConstants.expenseBillPath(mandalId, expenseId), upload, upload.type || undefined);
     return { url, inStorage: true };
   }

@@ -2,7 +2,7 @@
 // gives no address they go to the backend's file storage, whose failure is the caller's to show.
 import type { CloudApp } from '../../cloud/index.ts';
 import { AppConstants } from '../../core/constants/app_constants.ts';
-import { getImageCompressor, type ImageCompressor } from '../../core/platform/image_compressor.ts';
+import { compressOrOriginal, type ImageCompressor } from '../../core/platform/image_compressor.ts';
 import type { MandalModel } from '../models/mandal_model.ts';
 import { CloudinaryService } from './cloudinary_service.ts';
 
@@ -49,25 +49,10 @@ export class MandalService {
     }
     if (hosted) return hosted;
 
-    const upload = await this._compressImage(file, target.publicId);
+    // JPEG at quality 80 within 600 pixels for the storage copy.
+    const upload = await compressOrOriginal(file, { quality: 80, minWidth: 600, minHeight: 600, fileName: `${target.publicId}.jpg` }, this.compressor);
     // Each stored version gets an address of its own, so a replaced image is never served stale.
     const { url } = await this.app.storage.upload(target.storagePath, upload, upload.type || undefined);
     return url;
-  }
-
-  /** JPEG at quality 80 within 600 pixels for the storage copy; the original when that cannot be done. */
-  private async _compressImage(file: Blob, name: string): Promise<Blob> {
-    try {
-      const compressed = await (this.compressor ?? getImageCompressor()).compress(file, {
-        quality: 80,
-        minWidth: 600,
-        minHeight: 600,
-        fileName: `${name}.jpg`,
-      });
-      return compressed ?? file;
-    } catch (err) {
-      console.debug(`Image compression error: ${String(err)}`);
-      return file;
-    }
   }
 }
