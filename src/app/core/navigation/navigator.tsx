@@ -1,6 +1,7 @@
 // The page stack: push, replace, clear, awaited results, tied to the browser's back button.
 // Pages under the top one stay mounted (hidden), so a list keeps its state when a detail closes.
 
+import { LazyBoundary } from './lazy_page.tsx';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 interface Page {
@@ -141,7 +142,7 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
               visibility: i === pages.length - 1 ? 'visible' : 'hidden',
             }}
           >
-            {page.element}
+            <LazyBoundary>{page.element}</LazyBoundary>
           </div>
         </PageDepthContext.Provider>
       ))}

@@ -1,6 +1,7 @@
 // The phone's services behind one small interface each. The browser implementations live here;
 // tests install a recording fake with `setPlatform`.
 import { swappable } from '../utils/swappable.ts';
+import { clickToChatFromSendLink } from '../utils/whatsapp_links.ts';
 
 export interface ShareFile {
   name: string;
@@ -44,12 +45,15 @@ function isAbort(err: unknown): boolean {
 const browserPlatform: Platform = {
   launcher: {
     async canOpen(url) {
-      // A browser cannot ask whether an app handles a scheme; web links and the common schemes open.
-      return /^(https?:|tel:|mailto:|whatsapp:|upi:|sms:)/i.test(url);
+      // A browser cannot ask whether an app handles a scheme. WhatsApp's app links open as its
+      // click-to-chat web links, which work with or without the app; web links and the common
+      // schemes open too.
+      return clickToChatFromSendLink(url) !== null || /^(https?:|tel:|mailto:|upi:|sms:)/i.test(url);
     },
     async open(url) {
-      if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
-      else window.location.href = url;
+      const target = clickToChatFromSendLink(url) ?? url;
+      if (/^https?:/i.test(target)) window.open(target, '_blank', 'noopener');
+      else window.location.href = target;
       return true;
     },
   },

@@ -1,6 +1,6 @@
 // Dialogs opened as promises of their answer. <DialogHost/> is mounted once at the root and
 // renders whatever showDialog has opened; a dialog resolves its promise by calling close().
-import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 export interface DialogSlot<T> {
   /** False once the dialog has answered; keep rendering it closed so it can animate out. */
@@ -98,7 +98,9 @@ export function DialogHost() {
   return (
     <>
       {current.map((e) => (
-        <Fragment key={e.id}>{e.render({ open: e.open, close: e.close, onExited: e.onExited })}</Fragment>
+        <Suspense key={e.id} fallback={null}>
+          {e.render({ open: e.open, close: e.close, onExited: e.onExited })}
+        </Suspense>
       ))}
     </>
   );

@@ -7,7 +7,7 @@ import type { Stream } from '../../core/utils/stream.ts';
 import { writeDateTime } from '../models/model_reading.ts';
 import { DolmikaModel, type DolmikaFields } from '../models/dolmika_model.ts';
 import { addNumbered, recorderUid } from './record_numbering.ts';
-import { liveList, RecordService } from './record_service.ts';
+import { liveDoc, liveList, RecordService } from './record_service.ts';
 
 /** The new record's fields; `createdBy` is the signed-in user's uid (taken from the session when none is given). */
 export type AddDolmikaArgs = Omit<DolmikaFields, 'id' | 'receiptNumber' | 'createdAt' | 'updatedAt'>;
@@ -20,6 +20,11 @@ export class DolmikaService extends RecordService {
   /** The festival's contributions, newest date first. */
   dolmikaStream(mandalId: string, festivalId: string): Stream<DolmikaModel[]> {
     return liveList(this._dolmikaRef(mandalId, festivalId).orderBy('date', 'desc'), (data) => DolmikaModel.fromMap(data));
+  }
+
+  /** One contribution, live; null once it has been deleted. */
+  dolmikaDocStream(mandalId: string, festivalId: string, id: string): Stream<DolmikaModel | null> {
+    return liveDoc(this._dolmikaRef(mandalId, festivalId).doc(id), (data) => DolmikaModel.fromMap(data));
   }
 
   async addDolmika(args: AddDolmikaArgs): Promise<DolmikaModel> {

@@ -9,7 +9,7 @@ import type { Stream } from '../../core/utils/stream.ts';
 import { ExpenseModel, type ExpenseFields } from '../models/expense_model.ts';
 import { CloudinaryService } from './cloudinary_service.ts';
 import { addNumbered, recorderUid } from './record_numbering.ts';
-import { liveList, RecordService, type RecordServiceOptions } from './record_service.ts';
+import { liveDoc, liveList, RecordService, type RecordServiceOptions } from './record_service.ts';
 
 /** The new record's fields; `createdBy` is the signed-in user's uid (taken from the session when none is given). */
 export type AddExpenseArgs = Omit<ExpenseFields, 'id' | 'billImageUrl' | 'voucherNumber' | 'createdAt' | 'updatedAt'> & {
@@ -41,6 +41,11 @@ export class ExpenseService extends RecordService {
   /** The festival's expenses, newest date first. */
   expensesStream(mandalId: string, festivalId: string): Stream<ExpenseModel[]> {
     return liveList(this._expensesRef(mandalId, festivalId).orderBy('date', 'desc'), (data) => ExpenseModel.fromMap(data));
+  }
+
+  /** One expense, live; null once it has been deleted. */
+  expenseDocStream(mandalId: string, festivalId: string, id: string): Stream<ExpenseModel | null> {
+    return liveDoc(this._expensesRef(mandalId, festivalId).doc(id), (data) => ExpenseModel.fromMap(data));
   }
 
   /** Stores the bill photo (if any), then the expense; when the photo cannot be stored nothing is written. */

@@ -1,6 +1,6 @@
 // What the record services share: their client, the maker of new ids, and live lists.
 import { v4 as uuidv4 } from 'uuid';
-import type { CloudApp, CollectionReference, DocData, Query } from '../../cloud/index.ts';
+import type { CloudApp, CollectionReference, DocData, DocumentReference, Query } from '../../cloud/index.ts';
 import type { Stream } from '../../core/utils/stream.ts';
 
 /** A live list that reads every document; a document that fails to read fails the list. */
@@ -15,6 +15,21 @@ export function liveList<T>(query: Query, read: (data: DocData, id: string) => T
         return;
       }
       next(list);
+    }, error);
+}
+
+/** One live document: its record, or null once it does not exist (deleted). */
+export function liveDoc<T>(ref: DocumentReference, read: (data: DocData, id: string) => T): Stream<T | null> {
+  return (next, error) =>
+    ref.onSnapshot((snap) => {
+      let value: T | null;
+      try {
+        value = snap.exists ? read(snap.data() ?? {}, snap.id) : null;
+      } catch (err) {
+        error(err);
+        return;
+      }
+      next(value);
     }, error);
 }
 

@@ -11,7 +11,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -22,35 +21,16 @@ import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { createContext, useContext, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useState } from 'react';
 import { AppConstants } from '../../core/constants/app_constants.ts';
+import { errorText } from '../../core/utils/error_text.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
 import { AppButton } from '../../core/widgets/app_button.tsx';
-import { showDialog, type DialogSlot } from '../../core/widgets/dialog_host.tsx';
+import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
 import { showSnackBar } from '../../core/widgets/snack_bar.tsx';
 import type { FestivalModel } from '../../data/models/festival_model.ts';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
 import { activeFestivalProvider, festivalServiceProvider, festivalsProvider } from '../../providers/festival_provider.ts';
-import { useMounted } from '../../core/widgets/use_mounted.ts';
-
-const OPEN_FRACTION = 0.6;
-const MIN_FRACTION = 0.4;
-const MAX_FRACTION = 0.9;
-// Let go this far below the smallest height and the sheet closes, as a modal sheet dragged down does.
-const DISMISS_FRACTION = 0.3;
-
-interface SheetControl {
-  close(): void;
-  isShown(): boolean;
-}
-
-const SheetControlContext = createContext<SheetControl>({ close: () => {}, isShown: () => false });
-
-const clamp = (v: number) => Math.min(MAX_FRACTION, Math.max(MIN_FRACTION, v));
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function FestivalRow({ festival, active, onTap }: { festival: FestivalModel; active: boolean; onTap: () => void }) {
   const Icon = festival.type === 'Ganpati' ? TempleHinduIcon : LocalFireDepartmentIcon;
@@ -87,7 +67,7 @@ function FestivalRow({ festival, active, onTap }: { festival: FestivalModel; act
 
 /** The sheet's content: header, create form and the mandal's festivals. */
 export function FestivalSelectorSheet() {
-  const sheet = useContext(SheetControlContext);
+  const sheet = useSheet();
   const store = useStore();
   const festivals = useAtomValue(festivalsProvider);
   const active = useAtomValue(activeFestivalProvider);
@@ -197,111 +177,7 @@ export function FestivalSelectorSheet() {
   );
 }
 
-/** The draggable modal frame: opens at 60 % of the screen height, dragged between 40 % and 90 %. */
-function FestivalSelectorFrame({ slot }: { slot: DialogSlot<void> }) {
-  const [fraction, setFraction] = useState(OPEN_FRACTION);
-  const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ pointerId: number; startY: number; startFraction: number; raw: number } | null>(null);
-  const openRef = useRef(slot.open);
-  useEffect(() => {
-    openRef.current = slot.open;
-  }, [slot.open]);
-  const mounted = useMounted();
-
-  const [control] = useState<SheetControl>(() => ({
-    close: () => slot.close(),
-    isShown: () => mounted.current && openRef.current,
-  }));
-
-  const screenHeight = () => (typeof window === 'undefined' ? 1 : window.innerHeight || 1);
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.button !== 0) return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    drag.current = { pointerId: e.pointerId, startY: e.clientY, startFraction: fraction, raw: fraction };
-    setDragging(true);
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    d.raw = d.startFraction - (e.clientY - d.startY) / screenHeight();
-    setFraction(clamp(d.raw));
-  };
-  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    drag.current = null;
-    setDragging(false);
-    if (e.type === 'pointerup' && d.raw < DISMISS_FRACTION) slot.close();
-  };
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const step = e.key === 'ArrowUp' ? 0.1 : e.key === 'ArrowDown' ? -0.1 : 0;
-    if (step === 0) return;
-    e.preventDefault();
-    setFraction((f) => clamp(Math.round((f + step) * 10) / 10));
-  };
-
-  return (
-    <Drawer
-      anchor="bottom"
-      open={slot.open}
-      onClose={() => slot.close()}
-      aria-labelledby="festival-selector-title"
-      slotProps={{
-        transition: { onExited: slot.onExited },
-        paper: {
-          role: 'dialog',
-          'aria-labelledby': 'festival-selector-title',
-          sx: {
-            height: `${fraction * 100}dvh`,
-            maxWidth: 640,
-            mx: 'auto',
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            overflow: 'hidden',
-            display: 'flex',
-            flexDirection: 'column',
-            transition: dragging ? 'none' : 'height 160ms ease-out',
-          },
-        },
-      }}
-    >
-      <Box
-        role="slider"
-        tabIndex={0}
-        aria-label="Sheet height"
-        aria-orientation="vertical"
-        aria-valuemin={MIN_FRACTION * 100}
-        aria-valuemax={MAX_FRACTION * 100}
-        aria-valuenow={Math.round(fraction * 100)}
-        aria-valuetext={`${Math.round(fraction * 100)} % of the screen`}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        onKeyDown={onKeyDown}
-        sx={{
-          flexShrink: 0,
-          height: 28,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: dragging ? 'grabbing' : 'grab',
-          touchAction: 'none',
-          outline: 'none',
-          '&:focus-visible > span': { bgcolor: 'primary.main' },
-        }}
-      >
-        <Box component="span" sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: grey[400] }} />
-      </Box>
-      <SheetControlContext.Provider value={control}>
-        <FestivalSelectorSheet />
-      </SheetControlContext.Provider>
-    </Drawer>
-  );
-}
-
-/** Opens the sheet; resolves when it closes. */
-FestivalSelectorSheet.show = function show(): Promise<void> {
-  return showDialog<void>((slot) => <FestivalSelectorFrame slot={slot} />);
+/** Opens the sheet (60 % of the screen height, dragged between 40 % and 90 %); resolves when it closes. */
+FestivalSelectorSheet.show = async function show(): Promise<void> {
+  await showBottomSheet(<FestivalSelectorSheet />, { draggable: { initial: 0.6, min: 0.4, max: 0.9 }, labelledBy: 'festival-selector-title' });
 };

@@ -16,6 +16,8 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { LazyBoundary } from '../../core/navigation/lazy_page.tsx';
+import { errorText } from '../../core/utils/error_text.ts';
 import { setSnackBarBottomOffset } from '../../core/widgets/snack_bar.tsx';
 import { currentMandalProvider, currentMemberProvider } from '../../providers/auth_provider.ts';
 import { DashboardScreen } from '../dashboard/dashboard_screen.tsx';
@@ -39,10 +41,6 @@ const tabs: Tab[] = [
 ];
 
 const NAV_HEIGHT = 64;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The signed-in home: five tabs kept alive side by side, one shown at a time. */
 export function MainShell() {
@@ -114,7 +112,7 @@ function TabStack({ index }: { index: number }) {
             visibility: i === index ? 'visible' : 'hidden',
           }}
         >
-          {screen}
+          <LazyBoundary>{screen}</LazyBoundary>
         </Box>
       ))}
     </>
