@@ -70,8 +70,8 @@ describe('ExcelExportService files', () => {
   it('orders the cashbook by date, then creation time, then id, and leaves pending contributions out', () => {
     const tie = [dolmika('b', { createdAt: new Date(2025, 8, 1, 10, 0) }), dolmika('a', { createdAt: new Date(2025, 8, 1, 10, 0) })];
     const items = ExcelExportService.ledgerItems(expenses, [...contributions, ...tie]);
-    // d3 (created 09:59) before d1, then the two equal ones by id, then e1 (created 10:01); d2 is pending.
-    expect(items.map((i) => `${i.particulars}`)).toEqual(['Anil', 'सुरेश पाटील', 'Name', 'Name', '+Sound, mic', 'Tent']);
+    // d3 (created 09:59) first; a, b and d1 (all created 10:00) by id; e1 (created 10:01) last; d2 is pending.
+    expect(items.map((i) => `${i.particulars}`)).toEqual(['Anil', 'Name', 'Name', 'सुरेश पाटील', '+Sound, mic', 'Tent']);
     expect(items.map((i) => i.isCredit)).toEqual([true, true, true, true, false, false]);
   });
 });
