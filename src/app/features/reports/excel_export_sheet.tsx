@@ -1,0 +1,228 @@
+// The sheet in which one of the four spreadsheet reports of the active festival is chosen, written
+// as a CSV file and handed to the share sheet. It always covers the whole festival.
+import BookIcon from '@mui/icons-material/MenuBook';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloseIcon from '@mui/icons-material/Close';
+import DownloadIcon from '@mui/icons-material/Download';
+import GroupIcon from '@mui/icons-material/Group';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import TableChartIcon from '@mui/icons-material/TableChart';
+import TrendingDownIcon from '@mui/icons-material/TrendingDown';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { grey } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { errorText } from '../../core/utils/error_text.ts';
+import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
+import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
+import { showErrorSnackBar, showSnackBar } from '../../core/widgets/snack_bar.tsx';
+import type { FestivalModel } from '../../data/models/festival_model.ts';
+import type { MandalModel } from '../../data/models/mandal_model.ts';
+import { ExcelExportService } from '../../data/services/excel_export_service.ts';
+import { ReportService } from '../../data/services/report_service.ts';
+import { currentMandalProvider } from '../../providers/auth_provider.ts';
+import { dolmikaListProvider } from '../../providers/dolmika_provider.ts';
+import { expenseListProvider } from '../../providers/expense_provider.ts';
+import { activeFestivalProvider } from '../../providers/festival_provider.ts';
+import { membersListProvider } from '../../providers/member_provider.ts';
+import type { AsyncValue } from '../../providers/stream_provider.ts';
+
+export type ExcelReportType = 'dolmika' | 'expenses' | 'cashbook' | 'memberSummary';
+export const ExcelReportType = { dolmika: 'dolmika', expenses: 'expenses', cashbook: 'cashbook', memberSummary: 'memberSummary' } as const;
+
+const excelGreen = '#107C41';
+
+/** A list's value now: empty while it loads; a failure without an earlier value is raised. */
+function valueNow<T>(v: AsyncValue<T[]>): T[] {
+  if (v.status === 'error') throw v.error;
+  return v.status === 'data' ? v.value : [];
+}
+
+const countOf = (v: AsyncValue<unknown[]>) => (v.status === 'data' ? v.value.length : 0);
+
+interface OptionTileProps {
+  badge: string;
+  color: string;
+  icon: SvgIconComponent;
+  description: string;
+  title: string;
+  type: ExcelReportType;
+  chosen: ExcelReportType;
+  onChoose: (type: ExcelReportType) => void;
+}
+
+function _reportOptionTile({ badge, color, icon: Icon, description, title, type, chosen, onChoose }: OptionTileProps) {
+  const selected = type === chosen;
+  return (
+    <ButtonBase
+      key={type}
+      role="radio"
+      aria-checked={selected}
+      onClick={() => onChoose(type)}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        width: '100%',
+        textAlign: 'left',
+        p: 1.5,
+        mb: 1.25,
+        borderRadius: '14px',
+        border: selected ? `1.8px solid ${excelGreen}` : `1px solid ${grey[300]}`,
+        bgcolor: selected ? alpha(excelGreen, 0.06) : '#FAFAFA',
+        transition: 'background-color 200ms, border-color 200ms',
+      }}
+    >
+      <Box sx={{ width: 40, height: 40, borderRadius: '20px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(color, 0.15), color }}>
+        <Icon sx={{ fontSize: 22 }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography lang="mr" sx={{ flex: 1, fontSize: 13, fontWeight: 700, color: selected ? excelGreen : '#000000' }}>
+            {title}
+          </Typography>
+          <Box
+            component="span"
+            lang="mr"
+            sx={{ fontSize: 10, fontWeight: 700, px: 1, py: 0.25, borderRadius: '8px', whiteSpace: 'nowrap', color: selected ? excelGreen : grey[700], bgcolor: selected ? alpha(excelGreen, 0.15) : grey[200] }}
+          >
+            {badge}
+          </Box>
+        </Box>
+        <Typography lang="mr" sx={{ fontSize: 11, color: grey[600], mt: 0.5 }}>
+          {description}
+        </Typography>
+      </Box>
+      {selected ? <CheckCircleIcon sx={{ color: excelGreen }} /> : <RadioButtonUncheckedIcon sx={{ color: grey[400] }} />}
+    </ButtonBase>
+  );
+}
+
+export function ExcelExportSheet() {
+  const sheet = useSheet();
+  const store = useStore();
+  const mandal = useAtomValue(currentMandalProvider);
+  const festival = useAtomValue(activeFestivalProvider);
+  const contributions = useAtomValue(dolmikaListProvider);
+  const expenses = useAtomValue(expenseListProvider);
+  const members = useAtomValue(membersListProvider);
+  const [chosen, setChosen] = useState<ExcelReportType>('dolmika');
+  const [busy, run] = useGuardedAction();
+
+  if (mandal.status !== 'data' || mandal.value === null) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.paper', minHeight: 200 }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+
+  const _exportAndShare = (active: FestivalModel | null, m: MandalModel) =>
+    run(async () => {
+      try {
+        const dolmika = valueNow(store.get(dolmikaListProvider));
+        const expenseList = valueNow(store.get(expenseListProvider));
+        const memberList = valueNow(store.get(membersListProvider));
+        let file;
+        let suffix;
+        switch (chosen) {
+          case 'dolmika':
+            file = await ExcelExportService.exportDolmikaCsv(active, m, dolmika);
+            suffix = ' - डोल्मिका व पावत्या एक्सेल शीट';
+            break;
+          case 'expenses':
+            file = await ExcelExportService.exportExpensesCsv(expenseList, active, m);
+            suffix = ' - खर्च यादी एक्सेल शीट';
+            break;
+          case 'cashbook':
+            file = await ExcelExportService.exportCashbookCsv(expenseList, active, m, dolmika);
+            suffix = ' - दैनिक पासबुक व रोजकीर्द लेजर एक्सेल';
+            break;
+          case 'memberSummary':
+            file = await ExcelExportService.exportMemberSummaryCsv(active, m, ReportService.computeMemberReports(dolmika, expenseList, memberList));
+            suffix = ' - सदस्यनिहाय हिशोब एक्सेल शीट';
+            break;
+        }
+        if (!sheet.isShown()) return;
+        sheet.close();
+        await ExcelExportService.shareFile(file, `${m.name}${suffix}`);
+        // The sheet has closed: the app-wide snack bar still shows the outcome.
+        showSnackBar({ message: 'Excel फाईल तयार झाली! शेअर किंवा सेव्ह करा ✅', background: excelGreen, duration: 2000 });
+      } catch (error) {
+        showErrorSnackBar(`Excel फाईल तयार करताना त्रुटी आली: ${errorText(error)}`);
+      }
+    });
+
+  const options: Omit<OptionTileProps, 'chosen' | 'onChoose'>[] = [
+    { type: 'dolmika', title: 'डोल्मिका व पावत्या यादी (Dolmika Collection)', badge: `${countOf(contributions)} पावत्या`, description: 'पावती क्र., डोल्मिकादाराचे नाव, मोबाईल, पत्ता, रक्कम, रोख/UPI', color: '#FF6B00', icon: ReceiptIcon },
+    { type: 'expenses', title: 'खर्च तपशील यादी (Expenses Report)', badge: `${countOf(expenses)} खर्च`, description: 'व्हाउचर क्र., खर्चाचे नाव, वर्गवारी, रक्कम, खर्च करणारे सदस्य', color: '#C62828', icon: TrendingDownIcon },
+    { type: 'cashbook', title: 'दैनिक पासबुक व रोजकीर्द (Cashbook Ledger)', badge: `${countOf(contributions) + countOf(expenses)} नोंदी`, description: 'तारीखवार जमा-खर्च, प्रत्येक व्यवहारानंतरची चालू शिल्लक', color: '#00695C', icon: BookIcon },
+    { type: 'memberSummary', title: 'सदस्यनिहाय संकलन अहवाल (Member Summary)', badge: `${countOf(members)} सदस्य`, description: 'प्रत्येक सदस्याची जमा डोल्मिका, पावत्या, खर्च व शिल्लक निधी', color: '#1565C0', icon: GroupIcon },
+  ];
+  const m = mandal.value;
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', color: '#000000' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pb: 1.5 }}>
+        <Box sx={{ width: 44, height: 44, borderRadius: '22px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(excelGreen, 0.12), color: excelGreen }}>
+          <TableChartIcon />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography id="excel-export-title" lang="mr" sx={{ fontSize: 16, fontWeight: 700 }}>
+            Excel / CSV डेटा एक्सपोर्ट
+          </Typography>
+          <Typography lang="mr" sx={{ fontSize: 12, color: grey[600] }}>
+            डेटा एक्सेल शीटमध्ये डाऊनलोड करा किंवा WhatsApp करा
+          </Typography>
+        </Box>
+        <IconButton aria-label="Close" onClick={() => sheet.close()}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Divider />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: 2, py: 2 }}>
+        <Typography lang="mr" sx={{ fontSize: 13, fontWeight: 700, mb: 1.5 }}>
+          कोणता अहवाल एक्सेलमध्ये हवा आहे?
+        </Typography>
+        <Box role="radiogroup" aria-label="Report">
+          {options.map((o) => (
+            <_reportOptionTile key={o.type} {...o} chosen={chosen} onChoose={setChosen} />
+          ))}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1.25, p: 1.5, mt: 0.5, borderRadius: '12px', bgcolor: '#E8F5E9', border: '1px solid #A5D6A7' }}>
+          <InfoOutlinedIcon sx={{ color: '#2E7D32', fontSize: 20 }} />
+          <Typography lang="mr" sx={{ fontSize: 12, lineHeight: 1.4, color: '#1B5E20' }}>
+            ही फाईल Microsoft Excel, Google Sheets किंवा WPS Office मध्ये थेट उघडून मराठी फॉन्टसह पाहता व प्रिंट करता येते.
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ p: 2, bgcolor: '#FFFFFF', boxShadow: '0 -2px 8px rgba(0,0,0,0.08)' }}>
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={busy}
+          onClick={() => void _exportAndShare(festival, m)}
+          startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <DownloadIcon />}
+          sx={{ height: 50, borderRadius: '12px', bgcolor: excelGreen, color: '#FFFFFF', '&:hover': { bgcolor: '#0B5E31' }, '&.Mui-disabled': { bgcolor: alpha(excelGreen, 0.7), color: '#FFFFFF' } }}
+        >
+          <span lang="mr">{busy ? 'एक्सेल फाईल तयार करत आहे...' : 'Excel फाईल डाऊनलोड / शेअर करा'}</span>
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** Opens the sheet (75 % of the screen height, dragged between 50 % and 90 %); resolves when it closes. */
+ExcelExportSheet.show = async function show(): Promise<void> {
+  await showBottomSheet(<ExcelExportSheet />, { draggable: { initial: 0.75, min: 0.5, max: 0.9 }, labelledBy: 'excel-export-title', background: '#FFFFFF' });
+};
