@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DbRequest, WireDoc } from '../../shared/protocol.ts';
 import { decodeData, encodeData, Timestamp, type DocData } from '../../shared/value_codec.ts';
-import { dolmikaRecord, eventRecord, expenseRecord, festivalRecord, mandalRecord, memberRecord } from '../schemas/sample_records.ts';
+import { committeeRecord, dolmikaRecord, eventRecord, expenseRecord, festivalRecord, mandalRecord, memberRecord } from '../schemas/sample_records.ts';
 import { postDb, RequestFailed, signIn } from '../store/live_test_client.ts';
 import { startTestServer, type TestServer } from '../testing/test_server.ts';
 
@@ -32,7 +32,9 @@ const failure = (req: DbRequest) =>
 
 describe('documents over POST /api/db', () => {
   it.each([
-    ['a text where a number belongs', { amount: '501' }, /^invalid-argument \| .*"amount"/],
+    ['a text where a number belongs', { amount: '501' }, /^invalid-argument \| .*"amount" is a text, expected a number$/],
+    ['a number where a text belongs', { notes: 7 }, /^invalid-argument \| .*"notes" is a whole number, expected a text or null$/],
+    ['a note of 1.9 MB', { notes: 'a'.repeat(1_900_000) }, /^invalid-argument \| .*"notes" is longer than 2000 characters$/],
     ['an unknown key', { discount: 5 }, /^invalid-argument \| .*unknown key "discount"/],
     ['a missing key', { notes: undefined }, /^invalid-argument \| .*"notes" is missing/],
     ['a date-time as a number', { createdAt: 1_756_700_000 }, /^invalid-argument \| .*"createdAt"/],
@@ -60,6 +62,9 @@ describe('documents over POST /api/db', () => {
 
   it('refuses a festival year with decimals, a member role that is not a role, and unknown collections', async () => {
     expect(await failure(set(`mandals/${M}/festivals/f9`, festivalRecord(M, 'f9', { year: 2025.5 })))).toMatch(/invalid-argument.*"year"/);
+    expect(await failure(set(`mandals/${M}/committee/c1`, committeeRecord(M, 'c1', { orderIndex: '1' })))).toMatch(
+      /invalid-argument.*"orderIndex" is a text, expected a number$/,
+    );
     expect(await failure(set(`mandals/${M}/members/u1`, memberRecord(M, 'u1', 'admin')))).toMatch(/invalid-argument.*"role"/);
     expect(await failure(set(`mandals/${M}/members/u1`, memberRecord(M, 'u1', 'owner')))).toMatch(/invalid-argument.*"role"/);
     expect(await failure(set(`mandals/${M}/secrets/s1`, { a: 1 }))).toMatch(/^invalid-argument/);

@@ -2,11 +2,18 @@
 // required; an optional text is stored as null, never left out.
 
 import { z } from 'zod';
+import { FIELD_LIMITS, MAX_VOLUNTEERS } from '../../shared/field_limits.ts';
 import { Timestamp } from '../../shared/value_codec.ts';
 import type { CollectionKind } from './document_paths.ts';
 
-const text = z.string();
-const optionalText = z.string().nullable();
+const bounded = (max: number) => z.string().max(max, { message: `is longer than ${max} characters` });
+
+/** The text fields of one collection, each bounded by its limit. */
+function textsOf<K extends keyof typeof FIELD_LIMITS>(kind: K) {
+  const limits: Record<string, number> = FIELD_LIMITS[kind];
+  const text = (key: keyof (typeof FIELD_LIMITS)[K] & string) => bounded(limits[key]);
+  return { text, optionalText: (key: keyof (typeof FIELD_LIMITS)[K] & string) => text(key).nullable() };
+}
 const timestamp = z.instanceof(Timestamp, { message: 'expected a timestamp' });
 const optionalTimestamp = timestamp.nullable();
 // As the app's amount field takes them: more than 0, at most 1,00,00,000, whole paise. Sums of
@@ -15,7 +22,7 @@ const MAX_AMOUNT = 10_000_000;
 const amount = z
   .number()
   .refine((a) => Number.isFinite(a) && a > 0 && a <= MAX_AMOUNT && Math.round(a * 100) / 100 === a, {
-    message: 'an amount more than 0 and at most 10000000 in whole paise',
+    message: 'must be an amount more than 0 and at most 10000000 in whole paise',
   });
 const wholeNumber = z.int();
 
@@ -29,143 +36,153 @@ const timestampOrIsoText = z.union([timestamp, isoText], { message: 'expected a 
 export const ROLES = ['owner', 'editor', 'viewer', 'member'] as const;
 export const MEMBER_STATUSES = ['active', 'invited', 'removed'] as const;
 
+const mandalsTexts = textsOf('mandals');
 const mandal = z.strictObject({
-  id: text,
-  name: text,
+  id: mandalsTexts.text('id'),
+  name: mandalsTexts.text('name'),
   festivalType: z.enum(['Ganpati', 'Navratri', 'Both']),
-  contactPerson: text,
-  mobile: text,
-  email: text,
-  address: text,
-  logoUrl: optionalText,
-  upiId: optionalText,
-  qrCodeUrl: optionalText,
-  receiptFooter: text,
+  contactPerson: mandalsTexts.text('contactPerson'),
+  mobile: mandalsTexts.text('mobile'),
+  email: mandalsTexts.text('email'),
+  address: mandalsTexts.text('address'),
+  logoUrl: mandalsTexts.optionalText('logoUrl'),
+  upiId: mandalsTexts.optionalText('upiId'),
+  qrCodeUrl: mandalsTexts.optionalText('qrCodeUrl'),
+  receiptFooter: mandalsTexts.text('receiptFooter'),
   createdAt: timestampOrIsoText,
 });
 
+const membersTexts = textsOf('members');
 const member = z.strictObject({
-  id: text,
-  mandalId: text,
-  name: text,
-  email: text,
-  mobile: text,
+  id: membersTexts.text('id'),
+  mandalId: membersTexts.text('mandalId'),
+  name: membersTexts.text('name'),
+  email: membersTexts.text('email'),
+  mobile: membersTexts.text('mobile'),
   role: z.enum(ROLES),
   status: z.enum(MEMBER_STATUSES),
   joinedAt: timestamp,
-  invitedBy: optionalText,
+  invitedBy: membersTexts.optionalText('invitedBy'),
 });
 
+const festivalsTexts = textsOf('festivals');
 const festival = z.strictObject({
-  id: text,
-  mandalId: text,
-  name: text,
+  id: festivalsTexts.text('id'),
+  mandalId: festivalsTexts.text('mandalId'),
+  name: festivalsTexts.text('name'),
   type: z.enum(['Ganpati', 'Navratri']),
   year: wholeNumber,
   isActive: z.boolean(),
   createdAt: timestamp,
 });
 
+const dolmikaTexts = textsOf('dolmika');
 const dolmika = z.strictObject({
-  id: text,
-  mandalId: text,
-  festivalId: text,
-  contributorName: text,
-  mobile: text,
-  address: text,
+  id: dolmikaTexts.text('id'),
+  mandalId: dolmikaTexts.text('mandalId'),
+  festivalId: dolmikaTexts.text('festivalId'),
+  contributorName: dolmikaTexts.text('contributorName'),
+  mobile: dolmikaTexts.text('mobile'),
+  address: dolmikaTexts.text('address'),
   amount,
   paymentMode: z.enum(['Cash', 'UPI']),
   date: timestampOrIsoText,
-  receiptNumber: text,
+  receiptNumber: dolmikaTexts.text('receiptNumber'),
   status: z.enum(['Paid', 'Pending']),
-  notes: optionalText,
-  utrNumber: optionalText,
-  createdBy: optionalText,
-  createdByName: optionalText,
+  notes: dolmikaTexts.optionalText('notes'),
+  utrNumber: dolmikaTexts.optionalText('utrNumber'),
+  createdBy: dolmikaTexts.optionalText('createdBy'),
+  createdByName: dolmikaTexts.optionalText('createdByName'),
   createdAt: timestamp,
   updatedAt: optionalTimestamp,
 });
 
+const expensesTexts = textsOf('expenses');
 const expense = z.strictObject({
-  id: text,
-  mandalId: text,
-  festivalId: text,
-  name: text,
-  category: text,
+  id: expensesTexts.text('id'),
+  mandalId: expensesTexts.text('mandalId'),
+  festivalId: expensesTexts.text('festivalId'),
+  name: expensesTexts.text('name'),
+  category: expensesTexts.text('category'),
   amount,
   date: timestamp,
-  description: optionalText,
-  billImageUrl: optionalText,
+  description: expensesTexts.optionalText('description'),
+  billImageUrl: expensesTexts.optionalText('billImageUrl'),
   paymentMode: z.enum(['Cash', 'UPI']),
-  notes: optionalText,
-  voucherNumber: text,
-  createdBy: optionalText,
-  createdByName: optionalText,
+  notes: expensesTexts.optionalText('notes'),
+  voucherNumber: expensesTexts.text('voucherNumber'),
+  createdBy: expensesTexts.optionalText('createdBy'),
+  createdByName: expensesTexts.optionalText('createdByName'),
   createdAt: timestamp,
   updatedAt: optionalTimestamp,
 });
 
+const eventsTexts = textsOf('events');
 const event = z.strictObject({
-  id: text,
-  mandalId: text,
-  festivalId: text,
-  title: text,
-  category: text,
+  id: eventsTexts.text('id'),
+  mandalId: eventsTexts.text('mandalId'),
+  festivalId: eventsTexts.text('festivalId'),
+  title: eventsTexts.text('title'),
+  category: eventsTexts.text('category'),
   date: timestamp,
-  time: text,
-  location: text,
-  description: optionalText,
-  chiefGuest: optionalText,
+  time: eventsTexts.text('time'),
+  location: eventsTexts.text('location'),
+  description: eventsTexts.optionalText('description'),
+  chiefGuest: eventsTexts.optionalText('chiefGuest'),
   createdAt: timestamp,
   updatedAt: optionalTimestamp,
 });
 
+const dutiesTexts = textsOf('duties');
 const duty = z.strictObject({
-  id: text,
-  mandalId: text,
-  festivalId: text,
-  title: text,
-  dutyType: text,
+  id: dutiesTexts.text('id'),
+  mandalId: dutiesTexts.text('mandalId'),
+  festivalId: dutiesTexts.text('festivalId'),
+  title: dutiesTexts.text('title'),
+  dutyType: dutiesTexts.text('dutyType'),
   date: timestamp,
-  timeSlot: text,
-  volunteerNames: z.array(text),
-  supervisorName: optionalText,
-  supervisorMobile: optionalText,
-  instructions: optionalText,
+  timeSlot: dutiesTexts.text('timeSlot'),
+  volunteerNames: z.array(dutiesTexts.text('volunteerNames')).max(MAX_VOLUNTEERS, { message: `lists more than ${MAX_VOLUNTEERS} names` }),
+  supervisorName: dutiesTexts.optionalText('supervisorName'),
+  supervisorMobile: dutiesTexts.optionalText('supervisorMobile'),
+  instructions: dutiesTexts.optionalText('instructions'),
   createdAt: timestamp,
   updatedAt: optionalTimestamp,
 });
 
 // Its reader takes the id from the document's name, so a stored "id" is optional and unchecked.
+const committeeTexts = textsOf('committee');
 const committee = z.strictObject({
-  id: text.optional(),
-  mandalId: text,
-  name: text,
-  designation: text,
-  mobile: text,
+  id: committeeTexts.text('id').optional(),
+  mandalId: committeeTexts.text('mandalId'),
+  name: committeeTexts.text('name'),
+  designation: committeeTexts.text('designation'),
+  mobile: committeeTexts.text('mobile'),
   orderIndex: wholeNumber,
-  note: optionalText,
+  note: committeeTexts.optionalText('note'),
   createdAt: timestamp,
   updatedAt: timestamp,
 });
 
 // The owner's profile has no "role"; a member account's has.
+const usersTexts = textsOf('users');
 const user = z.strictObject({
-  mandalId: text,
-  email: text,
-  name: text,
-  mobile: text,
-  role: text.optional(),
+  mandalId: usersTexts.text('mandalId'),
+  email: usersTexts.text('email'),
+  name: usersTexts.text('name'),
+  mobile: usersTexts.text('mobile'),
+  role: usersTexts.text('role').optional(),
   createdAt: timestamp,
 });
 
+const userMandalsTexts = textsOf('user_mandals');
 const userMandal = z.strictObject({
-  mandalId: text,
+  mandalId: userMandalsTexts.text('mandalId'),
   role: z.enum(ROLES),
   joinedAt: timestamp,
 });
 
-export const RECORD_SCHEMAS: Record<CollectionKind, z.ZodType> = {
+export const RECORD_SCHEMAS: Record<CollectionKind, z.ZodObject> = {
   mandals: mandal,
   members: member,
   committee,

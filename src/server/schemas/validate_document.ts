@@ -3,18 +3,21 @@
 import type { DocData } from '../../shared/value_codec.ts';
 import { AppError } from '../errors.ts';
 import { placeDoc } from './document_paths.ts';
+import { issueDetail } from './issue_text.ts';
 import { RECORD_SCHEMAS } from './record_schemas.ts';
 
 export function validateDocument(path: string, data: DocData): void {
   const place = placeDoc(path);
-  const result = RECORD_SCHEMAS[place.kind].safeParse(data);
+  const schema = RECORD_SCHEMAS[place.kind];
+  const result = schema.safeParse(data);
   if (!result.success) {
     const issue = result.error.issues[0];
     if (issue.code === 'unrecognized_keys') {
       throw new AppError('invalid-argument', `${place.kind}: unknown key "${issue.keys[0]}"`);
     }
     const key = issue.path.length > 0 ? issue.path.map(String).join('.') : '(document)';
-    const detail = issue.code === 'invalid_type' && issue.input === undefined ? 'is missing' : issue.message;
+    const field = issue.path.length === 1 ? schema.shape[String(issue.path[0])] : undefined;
+    const detail = issueDetail(issue, data, field?.safeParse(null).success ?? false);
     throw new AppError('invalid-argument', `${place.kind}: "${key}" ${detail}`);
   }
 

@@ -158,6 +158,8 @@ export interface AppTextFieldProps {
   autoFocus?: boolean;
   autoComplete?: string;
   name?: string;
+  /** The most characters the field takes (the server's bound for the field it fills). */
+  maxLength?: number;
 }
 
 const inputModes: Record<KeyboardType, 'text' | 'email' | 'tel' | 'numeric' | 'decimal' | 'url'> = {
@@ -204,6 +206,7 @@ export function AppTextField({
   autoFocus,
   autoComplete,
   name,
+  maxLength,
 }: AppTextFieldProps) {
   const scope = useContext(FormScopeContext);
   const multiline = maxLines > 1 || keyboardType === 'multiline';
@@ -272,6 +275,7 @@ export function AppTextField({
           inputMode: inputModes[keyboardType],
           autoCapitalize: capitalization[textCapitalization],
           enterKeyHint: textInputAction === 'newline' ? 'enter' : textInputAction,
+          maxLength,
           ...(keyboardType === 'email' || keyboardType === 'url' || obscureText ? { spellCheck: false, autoCorrect: 'off' } : {}),
         },
       }}

@@ -15,6 +15,7 @@ import { useNavigator } from '../../core/navigation/navigator.tsx';
 import { AppValidators } from '../../core/utils/app_validators.ts';
 import { AppButton } from '../../core/widgets/app_button.tsx';
 import { AppForm, AppTextField, useTextController, type AppFormHandle } from '../../core/widgets/app_text_field.tsx';
+import { FIELD_LIMITS } from '../../../shared/field_limits.ts';
 import { showErrorSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { authNotifierProvider, useAuthNotifier } from '../../providers/auth_provider.ts';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
@@ -80,6 +81,7 @@ export function ForgotPasswordScreen() {
             </Typography>
             <AppTextField
               controller={email}
+              maxLength={FIELD_LIMITS.users.email}
               label="Email Address"
               hint="mandal@example.com"
               prefixIcon={EmailOutlinedIcon}

@@ -13,6 +13,7 @@ import { useNavigator } from '../../core/navigation/navigator.tsx';
 import { AppValidators } from '../../core/utils/app_validators.ts';
 import { AppButton } from '../../core/widgets/app_button.tsx';
 import { AppForm, AppTextField, useTextController, type AppFormHandle } from '../../core/widgets/app_text_field.tsx';
+import { FIELD_LIMITS, MAX_PASSWORD_LENGTH } from '../../../shared/field_limits.ts';
 import { showErrorSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { authNotifierProvider, useAuthNotifier } from '../../providers/auth_provider.ts';
 import { MainShell } from '../shell/main_shell.tsx';
@@ -92,6 +93,7 @@ export function LoginScreen() {
         <AppForm ref={form} onSubmit={login}>
           <AppTextField
             controller={email}
+            maxLength={FIELD_LIMITS.users.email}
             label="Email Address"
             hint="mandal@example.com"
             prefixIcon={EmailOutlinedIcon}
@@ -104,6 +106,7 @@ export function LoginScreen() {
           <Box sx={{ height: 16 }} />
           <AppTextField
             controller={password}
+            maxLength={MAX_PASSWORD_LENGTH}
             label="Password"
             hint="••••••••"
             prefixIcon={LockOutlinedIcon}

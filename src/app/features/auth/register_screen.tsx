@@ -30,6 +30,7 @@ import { festivalServiceProvider } from '../../providers/festival_provider.ts';
 import { MainShell } from '../shell/main_shell.tsx';
 import { FestivalTypeChips, LogoPickBox, QrPickBox, WizardStepIcon, pickGalleryImage } from './register_steps.tsx';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
+import { FIELD_LIMITS, MAX_PASSWORD_LENGTH } from '../../../shared/field_limits.ts';
 
 const REGISTRATION_ERRORS: [string, string][] = [
   ['email-already-in-use', 'This email is already registered. Try logging in.'],
@@ -192,6 +193,7 @@ export function RegisterScreen() {
       <LogoPickBox file={logoFile} onPick={() => void pickImage(setLogoFile)} />
       <AppTextField
         controller={mandalName}
+        maxLength={FIELD_LIMITS.mandals.name}
         label="Mandal Name *"
         hint="e.g. Shree Ganesh Mandal"
         textCapitalization="words"
@@ -203,6 +205,7 @@ export function RegisterScreen() {
     <>
       <AppTextField
         controller={contactPerson}
+        maxLength={FIELD_LIMITS.mandals.contactPerson}
         label="Contact Person *"
         hint="Name of the responsible person"
         keyboardType="name"
@@ -214,6 +217,7 @@ export function RegisterScreen() {
       {gap}
       <AppTextField
         controller={mobile}
+        maxLength={FIELD_LIMITS.mandals.mobile}
         label="Mobile Number *"
         hint="10-digit mobile number"
         keyboardType="phone"
@@ -225,6 +229,7 @@ export function RegisterScreen() {
       {gap}
       <AppTextField
         controller={email}
+        maxLength={FIELD_LIMITS.mandals.email}
         label="Email Address *"
         hint="mandal@example.com"
         keyboardType="email"
@@ -235,6 +240,7 @@ export function RegisterScreen() {
       {gap}
       <AppTextField
         controller={address}
+        maxLength={FIELD_LIMITS.mandals.address}
         label="Mandal Address *"
         hint="Full address of the mandal"
         maxLines={3}
@@ -246,6 +252,7 @@ export function RegisterScreen() {
     <>
       <AppTextField
         controller={upiId}
+        maxLength={FIELD_LIMITS.mandals.upiId}
         label="UPI ID (Optional)"
         hint="e.g. mandal@upi"
         keyboardType="email"
@@ -256,6 +263,7 @@ export function RegisterScreen() {
       {gap}
       <AppTextField
         controller={password}
+        maxLength={MAX_PASSWORD_LENGTH}
         label="Password *"
         hint="Min. 8 characters, 1 uppercase, 1 number"
         obscureText={!showPassword}
@@ -267,6 +275,7 @@ export function RegisterScreen() {
       {gap}
       <AppTextField
         controller={confirmPassword}
+        maxLength={MAX_PASSWORD_LENGTH}
         label="Confirm Password *"
         hint="Re-enter your password"
         obscureText={!showConfirm}
