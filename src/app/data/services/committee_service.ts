@@ -46,22 +46,34 @@ export class CommitteeService {
     await this.committeeRef(mandalId).doc(memberId).delete();
   }
 
-  /** Adds the five standard posts one after another; an empty president name gives "मा. अध्यक्ष". */
+  /**
+   * Writes the five standard posts together, only into an empty committee: the check and the
+   * writes are one transaction, so two phones seeding at once (or a tap before the list arrived)
+   * never make a second set. Gives the new ids, none when the committee already had entries.
+   * An empty president name gives "मा. अध्यक्ष".
+   */
   async seedDefaultCommittee(mandalId: string, presidentMobile: string, presidentName: string): Promise<string[]> {
-    const ids: string[] = [];
-    for (const [orderIndex, designation, name, note] of defaultPosts) {
-      const president = orderIndex === 1;
-      const member = new CommitteeMemberModel({
-        id: '',
-        mandalId,
-        name: name ?? (presidentName === '' ? 'मा. अध्यक्ष' : presidentName),
-        designation,
-        mobile: president ? presidentMobile : '',
-        orderIndex,
-        note,
+    const committee = this.committeeRef(mandalId);
+    return this.app.db.runTransaction(async (tx) => {
+      if (!(await tx.getQuery(committee.limit(1))).empty) return [];
+      const now = new Date();
+      return defaultPosts.map(([orderIndex, designation, name, note]) => {
+        const president = orderIndex === 1;
+        const ref = committee.doc();
+        const member = new CommitteeMemberModel({
+          id: ref.id,
+          mandalId,
+          name: name ?? (presidentName === '' ? 'मा. अध्यक्ष' : presidentName),
+          designation,
+          mobile: president ? presidentMobile : '',
+          orderIndex,
+          note,
+          createdAt: now,
+          updatedAt: now,
+        });
+        tx.set(ref, member.toMap());
+        return ref.id;
       });
-      ids.push(await this.addCommitteeMember(mandalId, member));
-    }
-    return ids;
+    });
   }
 }

@@ -72,8 +72,12 @@ export class DutyService extends RecordService {
     return liveList(this.dutiesRef(mandalId, festivalId).orderBy('date', 'asc'), (data) => DutyRosterModel.fromMap(data));
   }
 
+  private newDuty(args: CreateDutyArgs): DutyRosterModel {
+    return new DutyRosterModel({ ...args, id: this.newId(), supervisorMobile: args.supervisorMobile ?? null, createdAt: new Date(), updatedAt: null });
+  }
+
   async createDuty(args: CreateDutyArgs): Promise<DutyRosterModel> {
-    const duty = new DutyRosterModel({ ...args, id: this.newId(), supervisorMobile: args.supervisorMobile ?? null, createdAt: new Date(), updatedAt: null });
+    const duty = this.newDuty(args);
     await this.dutiesRef(args.mandalId, args.festivalId).doc(duty.id).set(duty.toMap());
     return duty;
   }
@@ -87,26 +91,31 @@ export class DutyService extends RecordService {
     await this.dutiesRef(mandalId, festivalId).doc(dutyId).delete();
   }
 
-  /** Adds the five standard duties one after another; a failure leaves those made so far. */
+  /**
+   * Writes the five standard duties together, only into an empty roster: the check and the writes
+   * are one transaction, so two phones seeding at once never make a second set. Gives the new
+   * duties, none when the festival already had some.
+   */
   async seedDefaultDuties(startDate: Date, festivalId: string, mandalId: string): Promise<DutyRosterModel[]> {
-    const created: DutyRosterModel[] = [];
-    for (const [index, d] of defaultDuties.entries()) {
-      const date = new Date(startDate.getTime() + (index < 3 ? 0 : DAY_MS));
-      created.push(
-        await this.createDuty({
+    const duties = this.dutiesRef(mandalId, festivalId);
+    return this.app.db.runTransaction(async (tx) => {
+      if (!(await tx.getQuery(duties.limit(1))).empty) return [];
+      return defaultDuties.map((d, index) => {
+        const duty = this.newDuty({
           mandalId,
           festivalId,
           title: d.title,
           dutyType: d.dutyType,
-          date,
+          date: new Date(startDate.getTime() + (index < 3 ? 0 : DAY_MS)),
           timeSlot: d.timeSlot,
           volunteerNames: d.volunteerNames,
           supervisorName: d.supervisorName,
           supervisorMobile: null,
           instructions: d.instructions,
-        }),
-      );
-    }
-    return created;
+        });
+        tx.set(duties.doc(duty.id), duty.toMap());
+        return duty;
+      });
+    });
   }
 }

@@ -29,8 +29,12 @@ export class EventService extends RecordService {
     return liveList(this.eventsRef(mandalId, festivalId).orderBy('date', 'asc'), (data) => FestivalEventModel.fromMap(data));
   }
 
+  private newEvent(args: CreateEventArgs): FestivalEventModel {
+    return new FestivalEventModel({ ...args, id: this.newId(), chiefGuest: args.chiefGuest ?? null, createdAt: new Date(), updatedAt: null });
+  }
+
   async createEvent(args: CreateEventArgs): Promise<FestivalEventModel> {
-    const event = new FestivalEventModel({ ...args, id: this.newId(), chiefGuest: args.chiefGuest ?? null, createdAt: new Date(), updatedAt: null });
+    const event = this.newEvent(args);
     await this.eventsRef(args.mandalId, args.festivalId).doc(event.id).set(event.toMap());
     return event;
   }
@@ -44,13 +48,21 @@ export class EventService extends RecordService {
     await this.eventsRef(mandalId, festivalId).doc(eventId).delete();
   }
 
-  /** Adds the six standard programmes one after another; a failure leaves those made so far. */
+  /**
+   * Writes the six standard programmes together, only into an empty schedule: the check and the
+   * writes are one transaction, so two phones seeding at once never make a second set. Gives the
+   * new programmes, none when the festival already had some.
+   */
   async seedDefaultEvents(startDate: Date, festivalId: string, mandalId: string): Promise<FestivalEventModel[]> {
-    const created: FestivalEventModel[] = [];
-    for (const [index, [title, category, time, location, description]] of defaultEvents.entries()) {
-      const date = new Date(startDate.getTime() + (index < 3 ? 0 : DAY_MS));
-      created.push(await this.createEvent({ mandalId, festivalId, title, category, date, time, location, description, chiefGuest: null }));
-    }
-    return created;
+    const events = this.eventsRef(mandalId, festivalId);
+    return this.app.db.runTransaction(async (tx) => {
+      if (!(await tx.getQuery(events.limit(1))).empty) return [];
+      return defaultEvents.map(([title, category, time, location, description], index) => {
+        const date = new Date(startDate.getTime() + (index < 3 ? 0 : DAY_MS));
+        const event = this.newEvent({ mandalId, festivalId, title, category, date, time, location, description, chiefGuest: null });
+        tx.set(events.doc(event.id), event.toMap());
+        return event;
+      });
+    });
   }
 }

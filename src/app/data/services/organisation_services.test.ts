@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudError } from '../../cloud/index.ts';
+import { CloudError, type CloudApp } from '../../cloud/index.ts';
 import type { Stream } from '../../core/utils/stream.ts';
 import { CommitteeMemberModel } from '../models/committee_member_model.ts';
 import { DutyRosterModel } from '../models/duty_roster_model.ts';
@@ -151,6 +151,50 @@ describe('CommitteeService', () => {
     const failure = await committee.updateCommitteeMember(backend.mandalId, asha).catch((err: unknown) => err);
     expect(failure).toBeInstanceOf(CloudError);
     expect((failure as CloudError).code).toBe('not-found');
+  });
+});
+
+describe('seeding writes the defaults only into an empty list', () => {
+  it('writes each set once when two phones seed at the same moment, and nothing into a list that has entries', async () => {
+    const own = await startBackend();
+    try {
+      const editor = await own.addMember('editor');
+      const festivalId = await own.newFestival();
+      const phones = [own.owner.app, editor.app];
+      const seeds = [
+        {
+          seed: (app: CloudApp) => new CommitteeService(app).seedDefaultCommittee(own.mandalId, '9876543210', 'Ravi'),
+          collection: `mandals/${own.mandalId}/committee`,
+          size: 5,
+        },
+        { seed: (app: CloudApp) => new DutyService(app).seedDefaultDuties(startDay, festivalId, own.mandalId), collection: `mandals/${own.mandalId}/festivals/${festivalId}/duties`, size: 5 },
+        { seed: (app: CloudApp) => new EventService(app).seedDefaultEvents(startDay, festivalId, own.mandalId), collection: `mandals/${own.mandalId}/festivals/${festivalId}/events`, size: 6 },
+      ];
+      for (const { seed, collection, size } of seeds) {
+        // Both phones twice, all at once.
+        const results = await Promise.all([...phones, ...phones].map((app) => seed(app)));
+        expect(results.map((r) => r.length).sort()).toEqual([0, 0, 0, size]);
+        const stored = own.server.ctx.store.list(collection);
+        expect(stored).toHaveLength(size);
+        // Seeding again later writes nothing either.
+        expect(await seed(editor.app)).toEqual([]);
+        expect(own.server.ctx.store.list(collection)).toHaveLength(size);
+      }
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('leaves a list with a single entry as it is', async () => {
+    const festivalId = await backend.newFestival();
+    const duties = new DutyService(backend.owner.app);
+    const own = await duties.createDuty({
+      mandalId: backend.mandalId, festivalId, title: 'पहारा', dutyType: 'NightWatch', date: startDay, timeSlot: 'रात्री',
+      volunteerNames: ['राहुल'], supervisorName: null, instructions: null,
+    });
+    expect(await duties.seedDefaultDuties(startDay, festivalId, backend.mandalId)).toEqual([]);
+    const stored = backend.server.ctx.store.list(`mandals/${backend.mandalId}/festivals/${festivalId}/duties`);
+    expect(stored.map((d) => d.id)).toEqual([own.id]);
   });
 });
 
