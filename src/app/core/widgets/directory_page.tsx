@@ -1,0 +1,435 @@
+// The building blocks that the committee, duty roster and events schedule pages share: the app bar
+// with its share icon, the coloured header band, the filter chips, the day headings, the empty
+// state with its seeding buttons, the add button and the card menu; and the pieces of their
+// add/edit sheets.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import ChatIcon from '@mui/icons-material/Chat';
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import ShareIcon from '@mui/icons-material/Share';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { grey } from '@mui/material/colors';
+import { alpha, darken } from '@mui/material/styles';
+import { useState, type ComponentType, type ReactNode } from 'react';
+import { useNavigator } from '../navigation/navigator.tsx';
+import { errorText } from '../utils/error_text.ts';
+import { langOf } from '../utils/text_lang.ts';
+
+export const whatsAppGreen = '#25D366';
+/** The background of the sheets' success snack bars. */
+export const savedGreen = '#2E7D32';
+/** The warning snack bar of a form that cannot be saved yet. */
+export const warningOrange = '#EF6C00';
+
+type Icon = ComponentType<SvgIconProps>;
+
+/** A bare page with a centred spinner: what the pages show until the mandal has loaded. */
+export function FullPageLoading() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+export function DirectoryAppBar({ title, share }: { title: string; share?: { tooltip: string; onShare: () => void } | null }) {
+  const nav = useNavigator();
+  return (
+    <AppBar position="sticky">
+      <Toolbar>
+        <IconButton edge="start" aria-label="Back" onClick={() => nav.pop()}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="appBarTitle" component="h1" lang={langOf(title)} sx={{ ml: 1, flex: 1, minWidth: 0 }} noWrap>
+          {title}
+        </Typography>
+        {share && (
+          <Tooltip title={<span lang={langOf(share.tooltip)}>{share.tooltip}</span>}>
+            <IconButton aria-label={share.tooltip} onClick={share.onShare}>
+              <ShareIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export interface HeaderBandProps {
+  /** The diagonal gradient's two ends (a CSS colour each). */
+  from: string;
+  to: string;
+  title: string;
+  /** The small chip at the right of the title, when there is one. */
+  chip?: string | null;
+  subtitle: string;
+  /** The totals chip and the WhatsApp button, shown only when there is something to share. */
+  summary?: { text: string; shareLabel: string; onShare: () => void } | null;
+  shadow?: boolean;
+}
+
+export function HeaderBand({ from, to, title, chip, subtitle, summary, shadow = false }: HeaderBandProps) {
+  return (
+    <Box
+      component="section"
+      aria-label={title}
+      sx={{
+        background: `linear-gradient(135deg, ${from}, ${to})`,
+        color: '#FFFFFF',
+        px: 2,
+        py: 2,
+        boxShadow: shadow ? `0 4px 12px ${alpha(to, 0.3)}` : undefined,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography variant="titleLarge" component="h2" lang={langOf(title)} sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: 'inherit' }}>
+          {title}
+        </Typography>
+        {chip && (
+          <Box
+            component="span"
+            lang={langOf(chip)}
+            sx={{ flexShrink: 0, px: 1.25, py: 0.25, borderRadius: '12px', bgcolor: alpha('#FFFFFF', 0.2), fontSize: '0.75rem', fontWeight: 600 }}
+          >
+            {chip}
+          </Box>
+        )}
+      </Box>
+      <Typography variant="bodySmall" component="p" lang={langOf(subtitle)} sx={{ mt: 0.5, color: alpha('#FFFFFF', 0.85) }}>
+        {subtitle}
+      </Typography>
+      {summary && (
+        <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box
+            lang={langOf(summary.text)}
+            sx={{ flex: 1, minWidth: 0, px: 1.25, py: 0.5, borderRadius: '8px', bgcolor: alpha('#FFFFFF', 0.18), fontSize: '0.8rem', fontWeight: 600 }}
+          >
+            {summary.text}
+          </Box>
+          <Button
+            variant="contained"
+            size="small"
+            startIcon={<ChatIcon />}
+            onClick={summary.onShare}
+            lang={langOf(summary.shareLabel)}
+            sx={{ flexShrink: 0, bgcolor: whatsAppGreen, color: '#FFFFFF', borderRadius: '20px', px: 1.5, py: 0.5, '&:hover': { bgcolor: darken(whatsAppGreen, 0.1) } }}
+          >
+            {summary.shareLabel}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export interface FilterOption {
+  key: string;
+  label: string;
+}
+
+/** A scrolling row of choice chips; tapping the selected one keeps it selected. */
+export function FilterChipBar({ options, selected, onSelect, color, label }: { options: readonly FilterOption[]; selected: string; onSelect: (key: string) => void; color: string; label: string }) {
+  return (
+    <Box
+      role="radiogroup"
+      aria-label={label}
+      sx={{ bgcolor: 'background.paper', display: 'flex', gap: 1, px: 2, py: 1.25, overflowX: 'auto', scrollbarWidth: 'none', borderBottom: `1px solid ${grey[200]}` }}
+    >
+      {options.map((o) => {
+        const on = o.key === selected;
+        return (
+          <ButtonBase
+            key={o.key}
+            role="radio"
+            aria-checked={on}
+            lang={langOf(o.label)}
+            onClick={() => onSelect(o.key)}
+            sx={{
+              flexShrink: 0,
+              px: 1.75,
+              py: 0.75,
+              borderRadius: '16px',
+              fontSize: '0.8125rem',
+              whiteSpace: 'nowrap',
+              fontWeight: on ? 700 : 500,
+              color: on ? color : 'text.primary',
+              bgcolor: on ? alpha(color, 0.15) : grey[100],
+              border: `1px solid ${on ? alpha(color, 0.4) : grey[300]}`,
+            }}
+          >
+            {o.label}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+export function DayHeading({ title, count, colors }: { title: string; count: string; colors: { background: string; border: string; date: string; count: string } }) {
+  return (
+    <Box
+      component="h3"
+      sx={{
+        m: 0,
+        mt: 2,
+        mb: 1,
+        px: 1.5,
+        py: 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        borderRadius: '10px',
+        bgcolor: colors.background,
+        border: `1px solid ${colors.border}`,
+        font: 'inherit',
+      }}
+    >
+      <CalendarTodayIcon aria-hidden sx={{ fontSize: 18, color: colors.date }} />
+      <Typography component="span" variant="titleSmall" lang="mr" sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: colors.date }}>
+        {title}
+      </Typography>
+      <Typography component="span" variant="labelMedium" lang="mr" sx={{ flexShrink: 0, fontWeight: 600, color: colors.count }}>
+        {count}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface EmptyDirectoryProps {
+  icon: Icon;
+  iconColor?: string;
+  title: string;
+  text: string;
+  /** The two buttons, or none (a viewer, or no active festival). */
+  actions?: { seedLabel: string; seeding: boolean; onSeed: () => void; seedIcon: Icon; addLabel: string; onAdd: () => void; color: string } | null;
+}
+
+export function EmptyDirectory({ icon: EmptyIcon, iconColor = grey[400], title, text, actions }: EmptyDirectoryProps) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 3, py: 5, gap: 1.5 }}>
+      <EmptyIcon aria-hidden sx={{ fontSize: 72, color: iconColor }} />
+      <Typography variant="titleMedium" component="h2" lang={langOf(title)} sx={{ fontWeight: 700 }}>
+        {title}
+      </Typography>
+      <Typography variant="bodyMedium" lang={langOf(text)} sx={{ color: 'text.secondary' }}>
+        {text}
+      </Typography>
+      {actions && (
+        <Box sx={{ mt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25, width: '100%', maxWidth: 360 }}>
+          <Button
+            variant="contained"
+            disabled={actions.seeding}
+            aria-busy={actions.seeding || undefined}
+            onClick={actions.onSeed}
+            startIcon={actions.seeding ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Adding" /> : <actions.seedIcon />}
+            lang={langOf(actions.seedLabel)}
+            sx={{ bgcolor: actions.color, color: '#FFFFFF', py: 1.25, '&:hover': { bgcolor: darken(actions.color, 0.1) }, '&.Mui-disabled': { bgcolor: alpha(actions.color, 0.6), color: '#FFFFFF' } }}
+          >
+            {actions.seedLabel}
+          </Button>
+          <Button variant="outlined" onClick={actions.onAdd} lang={langOf(actions.addLabel)} sx={{ color: actions.color, borderColor: actions.color, py: 1.1 }}>
+            {actions.addLabel}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** A failed list in place of the body: the pages define no error view beyond its message. */
+export function ListFailure({ error }: { error: unknown }) {
+  const message = `त्रुटी: ${errorText(error)}`;
+  return (
+    <Typography role="alert" lang="mr" sx={{ p: 3, textAlign: 'center', color: 'error.main' }}>
+      {message}
+    </Typography>
+  );
+}
+
+/** The whole page when the mandal could not be loaded: its title, a way back, and the failure. */
+export function PageFailure({ title, error }: { title: string; error: unknown }) {
+  return (
+    <Box sx={{ minHeight: '100dvh' }}>
+      <DirectoryAppBar title={title} />
+      <ListFailure error={error} />
+    </Box>
+  );
+}
+
+export function AddFab({ label, icon: FabIcon, color, onClick }: { label: string; icon: Icon; color: string; onClick: () => void }) {
+  return (
+    <Fab
+      variant="extended"
+      onClick={onClick}
+      sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', bgcolor: color, color: '#FFFFFF', '&:hover': { bgcolor: darken(color, 0.1) }, gap: 1 }}
+    >
+      <FabIcon aria-hidden />
+      <span lang={langOf(label)}>{label}</span>
+    </Fab>
+  );
+}
+
+export interface CardMenuEntry {
+  value: string;
+  label: string;
+  danger?: boolean;
+}
+
+/** The three-dot menu of a card. */
+export function CardMenu({ entries, onSelect, label }: { entries: readonly CardMenuEntry[]; onSelect: (value: string) => void; label: string }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton size="small" aria-label={label} aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ mt: -0.5, mr: -1 }}>
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {entries.map((e) => (
+          <MenuItem
+            key={e.value}
+            lang={langOf(e.label)}
+            onClick={() => {
+              setAnchor(null);
+              onSelect(e.value);
+            }}
+            sx={e.danger ? { color: 'error.main' } : undefined}
+          >
+            {e.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/** A round avatar showing an icon in a colour on 12 % of it. */
+export function TintedAvatar({ icon: AvatarIcon, color, size = 44 }: { icon: Icon; color: string; size?: number }) {
+  return (
+    <Box aria-hidden sx={{ width: size, height: size, flexShrink: 0, borderRadius: '50%', bgcolor: alpha(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <AvatarIcon sx={{ color, fontSize: size * 0.55 }} />
+    </Box>
+  );
+}
+
+/** A small label in a colour on 10 % of it. */
+export function Badge({ text, color }: { text: string; color: string }) {
+  return (
+    <Box component="span" lang={langOf(text)} sx={{ display: 'inline-block', px: 1, py: 0.25, borderRadius: '6px', bgcolor: alpha(color, 0.1), color, fontSize: '0.72rem', fontWeight: 600, maxWidth: '100%' }}>
+      {text}
+    </Box>
+  );
+}
+
+/** The lists leave room at the end so the add button never covers the last card. */
+export function DirectoryBody({ children }: { children: ReactNode }) {
+  return <Box sx={{ px: 2, pt: 1, pb: 12, maxWidth: 720, mx: 'auto' }}>{children}</Box>;
+}
+
+// ---- sheets -------------------------------------------------------------------------------
+
+/** A sheet's header: icon in a light circle and title; with a close button, a divider follows. */
+export function SheetHeader({ id, icon: HeaderIcon, color, title, onClose }: { id: string; icon: Icon; color: string; title: string; onClose?: () => void }) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, pb: 1.5 }}>
+        <TintedAvatar icon={HeaderIcon} color={color} size={40} />
+        <Typography id={id} variant="titleMedium" component="h2" lang={langOf(title)} sx={{ flex: 1, fontWeight: 700 }}>
+          {title}
+        </Typography>
+        {onClose && (
+          <IconButton aria-label="Close" onClick={onClose}>
+            <CloseIcon />
+          </IconButton>
+        )}
+      </Box>
+      {onClose && <Divider />}
+    </>
+  );
+}
+
+/** The quick presets: a label and a scrolling row of chips. */
+export function PresetChips<T>({
+  label,
+  presets,
+  chipLabel,
+  onTap,
+  colors,
+  isSelected,
+}: {
+  label: string;
+  presets: readonly T[];
+  chipLabel: (p: T) => string;
+  onTap: (p: T) => void;
+  colors: { background: string; border: string; text: string };
+  isSelected?: (p: T) => boolean;
+}) {
+  return (
+    <Box>
+      <Typography variant="labelLarge" component="p" lang={langOf(label)} sx={{ fontWeight: 600, mb: 1 }}>
+        {label}
+      </Typography>
+      <Box role="group" aria-label={label} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, scrollbarWidth: 'none' }}>
+        {presets.map((p) => {
+          const text = chipLabel(p);
+          const on = isSelected?.(p) ?? false;
+          return (
+            <ButtonBase
+              key={text}
+              onClick={() => onTap(p)}
+              aria-pressed={isSelected ? on : undefined}
+              lang={langOf(text)}
+              sx={{
+                flexShrink: 0,
+                px: 1.5,
+                py: 0.75,
+                borderRadius: '16px',
+                whiteSpace: 'nowrap',
+                fontSize: '0.8125rem',
+                bgcolor: isSelected ? (on ? colors.background : grey[100]) : colors.background,
+                border: `1px solid ${isSelected ? (on ? colors.border : grey[300]) : colors.border}`,
+                color: isSelected ? (on ? colors.text : grey[800]) : colors.text,
+                fontWeight: on ? 700 : 500,
+              }}
+            >
+              {text}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+/** The sheet's full-width save button; while busy it takes no taps and shows a spinner. */
+export function SheetSaveButton({ label, busyLabel, busy, color, onClick }: { label: string; busyLabel?: string; busy: boolean; color: string; onClick: () => void }) {
+  const shown = busy && busyLabel ? busyLabel : label;
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disabled={busy}
+      aria-busy={busy || undefined}
+      onClick={onClick}
+      startIcon={busy ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} aria-hidden /> : <CheckIcon />}
+      lang={langOf(shown)}
+      sx={{ minHeight: 50, bgcolor: color, color: '#FFFFFF', '&:hover': { bgcolor: darken(color, 0.1) }, '&.Mui-disabled': { bgcolor: alpha(color, 0.6), color: '#FFFFFF' } }}
+    >
+      {shown}
+    </Button>
+  );
+}

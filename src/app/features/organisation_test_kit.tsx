@@ -1,0 +1,100 @@
+// For the committee, duty roster and events schedule screens' tests: a mandal on the file's real
+// server, a user of the wanted role signed in, and a page rendered as the app renders it, with
+// the phone's services recorded.
+import { ThemeProvider } from '@mui/material/styles';
+import { render, waitFor } from '@testing-library/react';
+import { Provider, createStore } from 'jotai';
+import type { ReactElement } from 'react';
+import { afterEach, expect } from 'vitest';
+import { createCloudApp, setCloudApp, type CloudApp } from '../cloud/index.ts';
+import { nodeTransport } from '../cloud/node_transport.ts';
+import { NavigatorHost } from '../core/navigation/navigator.tsx';
+import { setPlatform } from '../core/platform/platform.ts';
+import { RecordingPlatform } from '../core/platform/recording_platform.ts';
+import { AppTheme } from '../core/theme/app_theme.ts';
+import { DialogHost } from '../core/widgets/dialog_host.tsx';
+import { currentSnackBarText, SnackBarHost } from '../core/widgets/snack_bar.tsx';
+import { festivalRecord, mandalRecord, memberRecord, userMandalRecord, userRecord } from '../../server/schemas/sample_records.ts';
+import type { TestServer } from '../../server/testing/test_server.ts';
+import type { DocData } from '../../shared/value_codec.ts';
+
+const PASSWORD = 'Secret#123';
+let accounts = 0;
+const openApps: CloudApp[] = [];
+
+afterEach(async () => {
+  setCloudApp(null);
+  await Promise.all(openApps.splice(0).map((a) => a.close()));
+});
+
+export interface OpenedScreen {
+  mandalId: string;
+  /** The active festival's id, or null when the mandal has none. */
+  festivalId: string | null;
+  uid: string;
+  platform: RecordingPlatform;
+  store: ReturnType<typeof createStore>;
+}
+
+export interface OpenOptions {
+  role?: 'owner' | 'editor' | 'member' | 'viewer';
+  /** Whether the mandal has a festival (then the active one). */
+  festival?: boolean;
+  mandal?: DocData;
+}
+
+/** A new mandal; the user of `role` signed in; `page` rendered as the first page of the stack. */
+export async function openScreenAs(server: TestServer, page: ReactElement, { role = 'owner', festival = true, mandal = {} }: OpenOptions = {}): Promise<OpenedScreen> {
+  accounts += 1;
+  const ownerEmail = `org-owner${accounts}@example.com`;
+  const mandalId = await server.createAccount(ownerEmail, PASSWORD);
+  const festivalId = festival ? 'f1' : null;
+  server.ctx.store.commit([
+    { type: 'set', path: `mandals/${mandalId}`, data: mandalRecord(mandalId, { email: ownerEmail, ...mandal }) },
+    { type: 'set', path: `mandals/${mandalId}/members/${mandalId}`, data: memberRecord(mandalId, mandalId, 'owner') },
+    { type: 'set', path: `users/${mandalId}`, data: userRecord(mandalId, { email: ownerEmail }) },
+    { type: 'set', path: `user_mandals/${mandalId}`, data: userMandalRecord(mandalId, 'owner') },
+    ...(festivalId ? [{ type: 'set' as const, path: `mandals/${mandalId}/festivals/${festivalId}`, data: festivalRecord(mandalId, festivalId) }] : []),
+  ]);
+  let email = ownerEmail;
+  let uid = mandalId;
+  if (role !== 'owner') {
+    email = `org-${role}${accounts}@example.com`;
+    uid = await server.createAccount(email, PASSWORD);
+    server.ctx.store.commit([
+      { type: 'set', path: `mandals/${mandalId}/members/${uid}`, data: memberRecord(mandalId, uid, role) },
+      { type: 'set', path: `users/${uid}`, data: userRecord(mandalId, { email, role }) },
+      { type: 'set', path: `user_mandals/${uid}`, data: userMandalRecord(mandalId, role) },
+    ]);
+  }
+  const app = createCloudApp({ baseUrl: server.url, ...nodeTransport() });
+  openApps.push(app);
+  await app.start();
+  await app.auth.signInWithEmailAndPassword(email, PASSWORD);
+  setCloudApp(app);
+  const platform = new RecordingPlatform();
+  setPlatform(platform);
+  const store = createStore();
+  render(
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <Provider store={store}>
+        <NavigatorHost initial={page} />
+        <DialogHost />
+        <SnackBarHost />
+      </Provider>
+    </ThemeProvider>,
+  );
+  return { mandalId, festivalId, uid, platform, store };
+}
+
+/** The decoded text of the last WhatsApp group message opened. */
+export function lastSharedText(platform: RecordingPlatform): string | null {
+  const opened = platform.calls.filter((c) => c.kind === 'open' && c.url.startsWith('whatsapp://send?text='));
+  const last = opened[opened.length - 1];
+  return last && last.kind === 'open' ? decodeURIComponent(last.url.slice('whatsapp://send?text='.length)) : null;
+}
+
+/** Waits until a snack bar with this text has been shown (snack bars queue, one at a time). */
+export async function snackShown(text: string | RegExp): Promise<void> {
+  await waitFor(() => expect(currentSnackBarText().some((t) => (typeof text === 'string' ? t === text : text.test(t)))).toBe(true));
+}
