@@ -3,6 +3,7 @@
 // state with its seeding buttons, the add button and the card menu; and the pieces of their
 // add/edit sheets.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import ChatIcon from '@mui/icons-material/Chat';
 import CheckIcon from '@mui/icons-material/Check';
@@ -17,9 +18,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -28,6 +31,7 @@ import { alpha, darken } from '@mui/material/styles';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator.tsx';
 import { errorText } from '../utils/error_text.ts';
+import { showAppDatePicker } from './app_date_picker.tsx';
 import { langOf } from '../utils/text_lang.ts';
 
 export const whatsAppGreen = '#25D366';
@@ -117,7 +121,7 @@ export function HeaderBand({ from, to, title, chip, subtitle, summary, shadow = 
         <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box
             lang={langOf(summary.text)}
-            sx={{ flex: 1, minWidth: 0, px: 1.25, py: 0.5, borderRadius: '8px', bgcolor: alpha('#FFFFFF', 0.18), fontSize: '0.8rem', fontWeight: 600 }}
+            sx={{ flex: 1, minWidth: 0, px: 1.25, py: 0.5, borderRadius: '8px', bgcolor: alpha('#FFFFFF', 0.18), fontSize: '0.8rem', fontWeight: 600, whiteSpace: 'pre-wrap' }}
           >
             {summary.text}
           </Box>
@@ -140,6 +144,28 @@ export function HeaderBand({ from, to, title, chip, subtitle, summary, shadow = 
 export interface FilterOption {
   key: string;
   label: string;
+}
+
+/** One kind of a list's records (a duty type, a programme category), stored as its English key. */
+export interface RecordKind {
+  key: string;
+  /** The filter chip's label; the catch-all kind has no chip. */
+  chip: string | null;
+  badge: string;
+  color: string;
+  icon: Icon;
+  /** The sheet's drop-down label. */
+  option: string;
+}
+
+/** The kind of a stored key; a key not in the table shows as the table's last (catch-all) kind. */
+export function kindOf(kinds: readonly RecordKind[], key: string): RecordKind {
+  return kinds.find((k) => k.key === key) ?? kinds[kinds.length - 1];
+}
+
+/** The filter: "All" first, then every kind that has a chip. */
+export function kindFilters(kinds: readonly RecordKind[], allLabel: string): FilterOption[] {
+  return [{ key: 'All', label: allLabel }, ...kinds.flatMap((k) => (k.chip ? [{ key: k.key, label: k.chip }] : []))];
 }
 
 /** A scrolling row of choice chips; tapping the selected one keeps it selected. */
@@ -433,3 +459,68 @@ export function SheetSaveButton({ label, busyLabel, busy, color, onClick }: { la
     </Button>
   );
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A date as "dd/MM/yyyy". */
+export function formatDayMonthYear(date: Date): string {
+  return `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()}`;
+}
+
+/**
+ * The sheet's date: tapped, it opens the date picker on the days from 30 days back to 90 days
+ * ahead; a picked day (at 00:00) replaces the date, a cancel keeps it.
+ */
+export function SheetDateField({ label, date, helpText, onPick }: { label: string; date: Date; helpText: string; onPick: (day: Date) => void }) {
+  const pick = async () => {
+    const now = Date.now();
+    const day = await showAppDatePicker({ initial: date, first: new Date(now - 30 * DAY_MS), last: new Date(now + 90 * DAY_MS), helpText });
+    if (day) onPick(day);
+  };
+  return (
+    <TextField
+      fullWidth
+      label={<span lang={langOf(label)}>{label}</span>}
+      value={formatDayMonthYear(date)}
+      onClick={() => void pick()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          void pick();
+        }
+      }}
+      slotProps={{
+        input: { endAdornment: <InputAdornment position="end"><CalendarMonthIcon sx={{ fontSize: 20 }} aria-hidden /></InputAdornment> },
+        htmlInput: { readOnly: true, 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } },
+      }}
+    />
+  );
+}
+
+/** The sheet's drop-down of keys with their labels. */
+export function SheetSelect({ label, value, options, onChange }: { label: string; value: string; options: readonly FilterOption[]; onChange: (key: string) => void }) {
+  return (
+    <TextField select fullWidth label={<span lang={langOf(label)}>{label}</span>} value={value} onChange={(e) => onChange(e.target.value)}>
+      {options.map((o) => (
+        <MenuItem key={o.key} value={o.key} lang={langOf(o.label)}>
+          {o.label}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+/** A draggable sheet's own surface: its header stays, the form below it scrolls. */
+export function SheetSurface({ header, children }: { header: ReactNode; children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
+      {header}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: 2.5, pt: 2, pb: 'calc(24px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** The duty and event sheets open at 85 % of the screen and are dragged between 50 % and 95 %. */
+export const scheduleSheetSizes = { initial: 0.85, min: 0.5, max: 0.95 };

@@ -1,0 +1,165 @@
+// Adding or changing one duty of the active festival. Volunteers are typed as one text and split
+// into names at commas, semicolons and line breaks.
+import ShieldIcon from '@mui/icons-material/Shield';
+import Box from '@mui/material/Box';
+import { useStore } from 'jotai';
+import { useRef, useState } from 'react';
+import { showFailure } from '../../core/utils/error_text.ts';
+import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
+import { AppForm, AppTextField, useTextController, type AppFormHandle } from '../../core/widgets/app_text_field.tsx';
+import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
+import {
+  PresetChips,
+  savedGreen,
+  scheduleSheetSizes,
+  SheetDateField,
+  SheetHeader,
+  SheetSaveButton,
+  SheetSelect,
+  SheetSurface,
+  warningOrange,
+} from '../../core/widgets/directory_page.tsx';
+import { showSnackBar } from '../../core/widgets/snack_bar.tsx';
+import type { DutyRosterModel } from '../../data/models/duty_roster_model.ts';
+import { currentMandalProvider } from '../../providers/auth_provider.ts';
+import { dutyServiceProvider } from '../../providers/duty_provider.ts';
+import { activeFestivalProvider } from '../../providers/festival_provider.ts';
+import { splitVolunteerNames } from './duty_roster_message.ts';
+import { dutyTypes } from './duty_types.ts';
+
+const navy = '#1B3B6F';
+
+interface DutyPreset {
+  chip: string;
+  dutyType: string;
+  title: string;
+  timeSlot: string;
+  instructions: string;
+}
+
+export const dutyPresets: readonly DutyPreset[] = [
+  {
+    chip: '🌙 रात्रीचा पहारा',
+    dutyType: 'NightWatch',
+    title: 'मंडप रात्रीचा पहारा व सुरक्षा',
+    timeSlot: 'रात्री ११:०० ते सकाळी ०६:०० वा.',
+    instructions: 'मंडपातील दिवे व सीसीटीव्ही तपासून ठेवावेत. संशयास्पद हालचाल दिसल्यास तात्काळ पदाधिकाऱ्यांशी संपर्क साधावा.',
+  },
+  { chip: '🪔 आरती व्यवस्था', dutyType: 'Aarti', title: 'सकाळ/संध्याकाळ आरती व प्रसाद व्यवस्था', timeSlot: 'सकाळी ०८:०० ते १०:०० वा.', instructions: 'पूजा साहित्य, हार, फुले व प्रसादाची तयारी वेळेवर करावी.' },
+  {
+    chip: '🍲 महाप्रसाद वाटप',
+    dutyType: 'Prasad',
+    title: 'महाप्रसाद वाटप व अन्नछत्र सेवा',
+    timeSlot: 'दुपारी १२:०० ते ०४:०० वा.',
+    instructions: 'रांगेत शिस्त ठेवावी. सर्व भाविकांना प्रेमाने व आदरपूर्वक महाप्रसाद वाढावा.',
+  },
+  { chip: '👥 गर्दी नियंत्रण', dutyType: 'CrowdControl', title: 'दर्शन रांग व गर्दी नियंत्रण', timeSlot: 'संध्याकाळी ०६:३० ते रात्री ०९:३० वा.', instructions: 'महिला व ज्येष्ठांसाठी स्वतंत्र रांग सांभाळावी.' },
+  { chip: '🚩 विसर्जन बंदोबस्त', dutyType: 'Procession', title: 'विसर्जन मिरवणूक नियोजन व बंदोबस्त', timeSlot: 'दुपारी ०३:०० ते रात्री १०:०० वा.', instructions: 'वाहतूक अडथळा होणार नाही याची दक्षता घ्यावी.' },
+];
+
+const typeOptions = dutyTypes.map((t) => ({ key: t.key, label: t.option }));
+const required = (message: string) => (v: string) => (v.trim() === '' ? message : null);
+const optional = (text: string) => (text.trim() === '' ? null : text.trim());
+
+export function AddEditDutySheet({ duty }: { duty?: DutyRosterModel }) {
+  const sheet = useSheet();
+  const store = useStore();
+  const form = useRef<AppFormHandle>(null);
+  const title = useTextController(duty?.title ?? '');
+  const timeSlot = useTextController(duty?.timeSlot ?? 'रात्री ११:०० ते सकाळी ०६:०० वा.');
+  const volunteers = useTextController(duty ? duty.volunteerNames.join(', ') : '');
+  const supervisor = useTextController(duty?.supervisorName ?? '');
+  const mobile = useTextController(duty?.supervisorMobile ?? '');
+  const instructions = useTextController(duty?.instructions ?? '');
+  const [date, setDate] = useState(() => duty?.date ?? new Date());
+  const [dutyType, setDutyType] = useState(duty?.dutyType ?? 'NightWatch');
+  const [saving, run] = useGuardedAction();
+
+  const save = () => {
+    if (!form.current?.validate()) return;
+    const mandal = store.get(currentMandalProvider);
+    if (mandal.status !== 'data' || mandal.value === null) return;
+    const festival = store.get(activeFestivalProvider);
+    if (festival === null) {
+      showSnackBar({ message: 'कृपया आधी उत्सव निवडा किंवा तयार करा!', duration: 2000 });
+      return;
+    }
+    const names = splitVolunteerNames(volunteers.text);
+    if (names.length === 0) {
+      showSnackBar({ message: 'कृपया किमान एका कार्यकर्त्याचे नाव टाका.', background: warningOrange, duration: 4000 });
+      return;
+    }
+    const fields = {
+      title: title.text.trim(),
+      dutyType,
+      date,
+      timeSlot: timeSlot.text.trim(),
+      volunteerNames: names,
+      supervisorName: optional(supervisor.text),
+      supervisorMobile: optional(mobile.text),
+      instructions: optional(instructions.text),
+    };
+    const service = store.get(dutyServiceProvider);
+    void run(async () => {
+      try {
+        // A duty is changed where it is stored, under its own festival.
+        if (duty) await service.updateDuty(duty.mandalId, duty.festivalId, duty.copyWith({ ...fields, updatedAt: new Date() }));
+        else await service.createDuty({ mandalId: mandal.value!.id, festivalId: festival.id, ...fields });
+        if (!sheet.isShown()) return;
+        sheet.close();
+        showSnackBar({ message: duty ? 'ड्युटी अपडेट झाली! ✅' : 'ड्युटी वेळापत्रक यशस्वीपणे जोडले! ✅', background: savedGreen, duration: 2000 });
+      } catch (error) {
+        if (sheet.isShown()) showFailure(error, 'त्रुटी आली: ');
+      }
+    });
+  };
+
+  const applyPreset = (p: DutyPreset) => {
+    title.setText(p.title);
+    setDutyType(p.dutyType);
+    timeSlot.setText(p.timeSlot);
+    instructions.setText(p.instructions);
+  };
+
+  return (
+    <SheetSurface
+      header={<SheetHeader id="duty-sheet-title" icon={ShieldIcon} color={navy} title={duty ? 'ड्युटी संपादित करा (Edit Duty)' : 'नवीन ड्युटी नोंदवा (Add Duty)'} onClose={() => sheet.close()} />}
+    >
+      <AppForm ref={form} onSubmit={save}>
+        {!duty && (
+          <PresetChips
+            label="जलद ड्युटी पर्याय (Quick Presets):"
+            presets={dutyPresets}
+            chipLabel={(p) => p.chip}
+            onTap={applyPreset}
+            colors={{ background: '#E8EAF6', border: '#C5CAE9', text: navy }}
+          />
+        )}
+        <AppTextField controller={title} label="ड्युटीचे नाव / सेवा कार्य *" hint="उदा. मंडप रात्रीचा पहारा व सुरक्षा" textInputAction="next" validator={required('ड्युटीचे नाव टाका')} />
+        <SheetSelect label="ड्युटी प्रकार (Duty Category) *" value={dutyType} options={typeOptions} onChange={setDutyType} />
+        <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1, minWidth: 0 } }}>
+          <SheetDateField label="दिनांक (Date) *" date={date} helpText="ड्युटीची तारीख निवडा" onPick={setDate} />
+          <AppTextField controller={timeSlot} label="ड्युटी वेळ (Time) *" hint="उदा. रात्री ११ ते सकाळी ६ वा." textInputAction="next" validator={required('वेळ टाका')} />
+        </Box>
+        <AppTextField
+          controller={volunteers}
+          label="नेमलेले कार्यकर्ते (नाव स्वल्पविरामाने वेगळे करा) *"
+          hint="उदा. राहुल पाटील, अमित जाधव, सचिन शिंदे"
+          maxLines={2}
+          validator={required('किमान एका कार्यकर्त्याचे नाव टाका')}
+        />
+        <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1, minWidth: 0 } }}>
+          <AppTextField controller={supervisor} label="ड्युटी प्रमुख (In-Charge)" hint="उदा. संजय देशमुख" textCapitalization="words" textInputAction="next" />
+          <AppTextField controller={mobile} label="प्रमुख मोबाईल क्र." hint="9876543210" keyboardType="phone" textInputAction="next" />
+        </Box>
+        <AppTextField controller={instructions} label="महत्त्वाच्या सूचना (Instructions)" hint="उदा. मंडपातील दिवे चालू ठेवावेत, संशयास्पद हालचाल दिसल्यास कळवावे." maxLines={2} />
+        <SheetSaveButton label={duty ? 'बदल सेव्ह करा' : 'ड्युटी वेळापत्रक सेव्ह करा'} busyLabel="सेव्ह करत आहे..." busy={saving} color={navy} onClick={save} />
+      </AppForm>
+    </SheetSurface>
+  );
+}
+
+/** Opens the sheet to add (no duty) or change a duty. */
+AddEditDutySheet.show = async function show({ duty }: { duty?: DutyRosterModel } = {}): Promise<void> {
+  await showBottomSheet(<AddEditDutySheet duty={duty} />, { draggable: scheduleSheetSizes, background: 'transparent', labelledBy: 'duty-sheet-title' });
+};
