@@ -31,7 +31,11 @@ import { alpha, darken } from '@mui/material/styles';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator.tsx';
 import { errorText } from '../utils/error_text.ts';
+import { showFailure } from '../utils/error_text.ts';
+import { useGuardedAction } from '../utils/use_guarded_action.ts';
+import { useSheet } from './app_bottom_sheet.tsx';
 import { showAppDatePicker } from './app_date_picker.tsx';
+import { showSnackBar } from './snack_bar.tsx';
 import { langOf } from '../utils/text_lang.ts';
 
 export const whatsAppGreen = '#25D366';
@@ -524,3 +528,47 @@ export function SheetSurface({ header, children }: { header: ReactNode; children
 
 /** The duty and event sheets open at 85 % of the screen and are dragged between 50 % and 95 %. */
 export const scheduleSheetSizes = { initial: 0.85, min: 0.5, max: 0.95 };
+
+/** A sheet field's check: a text that is empty after trimming gives the message. */
+export function requiredText(message: string): (value: string) => string | null {
+  return (value) => (value.trim() === '' ? message : null);
+}
+
+/** An optional text as stored: trimmed, or none when nothing is left. */
+export function optionalText(text: string): string | null {
+  const t = text.trim();
+  return t === '' ? null : t;
+}
+
+export interface SheetSaveOptions {
+  /** Before the failure's message in the red snack bar. */
+  failurePrefix?: string;
+  /** How long the saved message shows, in ms. */
+  savedFor?: number;
+}
+
+/**
+ * The save step of an add/edit sheet: one write at a time (a second tap does nothing), then the
+ * sheet closes with the green message, or stays open with its values and shows the failure.
+ */
+export function useSheetSave({ failurePrefix = 'त्रुटी: ', savedFor }: SheetSaveOptions = {}): [saving: boolean, save: (write: () => Promise<unknown>, saved: string) => void] {
+  const sheet = useSheet();
+  const [saving, run] = useGuardedAction();
+  const save = (write: () => Promise<unknown>, saved: string) =>
+    void run(async () => {
+      try {
+        await write();
+        if (!sheet.isShown()) return;
+        sheet.close();
+        showSnackBar({ message: saved, background: savedGreen, duration: savedFor });
+      } catch (error) {
+        if (sheet.isShown()) showFailure(error, failurePrefix);
+      }
+    });
+  return [saving, save];
+}
+
+/** What a festival record's sheet says when it is saved while no festival is active. */
+export function askForFestival(): void {
+  showSnackBar({ message: 'कृपया आधी उत्सव निवडा किंवा तयार करा!', duration: 2000 });
+}

@@ -5,12 +5,9 @@ import Box from '@mui/material/Box';
 import { grey } from '@mui/material/colors';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { showFailure } from '../../core/utils/error_text.ts';
-import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { AppForm, AppTextField, useTextController, type AppFormHandle } from '../../core/widgets/app_text_field.tsx';
-import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
-import { PresetChips, savedGreen, SheetHeader, SheetSaveButton } from '../../core/widgets/directory_page.tsx';
-import { showSnackBar } from '../../core/widgets/snack_bar.tsx';
+import { showBottomSheet } from '../../core/widgets/app_bottom_sheet.tsx';
+import { optionalText, PresetChips, requiredText, SheetHeader, SheetSaveButton, useSheetSave } from '../../core/widgets/directory_page.tsx';
 import { CommitteeMemberModel } from '../../data/models/committee_member_model.ts';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
 import { committeeServiceProvider } from '../../providers/committee_provider.ts';
@@ -46,10 +43,7 @@ export function readOrder(text: string): number {
   return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : DEFAULT_ORDER;
 }
 
-const required = (message: string) => (v: string) => (v.trim() === '' ? message : null);
-
 export function AddEditCommitteeSheet({ member }: { member?: CommitteeMemberModel }) {
-  const sheet = useSheet();
   const store = useStore();
   const editing = member !== undefined;
   const form = useRef<AppFormHandle>(null);
@@ -58,7 +52,7 @@ export function AddEditCommitteeSheet({ member }: { member?: CommitteeMemberMode
   const mobile = useTextController(member?.mobile ?? '');
   const note = useTextController(member?.note ?? '');
   const [order, setOrder] = useState(() => String(member?.orderIndex ?? DEFAULT_ORDER));
-  const [saving, run] = useGuardedAction();
+  const [saving, saveWith] = useSheetSave();
 
   const save = () => {
     if (!form.current?.validate()) return;
@@ -71,19 +65,12 @@ export function AddEditCommitteeSheet({ member }: { member?: CommitteeMemberMode
       designation: designation.text.trim(),
       mobile: mobile.text.trim(),
       orderIndex: readOrder(order),
-      note: note.text.trim() === '' ? null : note.text.trim(),
+      note: optionalText(note.text),
     };
-    void run(async () => {
-      try {
-        if (member) await service.updateCommitteeMember(mandalId, member.copyWith(fields));
-        else await service.addCommitteeMember(mandalId, new CommitteeMemberModel({ id: '', mandalId, ...fields }));
-        if (!sheet.isShown()) return;
-        sheet.close();
-        showSnackBar({ message: editing ? 'पदाधिकारी माहिती अपडेट झाली! ✅' : 'पदाधिकारी यशस्वीपणे जोडले! ✅', background: savedGreen });
-      } catch (error) {
-        if (sheet.isShown()) showFailure(error);
-      }
-    });
+    saveWith(
+      () => (member ? service.updateCommitteeMember(mandalId, member.copyWith(fields)) : service.addCommitteeMember(mandalId, new CommitteeMemberModel({ id: '', mandalId, ...fields }))),
+      editing ? 'पदाधिकारी माहिती अपडेट झाली! ✅' : 'पदाधिकारी यशस्वीपणे जोडले! ✅',
+    );
   };
 
   return (
@@ -109,14 +96,14 @@ export function AddEditCommitteeSheet({ member }: { member?: CommitteeMemberMode
             hint="उदा. मा. रमेश पाटील"
             textCapitalization="words"
             textInputAction="next"
-            validator={required('कृपया नाव टाका')}
+            validator={requiredText('कृपया नाव टाका')}
           />
           <AppTextField
             controller={designation}
             label="पद / भूमिका (Designation) *"
             hint="उदा. अध्यक्ष, उपाध्यक्ष, सचिव, खजिनदार"
             textInputAction="next"
-            validator={required('कृपया पद किंवा भूमिका टाका')}
+            validator={requiredText('कृपया पद किंवा भूमिका टाका')}
           />
           <AppTextField controller={mobile} label="मोबाईल नंबर (Mobile Number)" hint="उदा. 9876543210 (१-टॅप कॉलसाठी)" keyboardType="phone" textInputAction="next" />
           <AppTextField controller={note} label="जबाबदारी / विशेष कार्य (Responsibility / Note)" hint="उदा. मंडप व्यवस्था व पोलिस परवानग्या" maxLines={2} />

@@ -4,19 +4,20 @@ import ShieldIcon from '@mui/icons-material/Shield';
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { showFailure } from '../../core/utils/error_text.ts';
-import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { AppForm, AppTextField, useTextController, type AppFormHandle } from '../../core/widgets/app_text_field.tsx';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
 import {
+  askForFestival,
+  optionalText,
   PresetChips,
-  savedGreen,
+  requiredText,
   scheduleSheetSizes,
   SheetDateField,
   SheetHeader,
   SheetSaveButton,
   SheetSelect,
   SheetSurface,
+  useSheetSave,
   warningOrange,
 } from '../../core/widgets/directory_page.tsx';
 import { showSnackBar } from '../../core/widgets/snack_bar.tsx';
@@ -58,8 +59,6 @@ export const dutyPresets: readonly DutyPreset[] = [
 ];
 
 const typeOptions = dutyTypes.map((t) => ({ key: t.key, label: t.option }));
-const required = (message: string) => (v: string) => (v.trim() === '' ? message : null);
-const optional = (text: string) => (text.trim() === '' ? null : text.trim());
 
 export function AddEditDutySheet({ duty }: { duty?: DutyRosterModel }) {
   const sheet = useSheet();
@@ -73,17 +72,14 @@ export function AddEditDutySheet({ duty }: { duty?: DutyRosterModel }) {
   const instructions = useTextController(duty?.instructions ?? '');
   const [date, setDate] = useState(() => duty?.date ?? new Date());
   const [dutyType, setDutyType] = useState(duty?.dutyType ?? 'NightWatch');
-  const [saving, run] = useGuardedAction();
+  const [saving, saveWith] = useSheetSave({ failurePrefix: 'त्रुटी आली: ', savedFor: 2000 });
 
   const save = () => {
     if (!form.current?.validate()) return;
     const mandal = store.get(currentMandalProvider);
     if (mandal.status !== 'data' || mandal.value === null) return;
     const festival = store.get(activeFestivalProvider);
-    if (festival === null) {
-      showSnackBar({ message: 'कृपया आधी उत्सव निवडा किंवा तयार करा!', duration: 2000 });
-      return;
-    }
+    if (festival === null) return askForFestival();
     const names = splitVolunteerNames(volunteers.text);
     if (names.length === 0) {
       showSnackBar({ message: 'कृपया किमान एका कार्यकर्त्याचे नाव टाका.', background: warningOrange, duration: 4000 });
@@ -95,23 +91,17 @@ export function AddEditDutySheet({ duty }: { duty?: DutyRosterModel }) {
       date,
       timeSlot: timeSlot.text.trim(),
       volunteerNames: names,
-      supervisorName: optional(supervisor.text),
-      supervisorMobile: optional(mobile.text),
-      instructions: optional(instructions.text),
+      supervisorName: optionalText(supervisor.text),
+      supervisorMobile: optionalText(mobile.text),
+      instructions: optionalText(instructions.text),
     };
     const service = store.get(dutyServiceProvider);
-    void run(async () => {
-      try {
-        // A duty is changed where it is stored, under its own festival.
-        if (duty) await service.updateDuty(duty.mandalId, duty.festivalId, duty.copyWith({ ...fields, updatedAt: new Date() }));
-        else await service.createDuty({ mandalId: mandal.value!.id, festivalId: festival.id, ...fields });
-        if (!sheet.isShown()) return;
-        sheet.close();
-        showSnackBar({ message: duty ? 'ड्युटी अपडेट झाली! ✅' : 'ड्युटी वेळापत्रक यशस्वीपणे जोडले! ✅', background: savedGreen, duration: 2000 });
-      } catch (error) {
-        if (sheet.isShown()) showFailure(error, 'त्रुटी आली: ');
-      }
-    });
+    const mandalId = mandal.value.id;
+    saveWith(
+      // A duty is changed where it is stored, under its own festival.
+      () => (duty ? service.updateDuty(duty.mandalId, duty.festivalId, duty.copyWith({ ...fields, updatedAt: new Date() })) : service.createDuty({ mandalId, festivalId: festival.id, ...fields })),
+      duty ? 'ड्युटी अपडेट झाली! ✅' : 'ड्युटी वेळापत्रक यशस्वीपणे जोडले! ✅',
+    );
   };
 
   const applyPreset = (p: DutyPreset) => {
@@ -135,18 +125,18 @@ export function AddEditDutySheet({ duty }: { duty?: DutyRosterModel }) {
             colors={{ background: '#E8EAF6', border: '#C5CAE9', text: navy }}
           />
         )}
-        <AppTextField controller={title} label="ड्युटीचे नाव / सेवा कार्य *" hint="उदा. मंडप रात्रीचा पहारा व सुरक्षा" textInputAction="next" validator={required('ड्युटीचे नाव टाका')} />
+        <AppTextField controller={title} label="ड्युटीचे नाव / सेवा कार्य *" hint="उदा. मंडप रात्रीचा पहारा व सुरक्षा" textInputAction="next" validator={requiredText('ड्युटीचे नाव टाका')} />
         <SheetSelect label="ड्युटी प्रकार (Duty Category) *" value={dutyType} options={typeOptions} onChange={setDutyType} />
         <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1, minWidth: 0 } }}>
           <SheetDateField label="दिनांक (Date) *" date={date} helpText="ड्युटीची तारीख निवडा" onPick={setDate} />
-          <AppTextField controller={timeSlot} label="ड्युटी वेळ (Time) *" hint="उदा. रात्री ११ ते सकाळी ६ वा." textInputAction="next" validator={required('वेळ टाका')} />
+          <AppTextField controller={timeSlot} label="ड्युटी वेळ (Time) *" hint="उदा. रात्री ११ ते सकाळी ६ वा." textInputAction="next" validator={requiredText('वेळ टाका')} />
         </Box>
         <AppTextField
           controller={volunteers}
           label="नेमलेले कार्यकर्ते (नाव स्वल्पविरामाने वेगळे करा) *"
           hint="उदा. राहुल पाटील, अमित जाधव, सचिन शिंदे"
           maxLines={2}
-          validator={required('किमान एका कार्यकर्त्याचे नाव टाका')}
+          validator={requiredText('किमान एका कार्यकर्त्याचे नाव टाका')}
         />
         <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1, minWidth: 0 } }}>
           <AppTextField controller={supervisor} label="ड्युटी प्रमुख (In-Charge)" hint="उदा. संजय देशमुख" textCapitalization="words" textInputAction="next" />

@@ -3,21 +3,21 @@ import EventIcon from '@mui/icons-material/Event';
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { showFailure } from '../../core/utils/error_text.ts';
-import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { AppForm, AppTextField, useTextController, type AppFormHandle } from '../../core/widgets/app_text_field.tsx';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
 import {
+  askForFestival,
+  optionalText,
   PresetChips,
-  savedGreen,
+  requiredText,
   scheduleSheetSizes,
   SheetDateField,
   SheetHeader,
   SheetSaveButton,
   SheetSelect,
   SheetSurface,
+  useSheetSave,
 } from '../../core/widgets/directory_page.tsx';
-import { showSnackBar } from '../../core/widgets/snack_bar.tsx';
 import type { FestivalEventModel } from '../../data/models/festival_event_model.ts';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
 import { eventServiceProvider } from '../../providers/event_provider.ts';
@@ -43,8 +43,6 @@ export const eventPresets: readonly EventPreset[] = [
 ];
 
 const categoryOptions = eventCategories.map((c) => ({ key: c.key, label: c.option }));
-const required = (message: string) => (v: string) => (v.trim() === '' ? message : null);
-const optional = (text: string) => (text.trim() === '' ? null : text.trim());
 
 export function AddEditEventSheet({ event }: { event?: FestivalEventModel }) {
   const sheet = useSheet();
@@ -57,39 +55,30 @@ export function AddEditEventSheet({ event }: { event?: FestivalEventModel }) {
   const guest = useTextController(event?.chiefGuest ?? '');
   const [date, setDate] = useState(() => event?.date ?? new Date());
   const [category, setCategory] = useState(event?.category ?? 'Aarti');
-  const [saving, run] = useGuardedAction();
+  const [saving, saveWith] = useSheetSave({ failurePrefix: 'त्रुटी आली: ', savedFor: 2000 });
 
   const save = () => {
     if (!form.current?.validate()) return;
     const mandal = store.get(currentMandalProvider);
     if (mandal.status !== 'data' || mandal.value === null) return;
     const festival = store.get(activeFestivalProvider);
-    if (festival === null) {
-      showSnackBar({ message: 'कृपया आधी उत्सव निवडा किंवा तयार करा!', duration: 2000 });
-      return;
-    }
+    if (festival === null) return askForFestival();
     const fields = {
       title: title.text.trim(),
       category,
       date,
       time: time.text.trim(),
       location: location.text.trim(),
-      description: optional(description.text),
-      chiefGuest: optional(guest.text),
+      description: optionalText(description.text),
+      chiefGuest: optionalText(guest.text),
     };
     const service = store.get(eventServiceProvider);
-    void run(async () => {
-      try {
-        // A programme is changed where it is stored, under its own festival.
-        if (event) await service.updateEvent(event.mandalId, event.festivalId, event.copyWith({ ...fields, updatedAt: new Date() }));
-        else await service.createEvent({ mandalId: mandal.value!.id, festivalId: festival.id, ...fields });
-        if (!sheet.isShown()) return;
-        sheet.close();
-        showSnackBar({ message: event ? 'कार्यक्रम अपडेट झाला! ✅' : 'कार्यक्रम यशस्वीपणे जोडला! ✅', background: savedGreen, duration: 2000 });
-      } catch (error) {
-        if (sheet.isShown()) showFailure(error, 'त्रुटी आली: ');
-      }
-    });
+    const mandalId = mandal.value.id;
+    saveWith(
+      // A programme is changed where it is stored, under its own festival.
+      () => (event ? service.updateEvent(event.mandalId, event.festivalId, event.copyWith({ ...fields, updatedAt: new Date() })) : service.createEvent({ mandalId, festivalId: festival.id, ...fields })),
+      event ? 'कार्यक्रम अपडेट झाला! ✅' : 'कार्यक्रम यशस्वीपणे जोडला! ✅',
+    );
   };
 
   const applyPreset = (p: EventPreset) => {
@@ -115,13 +104,13 @@ export function AddEditEventSheet({ event }: { event?: FestivalEventModel }) {
             colors={{ background: '#FFF3E0', border: saffron, text: '#E65100' }}
           />
         )}
-        <AppTextField controller={title} label="कार्यक्रमाचे नाव (Event Title) *" hint="उदा. दैनिक सकाळची महाआरती" textInputAction="next" validator={required('नाव टाका')} />
+        <AppTextField controller={title} label="कार्यक्रमाचे नाव (Event Title) *" hint="उदा. दैनिक सकाळची महाआरती" textInputAction="next" validator={requiredText('नाव टाका')} />
         <SheetSelect label="प्रकार / श्रेणी (Category) *" value={category} options={categoryOptions} onChange={setCategory} />
         <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1, minWidth: 0 } }}>
           <SheetDateField label="दिनांक (Date) *" date={date} helpText="कार्यक्रमाची तारीख निवडा" onPick={setDate} />
-          <AppTextField controller={time} label="वेळ (Time) *" hint="उदा. 08:30 AM" textInputAction="next" validator={required('वेळ टाका')} />
+          <AppTextField controller={time} label="वेळ (Time) *" hint="उदा. 08:30 AM" textInputAction="next" validator={requiredText('वेळ टाका')} />
         </Box>
-        <AppTextField controller={location} label="स्थळ / ठिकाण (Location/Venue) *" hint="उदा. मुख्य मंडप, गांधी चौक" textInputAction="next" validator={required('स्थळ टाका')} />
+        <AppTextField controller={location} label="स्थळ / ठिकाण (Location/Venue) *" hint="उदा. मुख्य मंडप, गांधी चौक" textInputAction="next" validator={requiredText('स्थळ टाका')} />
         <AppTextField controller={guest} label="प्रमुख पाहुणे / उपस्थिती (Optional)" hint="उदा. मा. आमदार / मान्यवर पाहुणे" textInputAction="next" />
         <AppTextField controller={description} label="वर्णन / भाविकांना सूचना (Optional)" hint="उदा. सर्व भाविकांनी सहकुटुंब उपस्थित राहावे." maxLines={2} />
         <SheetSaveButton label={event ? 'बदल सेव्ह करा' : 'कार्यक्रम सेव्ह करा'} busyLabel="सेव्ह करत आहे..." busy={saving} color={saffron} onClick={save} />
