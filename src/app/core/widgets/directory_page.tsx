@@ -35,6 +35,7 @@ import { showFailure } from '../utils/error_text.ts';
 import { useGuardedAction } from '../utils/use_guarded_action.ts';
 import { useSheet } from './app_bottom_sheet.tsx';
 import { showAppDatePicker } from './app_date_picker.tsx';
+import { noFestivalMessage } from './festival_gate.ts';
 import { showSnackBar } from './snack_bar.tsx';
 import { langOf } from '../utils/text_lang.ts';
 
@@ -568,7 +569,7 @@ export function useSheetSave({ failurePrefix = 'त्रुटी: ', savedFor 
   return [saving, save];
 }
 
-/** What a festival record's sheet says when it is saved while no festival is active. */
+/** What a festival record's sheet says when it is saved while no festival is active (the sheet stays open). */
 export function askForFestival(): void {
-  showSnackBar({ message: 'कृपया आधी उत्सव निवडा किंवा तयार करा!', duration: 2000 });
+  showSnackBar({ message: noFestivalMessage, duration: 2000 });
 }

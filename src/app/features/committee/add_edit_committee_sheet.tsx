@@ -6,6 +6,7 @@ import { grey } from '@mui/material/colors';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { AppForm, AppTextField, useTextController, type AppFormHandle } from '../../core/widgets/app_text_field.tsx';
+import { FIELD_LIMITS } from '../../../shared/field_limits.ts';
 import { showBottomSheet } from '../../core/widgets/app_bottom_sheet.tsx';
 import { optionalText, PresetChips, requiredText, SheetHeader, SheetSaveButton, useSheetSave } from '../../core/widgets/directory_page.tsx';
 import { CommitteeMemberModel } from '../../data/models/committee_member_model.ts';
@@ -91,7 +92,7 @@ export function AddEditCommitteeSheet({ member }: { member?: CommitteeMemberMode
             }}
           />
           <AppTextField
-            controller={name}
+            controller={name} maxLength={FIELD_LIMITS.committee.name}
             label="पूर्ण नाव (Full Name) *"
             hint="उदा. मा. रमेश पाटील"
             textCapitalization="words"
@@ -99,14 +100,14 @@ export function AddEditCommitteeSheet({ member }: { member?: CommitteeMemberMode
             validator={requiredText('कृपया नाव टाका')}
           />
           <AppTextField
-            controller={designation}
+            controller={designation} maxLength={FIELD_LIMITS.committee.designation}
             label="पद / भूमिका (Designation) *"
             hint="उदा. अध्यक्ष, उपाध्यक्ष, सचिव, खजिनदार"
             textInputAction="next"
             validator={requiredText('कृपया पद किंवा भूमिका टाका')}
           />
-          <AppTextField controller={mobile} label="मोबाईल नंबर (Mobile Number)" hint="उदा. 9876543210 (१-टॅप कॉलसाठी)" keyboardType="phone" textInputAction="next" />
-          <AppTextField controller={note} label="जबाबदारी / विशेष कार्य (Responsibility / Note)" hint="उदा. मंडप व्यवस्था व पोलिस परवानग्या" maxLines={2} />
+          <AppTextField controller={mobile} maxLength={FIELD_LIMITS.committee.mobile} label="मोबाईल नंबर (Mobile Number)" hint="उदा. 9876543210 (१-टॅप कॉलसाठी)" keyboardType="phone" textInputAction="next" />
+          <AppTextField controller={note} maxLength={FIELD_LIMITS.committee.note} label="जबाबदारी / विशेष कार्य (Responsibility / Note)" hint="उदा. मंडप व्यवस्था व पोलिस परवानग्या" maxLines={2} />
           <SheetSaveButton label={editing ? 'माहिती सेव्ह करा' : 'कार्यकारिणीमध्ये जोडा'} busy={saving} color={red} onClick={save} />
         </Box>
       </AppForm>

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { AppForm, AppTextField, useTextController, type AppFormHandle } from '../../core/widgets/app_text_field.tsx';
+import { FIELD_LIMITS, MAX_VOLUNTEERS } from '../../../shared/field_limits.ts';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
 import {
   askForFestival,
@@ -57,6 +58,9 @@ export const dutyPresets: readonly DutyPreset[] = [
   { chip: '👥 गर्दी नियंत्रण', dutyType: 'CrowdControl', title: 'दर्शन रांग व गर्दी नियंत्रण', timeSlot: 'संध्याकाळी ०६:३० ते रात्री ०९:३० वा.', instructions: 'महिला व ज्येष्ठांसाठी स्वतंत्र रांग सांभाळावी.' },
   { chip: '🚩 विसर्जन बंदोबस्त', dutyType: 'Procession', title: 'विसर्जन मिरवणूक नियोजन व बंदोबस्त', timeSlot: 'दुपारी ०३:०० ते रात्री १०:०० वा.', instructions: 'वाहतूक अडथळा होणार नाही याची दक्षता घ्यावी.' },
 ];
+
+// Room for the most names a duty lists, each as long as a stored name, with their separators.
+const VOLUNTEERS_TEXT_LIMIT = MAX_VOLUNTEERS * (FIELD_LIMITS.duties.volunteerNames + 2);
 
 const typeOptions = dutyTypes.map((t) => ({ key: t.key, label: t.option }));
 
@@ -125,24 +129,24 @@ export function AddEditDutySheet({ duty }: { duty?: DutyRosterModel }) {
             colors={{ background: '#E8EAF6', border: '#C5CAE9', text: navy }}
           />
         )}
-        <AppTextField controller={title} label="ड्युटीचे नाव / सेवा कार्य *" hint="उदा. मंडप रात्रीचा पहारा व सुरक्षा" textInputAction="next" validator={requiredText('ड्युटीचे नाव टाका')} />
+        <AppTextField controller={title} maxLength={FIELD_LIMITS.duties.title} label="ड्युटीचे नाव / सेवा कार्य *" hint="उदा. मंडप रात्रीचा पहारा व सुरक्षा" textInputAction="next" validator={requiredText('ड्युटीचे नाव टाका')} />
         <SheetSelect label="ड्युटी प्रकार (Duty Category) *" value={dutyType} options={typeOptions} onChange={setDutyType} />
         <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1, minWidth: 0 } }}>
           <SheetDateField label="दिनांक (Date) *" date={date} helpText="ड्युटीची तारीख निवडा" onPick={setDate} />
-          <AppTextField controller={timeSlot} label="ड्युटी वेळ (Time) *" hint="उदा. रात्री ११ ते सकाळी ६ वा." textInputAction="next" validator={requiredText('वेळ टाका')} />
+          <AppTextField controller={timeSlot} maxLength={FIELD_LIMITS.duties.timeSlot} label="ड्युटी वेळ (Time) *" hint="उदा. रात्री ११ ते सकाळी ६ वा." textInputAction="next" validator={requiredText('वेळ टाका')} />
         </Box>
         <AppTextField
-          controller={volunteers}
+          controller={volunteers} maxLength={VOLUNTEERS_TEXT_LIMIT}
           label="नेमलेले कार्यकर्ते (नाव स्वल्पविरामाने वेगळे करा) *"
           hint="उदा. राहुल पाटील, अमित जाधव, सचिन शिंदे"
           maxLines={2}
           validator={requiredText('किमान एका कार्यकर्त्याचे नाव टाका')}
         />
         <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1, minWidth: 0 } }}>
-          <AppTextField controller={supervisor} label="ड्युटी प्रमुख (In-Charge)" hint="उदा. संजय देशमुख" textCapitalization="words" textInputAction="next" />
-          <AppTextField controller={mobile} label="प्रमुख मोबाईल क्र." hint="9876543210" keyboardType="phone" textInputAction="next" />
+          <AppTextField controller={supervisor} maxLength={FIELD_LIMITS.duties.supervisorName} label="ड्युटी प्रमुख (In-Charge)" hint="उदा. संजय देशमुख" textCapitalization="words" textInputAction="next" />
+          <AppTextField controller={mobile} maxLength={FIELD_LIMITS.duties.supervisorMobile} label="प्रमुख मोबाईल क्र." hint="9876543210" keyboardType="phone" textInputAction="next" />
         </Box>
-        <AppTextField controller={instructions} label="महत्त्वाच्या सूचना (Instructions)" hint="उदा. मंडपातील दिवे चालू ठेवावेत, संशयास्पद हालचाल दिसल्यास कळवावे." maxLines={2} />
+        <AppTextField controller={instructions} maxLength={FIELD_LIMITS.duties.instructions} label="महत्त्वाच्या सूचना (Instructions)" hint="उदा. मंडपातील दिवे चालू ठेवावेत, संशयास्पद हालचाल दिसल्यास कळवावे." maxLines={2} />
         <SheetSaveButton label={duty ? 'बदल सेव्ह करा' : 'ड्युटी वेळापत्रक सेव्ह करा'} busyLabel="सेव्ह करत आहे..." busy={saving} color={navy} onClick={save} />
       </AppForm>
     </SheetSurface>

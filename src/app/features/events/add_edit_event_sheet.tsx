@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { AppForm, AppTextField, useTextController, type AppFormHandle } from '../../core/widgets/app_text_field.tsx';
+import { FIELD_LIMITS } from '../../../shared/field_limits.ts';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
 import {
   askForFestival,
@@ -104,15 +105,15 @@ export function AddEditEventSheet({ event }: { event?: FestivalEventModel }) {
             colors={{ background: '#FFF3E0', border: saffron, text: '#E65100' }}
           />
         )}
-        <AppTextField controller={title} label="कार्यक्रमाचे नाव (Event Title) *" hint="उदा. दैनिक सकाळची महाआरती" textInputAction="next" validator={requiredText('नाव टाका')} />
+        <AppTextField controller={title} maxLength={FIELD_LIMITS.events.title} label="कार्यक्रमाचे नाव (Event Title) *" hint="उदा. दैनिक सकाळची महाआरती" textInputAction="next" validator={requiredText('नाव टाका')} />
         <SheetSelect label="प्रकार / श्रेणी (Category) *" value={category} options={categoryOptions} onChange={setCategory} />
         <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1, minWidth: 0 } }}>
           <SheetDateField label="दिनांक (Date) *" date={date} helpText="कार्यक्रमाची तारीख निवडा" onPick={setDate} />
-          <AppTextField controller={time} label="वेळ (Time) *" hint="उदा. 08:30 AM" textInputAction="next" validator={requiredText('वेळ टाका')} />
+          <AppTextField controller={time} maxLength={FIELD_LIMITS.events.time} label="वेळ (Time) *" hint="उदा. 08:30 AM" textInputAction="next" validator={requiredText('वेळ टाका')} />
         </Box>
-        <AppTextField controller={location} label="स्थळ / ठिकाण (Location/Venue) *" hint="उदा. मुख्य मंडप, गांधी चौक" textInputAction="next" validator={requiredText('स्थळ टाका')} />
-        <AppTextField controller={guest} label="प्रमुख पाहुणे / उपस्थिती (Optional)" hint="उदा. मा. आमदार / मान्यवर पाहुणे" textInputAction="next" />
-        <AppTextField controller={description} label="वर्णन / भाविकांना सूचना (Optional)" hint="उदा. सर्व भाविकांनी सहकुटुंब उपस्थित राहावे." maxLines={2} />
+        <AppTextField controller={location} maxLength={FIELD_LIMITS.events.location} label="स्थळ / ठिकाण (Location/Venue) *" hint="उदा. मुख्य मंडप, गांधी चौक" textInputAction="next" validator={requiredText('स्थळ टाका')} />
+        <AppTextField controller={guest} maxLength={FIELD_LIMITS.events.chiefGuest} label="प्रमुख पाहुणे / उपस्थिती (Optional)" hint="उदा. मा. आमदार / मान्यवर पाहुणे" textInputAction="next" />
+        <AppTextField controller={description} maxLength={FIELD_LIMITS.events.description} label="वर्णन / भाविकांना सूचना (Optional)" hint="उदा. सर्व भाविकांनी सहकुटुंब उपस्थित राहावे." maxLines={2} />
         <SheetSaveButton label={event ? 'बदल सेव्ह करा' : 'कार्यक्रम सेव्ह करा'} busyLabel="सेव्ह करत आहे..." busy={saving} color={saffron} onClick={save} />
       </AppForm>
     </SheetSurface>
