@@ -1,14 +1,15 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { pdfFontsPlugin } from './scripts/pdf_fonts.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pdfFontsPlugin()],
   root: '.',
   publicDir: 'public',
   build: { outDir: 'dist/app', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
   server: { proxy: { '/api': { target: 'http://localhost:8080', ws: true }, '/files': 'http://localhost:8080' } },
   test: {
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['./src/test_setup.ts'],
     testTimeout: 20000,

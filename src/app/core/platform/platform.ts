@@ -2,6 +2,7 @@
 // tests install a recording fake with `setPlatform`.
 import { swappable } from '../utils/swappable.ts';
 import { clickToChatFromSendLink } from '../utils/whatsapp_links.ts';
+import { showSnackBar } from '../widgets/snack_bar.tsx';
 
 export interface ShareFile {
   name: string;
@@ -16,18 +17,24 @@ export interface Platform {
     open(url: string): Promise<boolean>;
   };
   share: {
-    /** Resolves on share or on the user's cancel (a normal end); rejects only on failure. */
+    /**
+     * Resolves on share or on the user's cancel (a normal end); rejects only on failure. Without
+     * a share sheet a text is copied and files are downloaded, and a snack bar says so.
+     */
     text(text: string, subject?: string): Promise<void>;
     files(files: ShareFile[], text?: string, subject?: string): Promise<void>;
   };
+  /** Prints the PDF, or opens it in the phone's viewer where the browser shows no PDFs; never hangs. */
   print(pdf: Blob, jobName?: string): Promise<void>;
   clipboard: { copy(text: string): Promise<void> };
   /** Lets the user pick an image from the camera or the gallery; null when cancelled. */
   pickImage(source: 'camera' | 'gallery'): Promise<File | null>;
   saveFile(file: ShareFile): Promise<void>;
+  /** A picture of the element as PNG bytes, at three pixels per CSS pixel. */
+  capture(node: HTMLElement): Promise<Uint8Array>;
 }
 
-function download(file: ShareFile): void {
+export function download(file: ShareFile): void {
   const url = URL.createObjectURL(file.data);
   const a = document.createElement('a');
   a.href = url;
@@ -40,6 +47,24 @@ function download(file: ShareFile): void {
 
 function isAbort(err: unknown): boolean {
   return err instanceof DOMException && err.name === 'AbortError';
+}
+
+/** Copies to the clipboard; a page served over plain http has no Clipboard API, so the old way then. */
+async function copyText(text: string): Promise<void> {
+  if (navigator.clipboard) {
+    await navigator.clipboard.writeText(text);
+    return;
+  }
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  const copied = document.execCommand('copy');
+  area.remove();
+  if (!copied) throw new Error('the text could not be copied');
 }
 
 const browserPlatform: Platform = {
@@ -67,8 +92,8 @@ const browserPlatform: Platform = {
           if (isAbort(err)) return;
         }
       }
-      await navigator.clipboard?.writeText(text).catch(() => {});
-      download({ name: `${(subject || 'message').replace(/[^\w.-]+/g, '_')}.txt`, type: 'text/plain', data: new Blob([text], { type: 'text/plain' }) });
+      await copyText(text);
+      showSnackBar('मजकूर कॉपी केला (Text copied)');
     },
     async files(files, text, subject) {
       const list = files.map((f) => new File([f.data], f.name, { type: f.type }));
@@ -81,34 +106,15 @@ const browserPlatform: Platform = {
         }
       }
       for (const f of files) download(f);
+      showSnackBar(`फाइल डाउनलोड केली (File downloaded): ${files.map((f) => f.name).join(', ')}`);
     },
   },
-  async print(pdf) {
-    const url = URL.createObjectURL(pdf);
-    const frame = document.createElement('iframe');
-    frame.style.position = 'fixed';
-    frame.style.width = '0';
-    frame.style.height = '0';
-    frame.style.border = '0';
-    frame.src = url;
-    document.body.appendChild(frame);
-    await new Promise<void>((resolve) => {
-      frame.onload = () => resolve();
-    });
-    try {
-      frame.contentWindow?.print();
-    } catch {
-      window.open(url, '_blank');
-    }
-    setTimeout(() => {
-      frame.remove();
-      URL.revokeObjectURL(url);
-    }, 60_000);
+  async print(pdf, jobName) {
+    const { printPdf } = await import('./platform_on_demand.ts');
+    await printPdf(pdf, jobName);
   },
   clipboard: {
-    async copy(text) {
-      await navigator.clipboard.writeText(text);
-    },
+    copy: copyText,
   },
   pickImage(source) {
     return new Promise((resolve) => {
@@ -123,6 +129,11 @@ const browserPlatform: Platform = {
   },
   async saveFile(file) {
     download(file);
+  },
+  async capture(node) {
+    // The capture library loads with the first picture, not with the app.
+    const { captureElement } = await import('./platform_on_demand.ts');
+    return captureElement(node);
   },
 };
 

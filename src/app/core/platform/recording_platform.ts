@@ -8,7 +8,14 @@ export type PlatformCall =
   | { kind: 'print'; pdf: Blob; jobName?: string }
   | { kind: 'copy'; text: string }
   | { kind: 'pickImage'; source: 'camera' | 'gallery' }
-  | { kind: 'saveFile'; file: ShareFile };
+  | { kind: 'saveFile'; file: ShareFile }
+  | { kind: 'capture'; node: HTMLElement };
+
+// A 1 x 1 white PNG: what a capture gives unless a test sets another answer.
+const onePixelPng = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
 
 /** A platform that records every call; answers can be set per test. */
 export class RecordingPlatform implements Platform {
@@ -16,6 +23,9 @@ export class RecordingPlatform implements Platform {
   canOpenAnswer: boolean | Error = true;
   openAnswer: boolean | Error = true;
   pickedImage: File | null = null;
+  captureAnswer: Uint8Array | Error = onePixelPng;
+  /** When set, share and print wait for it, so a test can hold an action half-way. */
+  hold: Promise<void> | null = null;
 
   launcher = {
     canOpen: async (url: string) => {
@@ -36,11 +46,13 @@ export class RecordingPlatform implements Platform {
     },
     files: async (files: ShareFile[], text?: string, subject?: string) => {
       this.calls.push({ kind: 'shareFiles', files, text, subject });
+      await this.hold;
     },
   };
 
   print = async (pdf: Blob, jobName?: string) => {
     this.calls.push({ kind: 'print', pdf, jobName });
+    await this.hold;
   };
 
   clipboard = {
@@ -56,5 +68,12 @@ export class RecordingPlatform implements Platform {
 
   saveFile = async (file: ShareFile) => {
     this.calls.push({ kind: 'saveFile', file });
+    await this.hold;
+  };
+
+  capture = async (node: HTMLElement) => {
+    this.calls.push({ kind: 'capture', node });
+    if (this.captureAnswer instanceof Error) throw this.captureAnswer;
+    return this.captureAnswer;
   };
 }

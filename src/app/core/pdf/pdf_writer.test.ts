@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { packageFontSource } from './pdf_test_fonts.ts';
+import { pdfText } from './pdf_test_kit.ts';
+import { loadPdfFonts, setPdfFontSource, writePdf } from './pdf_writer.ts';
+
+describe('the PDF writer', () => {
+  it('tries the fonts again after a failed load, then keeps them', async () => {
+    let reads = 0;
+    let fail = true;
+    setPdfFontSource(async (file) => {
+      reads++;
+      if (fail) throw new Error('font NotoSansDevanagari-Regular.ttf could not be loaded (503)');
+      return packageFontSource(file);
+    });
+    await expect(loadPdfFonts()).rejects.toThrow('could not be loaded (503)');
+    fail = false;
+    const fonts = await loadPdfFonts();
+    const afterLoad = reads;
+    expect(await loadPdfFonts()).toBe(fonts);
+    expect(reads).toBe(afterLoad);
+    expect(fonts.text('राम ₹5 Иван', { bold: true })).toEqual([
+      { text: 'राम ₹5 ', font: 'NotoSansDevanagari', bold: true, italics: false },
+      { text: 'Иван', font: 'Roboto', bold: true, italics: false },
+    ]);
+    const bytes = await writePdf({ content: [{ text: fonts.text('Receipt Иван') }], defaultStyle: { font: fonts.baseFamily } });
+    expect(pdfText(bytes)).toContain('Receipt Иван');
+  });
+
+  it('fetches nothing a document names', async () => {
+    await expect(writePdf({ content: [{ image: 'https://example.com/logo.png', width: 10 }] })).rejects.toThrow('denied by resource access policy');
+    await expect(writePdf({ content: [{ image: '/etc/passwd', width: 10 }] })).rejects.toThrow('denied by resource access policy');
+  });
+});

@@ -1,0 +1,156 @@
+// The PDF writer (pdfmake) and its fonts, loaded on first use so the first page never carries
+// them. Use:
+//   const bytes = await writePdf(docDefinition);                     a document without text
+//   const fonts = await loadPdfFonts();                              the four TrueType fonts
+//   const bytes = await writePdf({ ...doc, defaultStyle: { font: fonts.baseFamily } });
+//   fonts.text('राम ₹ 500', { bold: true })                          text split into font runs
+// Drawn documents use `fonts.text` for every text, so a character the base font lacks is drawn
+// from the next font that has it.
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { swappable } from '../utils/swappable.ts';
+import { runsFor, scriptPieces, type PdfFace } from './pdf_text.ts';
+import { readCoverage, withMarathiDefault } from './truetype_tables.ts';
+
+export type { Content, TDocumentDefinitions };
+
+import { pdfFontFiles, type PdfFontFile } from './pdf_font_assets.ts';
+
+export { pdfFontFiles, type PdfFontFile };
+
+/** Reads one font file whole; the app fetches it from its own assets, tests read the package. */
+export type PdfFontSource = (file: PdfFontFile) => Promise<Uint8Array>;
+
+async function fetchAsset(file: PdfFontFile): Promise<Uint8Array> {
+  const base = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
+  const res = await fetch(`${base}assets/fonts/${file}`);
+  if (!res.ok) throw new Error(`font ${file} could not be loaded (${res.status})`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+const fontSource = swappable<PdfFontSource>(fetchAsset);
+
+/** Swaps where fonts are read from (tests); returns the previous source. */
+export const setPdfFontSource = fontSource.set;
+
+interface PdfMake {
+  createPdf(doc: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
+  addFonts(fonts: Record<string, { normal: string; bold: string; italics: string; bolditalics: string }>): void;
+  sharedVirtualfs: { writeFileSync(name: string, data: Uint8Array): void };
+  setUrlAccessPolicy(allow: (url: string) => boolean): void;
+  /** Only where the writer runs under Node (tests). */
+  setLocalAccessPolicy?(allow: (path: string) => boolean): void;
+}
+
+let pdfMakeLoad: Promise<PdfMake> | null = null;
+
+function loadPdfMake(): Promise<PdfMake> {
+  pdfMakeLoad ??= import('pdfmake').then((m) => {
+    const pdfMake = ((m as { default?: unknown }).default ?? m) as PdfMake;
+    // Everything a document needs is handed in (fonts registered, pictures as data): a text or
+    // address from a record can never make the writer fetch or read anything.
+    pdfMake.setUrlAccessPolicy(() => false);
+    pdfMake.setLocalAccessPolicy?.(() => false);
+    return pdfMake;
+  });
+  // A failed load (a dropped connection) is tried again next time.
+  pdfMakeLoad.catch(() => {
+    pdfMakeLoad = null;
+  });
+  return pdfMakeLoad;
+}
+
+/** The document's bytes. */
+export async function writePdf(doc: TDocumentDefinitions): Promise<Uint8Array> {
+  const pdfMake = await loadPdfMake();
+  const bytes = await pdfMake.createPdf(doc).getBuffer();
+  return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+export interface TextStyle {
+  bold?: boolean;
+  italics?: boolean;
+  /**
+   * Letter spacing in points, for Latin text only: spacing Devanagari would pull its vowel signs
+   * away from their letters.
+   */
+  characterSpacing?: number;
+}
+
+export interface PdfFonts {
+  /** The family that every drawn document sets as its default font. */
+  readonly baseFamily: string;
+  /** The text as font runs, ready to be a pdfmake `text` value. */
+  text(text: string, style?: TextStyle): Content[];
+}
+
+const devanagariFamily = 'NotoSansDevanagari';
+const robotoFamily = 'Roboto';
+
+let fontsLoad: Promise<PdfFonts> | null = null;
+
+async function readFonts(): Promise<PdfFonts> {
+  const pdfMake = await loadPdfMake();
+  const source = fontSource.get();
+  const files = Object.values(pdfFontFiles);
+  const bytes = await Promise.all(files.map((f) => source(f)));
+  const faces: PdfFace[] = [];
+  files.forEach((file, i) => {
+    const devanagari = file.startsWith('NotoSansDevanagari');
+    // Marathi letter forms by default: the writer's shaper is given no language.
+    const data = devanagari ? withMarathiDefault(bytes[i]) : bytes[i];
+    pdfMake.sharedVirtualfs.writeFileSync(`dolmika-fonts/${file}`, data);
+    faces.push({ family: devanagari ? devanagariFamily : robotoFamily, bold: file.endsWith('-Bold.ttf'), coverage: readCoverage(data) });
+  });
+  const path = (f: PdfFontFile) => `dolmika-fonts/${f}`;
+  // No italic faces: italic text uses the upright ones, as the theme of the drawn PDFs sets.
+  pdfMake.addFonts({
+    [devanagariFamily]: {
+      normal: path(pdfFontFiles.devanagariRegular),
+      italics: path(pdfFontFiles.devanagariRegular),
+      bold: path(pdfFontFiles.devanagariBold),
+      bolditalics: path(pdfFontFiles.devanagariBold),
+    },
+    [robotoFamily]: {
+      normal: path(pdfFontFiles.robotoRegular),
+      italics: path(pdfFontFiles.robotoRegular),
+      bold: path(pdfFontFiles.robotoBold),
+      bolditalics: path(pdfFontFiles.robotoBold),
+    },
+  });
+  // Base font first, then the fallbacks: Roboto, then Noto Sans Devanagari.
+  const ordered = [...faces.filter((f) => f.family === devanagariFamily), ...faces.filter((f) => f.family === robotoFamily)];
+  return {
+    baseFamily: devanagariFamily,
+    text(text, style = {}) {
+      const bold = style.bold ?? false;
+      const italics = style.italics ?? false;
+      const runs = runsFor(text, ordered, bold);
+      if (!style.characterSpacing) return runs.map((run) => ({ text: run.text, font: run.family, bold: run.bold, italics }));
+      return runs.flatMap((run) =>
+        scriptPieces(run.text).map((piece) => ({
+          text: piece.text,
+          font: run.family,
+          bold: run.bold,
+          italics,
+          characterSpacing: piece.devanagari ? 0 : style.characterSpacing,
+        })),
+      );
+    },
+  };
+}
+
+/** The four fonts, read and registered once; a failed read is tried again on the next call. */
+export function loadPdfFonts(): Promise<PdfFonts> {
+  fontsLoad ??= readFonts();
+  fontsLoad.catch(() => {
+    fontsLoad = null;
+  });
+  return fontsLoad;
+}
+
+/** PNG bytes as the data address the writer takes for an image. */
+export function pngDataUrl(png: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < png.length; i += 0x8000) binary += String.fromCharCode(...png.subarray(i, i + 0x8000));
+  return `data:image/png;base64,${btoa(binary)}`;
+}

@@ -1,0 +1,68 @@
+// The browser platform's parts that are loaded with their first use: printing a PDF and the
+// picture of an element (with its capture library).
+import { download } from './platform.ts';
+
+// A PDF that has not loaded in the hidden frame by then opens in the viewer instead.
+const printLoadTimeoutMs = 10_000;
+const imageWaitMs = 10_000;
+
+/**
+ * Prints through the browser's print dialog where it shows PDFs. Where it does not (Android), or
+ * when the PDF does not load in time, the PDF opens in the phone's viewer (or is downloaded when
+ * no window may open). Never hangs.
+ */
+export async function printPdf(pdf: Blob, jobName?: string): Promise<void> {
+  const url = URL.createObjectURL(pdf);
+  setTimeout(() => URL.revokeObjectURL(url), 120_000);
+  const openInViewer = () => {
+    if (!window.open(url, '_blank')) download({ name: `${(jobName || 'document').replace(/[^A-Za-z0-9._-]+/g, '_')}.pdf`, type: 'application/pdf', data: pdf });
+  };
+  if (navigator.pdfViewerEnabled === false) {
+    openInViewer();
+    return;
+  }
+  const frame = document.createElement('iframe');
+  frame.style.position = 'fixed';
+  frame.style.width = '0';
+  frame.style.height = '0';
+  frame.style.border = '0';
+  frame.src = url;
+  document.body.appendChild(frame);
+  const loaded = await new Promise<boolean>((resolve) => {
+    frame.onload = () => resolve(true);
+    setTimeout(() => resolve(false), printLoadTimeoutMs);
+  });
+  try {
+    if (!loaded || !frame.contentWindow) throw new Error('the PDF did not load for printing');
+    frame.contentWindow.focus();
+    frame.contentWindow.print();
+  } catch {
+    openInViewer();
+  }
+  setTimeout(() => frame.remove(), 120_000);
+}
+
+function imageSettled(img: HTMLImageElement): Promise<void> {
+  if (img.complete) return img.decode().catch(() => {});
+  return new Promise<void>((resolve) => {
+    const done = () => resolve();
+    img.addEventListener('load', done, { once: true });
+    img.addEventListener('error', done, { once: true });
+    setTimeout(done, imageWaitMs);
+  });
+}
+
+/**
+ * The element as PNG bytes at three pixels per CSS pixel, once its fonts and images have loaded,
+ * so a capture never shows fallback letters or an empty logo. Images come from our own origin or
+ * from hosts that allow CORS (the <img> elements ask with crossOrigin="anonymous"), so the canvas
+ * is never tainted.
+ */
+export async function captureElement(node: HTMLElement): Promise<Uint8Array> {
+  const box = node.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) throw new Error('the element has not been laid out yet');
+  const [{ toBlob }] = await Promise.all([import('html-to-image'), document.fonts.ready, ...Array.from(node.querySelectorAll('img'), imageSettled)]);
+  const blob = await toBlob(node, { pixelRatio: 3, width: node.offsetWidth, height: node.offsetHeight });
+  if (!blob || blob.size === 0) throw new Error('the picture could not be encoded');
+  return new Uint8Array(await blob.arrayBuffer());
+}
