@@ -191,6 +191,7 @@ export function FilterChipBar({ options, selected, onSelect, color, label }: { o
             lang={langOf(o.label)}
             onClick={() => onSelect(o.key)}
             sx={{
+              fontFamily: 'inherit',
               flexShrink: 0,
               px: 1.75,
               py: 0.75,
@@ -425,6 +426,7 @@ export function PresetChips<T>({
               aria-pressed={isSelected ? on : undefined}
               lang={langOf(text)}
               sx={{
+                fontFamily: 'inherit',
                 flexShrink: 0,
                 px: 1.5,
                 py: 0.75,

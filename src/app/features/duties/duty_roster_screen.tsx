@@ -93,7 +93,7 @@ function DutyCard({ duty, menu }: { duty: DutyRosterModel; menu: { onEdit: () =>
             <ButtonBase
               aria-label={`Call ${duty.supervisorName}`}
               onClick={() => call(duty.supervisorMobile!)}
-              sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 0.75, py: 0.5, borderRadius: '8px', color: '#2E7D32', fontSize: '0.8rem', fontWeight: 600 }}
+              sx={{ fontFamily: 'inherit', display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 0.75, py: 0.5, borderRadius: '8px', color: '#2E7D32', fontSize: '0.8rem', fontWeight: 600 }}
             >
               <CallIcon aria-hidden sx={{ fontSize: 18 }} />
               {duty.supervisorMobile}
