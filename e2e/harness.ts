@@ -3,7 +3,9 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
 import { startTestServer, type TestServer } from '../src/server/testing/test_server.ts';
 
 export const PHONE = { width: 360, height: 740 };
@@ -79,4 +81,28 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 /** The page of the app's stack that is on top (pages under it stay mounted but hidden). */
 export function topPage(page: Page) {
   return page.locator('.dm-page:not([aria-hidden])');
+}
+
+/**
+ * Builds the app with the journeys' openers (`e2e/preview`) into dist/<name>; gives its folder,
+ * to serve with `startApp({ APP_DIR })`.
+ */
+export async function buildPreview(name: string): Promise<string> {
+  const outDir = path.resolve('dist', name);
+  await build({
+    configFile: false,
+    root: path.resolve('e2e/preview'),
+    publicDir: path.resolve('public'),
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+  });
+  return outDir;
+}
+
+/** A screenshot once the page's transitions and ripples have ended, with no pointer hovering. */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.mouse.move(0, 0);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await screenshot(page, name);
 }

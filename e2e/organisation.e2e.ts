@@ -1,10 +1,7 @@
 // The committee, duty roster and events schedule in the built app at phone size: an editor fills
 // all three with the standard entries, changes and removes one of each; a viewer reads, calls and
 // shares them, and the WhatsApp link carries exactly the message.
-import react from '@vitejs/plugin-react';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCloudApp } from '../src/app/cloud/index.ts';
 import { nodeTransport } from '../src/app/cloud/node_transport.ts';
@@ -14,7 +11,7 @@ import { MandalModel } from '../src/app/data/models/mandal_model.ts';
 import { FestivalService } from '../src/app/data/services/festival_service.ts';
 import { buildDutyRosterMessage } from '../src/app/features/duties/duty_roster_message.ts';
 import { buildEventsScheduleMessage } from '../src/app/features/events/events_schedule_message.ts';
-import { LARGE_PHONE, PHONE, screenshot, startApp, topPage, type AppHarness } from './harness.ts';
+import { buildPreview, LARGE_PHONE, PHONE, settledScreenshot, startApp, topPage, type AppHarness } from './harness.ts';
 
 const PASSWORD = 'Ganesh2026';
 const OWNER = 'siddhivinayak@example.com';
@@ -26,18 +23,9 @@ const year = new Date().getFullYear();
 let app: AppHarness;
 let mandalId = '';
 let festivalId = '';
-const previewDir = path.resolve('dist/e2e-organisation-preview');
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    root: path.resolve('e2e/organisation_preview'),
-    publicDir: path.resolve('public'),
-    plugins: [react()],
-    logLevel: 'warn',
-    build: { outDir: previewDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-  });
-  app = await startApp({ APP_DIR: previewDir });
+  app = await startApp({ APP_DIR: await buildPreview('e2e-organisation-preview') });
   const owner = createCloudApp({ baseUrl: app.server.url, ...nodeTransport() });
   await owner.start();
   const mandal = new MandalModel({ id: '', name: MANDAL.name, festivalType: 'Ganpati', contactPerson: 'रमेश पाटील', mobile: MANDAL.mobile, email: OWNER, address: MANDAL.address, upiId: null });
@@ -89,12 +77,7 @@ async function back(page: Page) {
   await page.getByRole('button', { name: 'Home' }).waitFor();
 }
 
-/** A screenshot once the transitions and ripples have ended, with no pointer hovering. */
-async function shot(page: Page, name: string) {
-  await page.mouse.move(0, 0);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await screenshot(page, name);
-}
+const shot = settledScreenshot;
 
 const cards = (page: Page) => topPage(page).getByRole('article');
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);

@@ -1,14 +1,12 @@
 // Registering a mandal in the built app at phone sizes, and the festival selector.
-import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, createCloudApp } from '../src/app/cloud/index.ts';
 import { nodeTransport } from '../src/app/cloud/node_transport.ts';
 import { MandalModel } from '../src/app/data/models/mandal_model.ts';
 import { memberRecord } from '../src/server/schemas/sample_records.ts';
-import { LARGE_PHONE, PHONE, screenshot, startApp, type AppHarness } from './harness.ts';
+import { buildPreview, LARGE_PHONE, PHONE, settledScreenshot, startApp, type AppHarness } from './harness.ts';
 
 const LOGO = path.resolve('e2e/fixtures/logo.png');
 const QR = path.resolve('e2e/fixtures/qr.png');
@@ -39,12 +37,7 @@ async function pick(page: Page, box: string, file: string) {
   await (await chooser).setFiles(file);
 }
 
-/** A screenshot once the page's transitions and ripples have ended, with no pointer hovering. */
-async function shot(page: Page, name: string) {
-  await page.mouse.move(0, 0);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await screenshot(page, name);
-}
+const shot = settledScreenshot;
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
@@ -193,17 +186,8 @@ describe('mandal registration', () => {
 
 describe('festival selector', () => {
   let app: AppHarness;
-  const previewDir = path.resolve('dist/e2e-selector-preview');
   beforeAll(async () => {
-    await build({
-      configFile: false,
-      root: path.resolve('e2e/selector_preview'),
-      publicDir: path.resolve('public'),
-      plugins: [react()],
-      logLevel: 'warn',
-      build: { outDir: previewDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-    });
-    app = await startApp({ APP_DIR: previewDir });
+    app = await startApp({ APP_DIR: await buildPreview('e2e-selector-preview') });
     const owner = createCloudApp({ baseUrl: app.server.url, ...nodeTransport() });
     await owner.start();
     const mandal = new MandalModel({ id: '', name: 'Shivaji Chowk Mandal', festivalType: 'Ganpati', contactPerson: 'Ravi', mobile: '9876543210', email: 'sheet@example.com', address: 'Pune', upiId: null });
