@@ -198,7 +198,7 @@ describe('festival selector', () => {
   });
   afterAll(() => app?.close());
 
-  it.each([PHONE, LARGE_PHONE])('opens at 60 %% of the screen, drags between 40 %% and 90 %%, and creates a festival ($width)', async (viewport) => {
+  it.each([PHONE, LARGE_PHONE])('opens at three fifths of the screen, drags between two fifths and nine tenths, and creates a festival ($width)', async (viewport) => {
     const { page, errors } = await app.newPhone({ viewport });
     await page.goto('/');
     await page.getByLabel('Email Address', { exact: true }).fill('sheet@example.com', { timeout: 15_000 });
