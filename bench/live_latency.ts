@@ -63,7 +63,9 @@ async function latency(server: TestServer, M: string, cookies: string[], subscri
     const c = await LiveTestClient.connect(server.url, cookies[(i % (cookies.length - 1)) + 1]);
     clients.push(c);
     await c.listen({ op: 'listenQuery', query }, (m: Exclude<ServerMessage, { id: number }>) => {
-      if (!('docs' in m) || m.docs[0]?.id !== expecting) return;
+      // The new record comes first in the list, as an added document.
+      const first = 'changes' in m ? m.changes.find((c) => c.type === 'added' && c.newIndex === 0)?.doc.id : undefined;
+      if (first === undefined || first !== expecting) return;
       samples.push(performance.now() - sentAt);
       if (--waiting === 0) done();
     });
@@ -120,13 +122,13 @@ try {
       String(r.writes),
       r.median.toFixed(2),
       r.p99.toFixed(2),
-      n === 100 ? '< 20 / < 100' : '',
+      n === 100 ? '≤ 10 / ≤ 50' : '',
     ]);
   }
   const sequential = await throughput(server, M, cookies[0], 1);
   rows.push(['writes/s, one client, awaited one by one', '0', String(sequential.writes), `${sequential.perSecond.toFixed(0)} /s`, '', '']);
   const pipelined = await throughput(server, M, cookies[0], PIPELINE_WINDOW);
-  rows.push([`writes/s, one client, ${PIPELINE_WINDOW} in flight`, '0', String(pipelined.writes), `${pipelined.perSecond.toFixed(0)} /s`, '', '≥ 1000 /s']);
+  rows.push([`writes/s, one client, ${PIPELINE_WINDOW} in flight`, '0', String(pipelined.writes), `${pipelined.perSecond.toFixed(0)} /s`, '', '≥ 2000 /s']);
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   for (const r of rows) console.log(r.map((cell, i) => cell.padEnd(widths[i])).join('  '));
 } finally {

@@ -87,6 +87,15 @@ export interface DbResults {
   unlisten: Record<string, never>;
 }
 
+/**
+ * One step of bringing a followed query's list up to date. The steps of a message apply one after
+ * another: `oldIndex` is the document's place before its step, `newIndex` its place after it.
+ */
+export type WireDocChange =
+  | { type: 'added'; newIndex: number; doc: WireDoc }
+  | { type: 'modified'; oldIndex: number; newIndex: number; doc: WireDoc }
+  | { type: 'removed'; oldIndex: number; path: string };
+
 /** Close code of the live socket when its session has ended (signed out elsewhere, expired, disabled). */
 export const SESSION_ENDED_CLOSE_CODE = 4401;
 
@@ -98,7 +107,10 @@ export type ServerMessage =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: WireError }
   | { sub: number; doc: WireDoc }
+  /** The full result of a query: the first message of a subscription (and again on a new socket). */
   | { sub: number; docs: WireDoc[] }
+  /** What changed in a followed query since its last message. */
+  | { sub: number; changes: WireDocChange[] }
   | { sub: number; error: WireError };
 
 // ---- HTTP endpoints ---------------------------------------------------------------------------

@@ -144,7 +144,11 @@ export function decodeData(wire: { [key: string]: WireValue }): DocData {
   return decoded as DocData;
 }
 
-/** Total order used by queries: null < booleans < numbers < timestamps < texts < arrays < maps. */
+/**
+ * Total order used by queries: null < booleans < numbers < timestamps < texts < arrays < maps.
+ * Texts compare by Unicode code points (the order of their UTF-8 bytes, as SQLite compares them),
+ * maps by the code points of their wire JSON.
+ */
 export function compareValues(a: DocValue, b: DocValue): number {
   const ra = rank(a);
   const rb = rank(b);
@@ -159,7 +163,7 @@ export function compareValues(a: DocValue, b: DocValue): number {
     case 3:
       return (a as Timestamp).micros - (b as Timestamp).micros;
     case 4:
-      return (a as string) < (b as string) ? -1 : (a as string) > (b as string) ? 1 : 0;
+      return compareText(a as string, b as string);
     case 5: {
       const x = a as DocValue[];
       const y = b as DocValue[];
@@ -170,8 +174,26 @@ export function compareValues(a: DocValue, b: DocValue): number {
       return x.length - y.length;
     }
     default:
-      return JSON.stringify(encodeValue(a)).localeCompare(JSON.stringify(encodeValue(b)));
+      return compareText(JSON.stringify(encodeValue(a)), JSON.stringify(encodeValue(b)));
   }
+}
+
+/** Code point order; JavaScript's own `<` compares UTF-16 units, which puts U+E000..U+FFFF after the astral planes. */
+export function compareText(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return codePointRank(x) - codePointRank(y);
+  }
+  return a.length - b.length;
+}
+
+/** Surrogates (the astral planes) move above U+E000..U+FFFF; the rest keep their order. */
+function codePointRank(unit: number): number {
+  if (unit < 0xd800) return unit;
+  return unit < 0xe000 ? unit + 0x2000 : unit - 0x800;
 }
 
 function rank(v: DocValue): number {

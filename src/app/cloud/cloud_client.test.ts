@@ -237,7 +237,7 @@ describe('documents', () => {
 });
 
 describe('live queries', () => {
-  it('delivers the full result, then the full result after each change, before the write resolves', async () => {
+  it('delivers the full result, then the result after each change with what changed, before the write resolves', async () => {
     const app = await signedIn();
     const col = app.db.collection(`mandals/${ownerUid}/committee`);
     const query = col.where('designation', '==', 'Live').orderBy('orderIndex');
@@ -258,6 +258,10 @@ describe('live queries', () => {
 
     await col.add(committeeEntry('L0', 'Live', 1));
     expect(names(seen.values.at(-1)!)).toEqual(['L0', 'L1']);
+    const changes = (snap: QuerySnapshot) => snap.docChanges().map((c) => [c.type, c.doc.get('name'), c.oldIndex, c.newIndex]);
+    expect(changes(seen.values.at(-1)!)).toEqual([['added', 'L0', -1, 0]]);
+    // The document that did not change is the same snapshot as before.
+    expect(seen.values.at(-1)!.docs[1]).toBe(seen.values[1].docs[0]);
 
     // A change made by another client arrives too.
     const other = await signedIn();
@@ -265,7 +269,15 @@ describe('live queries', () => {
     await seen.until(4);
     await docSeen.until(2);
     expect(names(seen.values[3])).toEqual(['L0', 'L1b']);
+    expect(changes(seen.values[3])).toEqual([['modified', 'L1b', 1, 1]]);
     expect(docSeen.values[1].data()?.name).toBe('L1b');
+
+    // Moving in the order, then leaving the filter.
+    await other.db.doc(first.path).update({ orderIndex: 0 });
+    expect(names(seen.values.at(-1)!)).toEqual(['L1b', 'L0']);
+    expect(changes(seen.values.at(-1)!)).toEqual([['modified', 'L1b', 1, 0]]);
+    await first.update({ designation: 'Elsewhere' });
+    expect(changes(seen.values.at(-1)!)).toEqual([['removed', 'L1b', 0, -1]]);
 
     await first.delete();
     expect(docSeen.values.at(-1)!.exists).toBe(false);
@@ -281,22 +293,32 @@ describe('live queries', () => {
     const app = await signedIn();
     const col = app.db.collection(`mandals/${ownerUid}/committee`);
     const seen = recorder<QuerySnapshot>();
-    col.where('designation', '==', 'Drop').onSnapshot(seen.next, seen.error);
+    col.where('designation', '==', 'Drop').orderBy('orderIndex').onSnapshot(seen.next, seen.error);
     await seen.until(1);
+    await col.add(committeeEntry('D0', 'Drop', 0));
+    expect(names(seen.values[1])).toEqual(['D0']);
 
+    // The new socket waits until a record was written while this client was away.
+    let comeBack = () => {};
+    const away = new Promise<void>((resolve) => (comeBack = resolve));
+    const beforeConnect = app.live.beforeConnect;
+    app.live.beforeConnect = () => away.then(beforeConnect);
     const socket = app.live.socketForTesting as unknown as NodeWebSocket;
     const lost = app.db.doc(`mandals/${ownerUid}`).get();
     socket.terminate();
     expect((await failure(lost)).code).toBe('network-request-failed');
+    const other = await signedIn();
+    await other.db.collection(col.path).add(committeeEntry('D2', 'Drop', 2));
+    comeBack();
 
-    await seen.until(2); // the fresh snapshot on the new socket
-    expect(names(seen.values[1])).toEqual([]);
+    await seen.until(3); // the fresh snapshot on the new socket
+    expect(names(seen.values[2])).toEqual(['D0', 'D2']);
+    expect(seen.values[2].docs[0]).toBe(seen.values[1].docs[0]);
     expect(app.live.socketForTesting).not.toBe(socket);
 
-    const other = await signedIn();
     await other.db.collection(col.path).add(committeeEntry('D1', 'Drop', 1));
-    await seen.until(3);
-    expect(names(seen.values[2])).toEqual(['D1']);
+    await seen.until(4);
+    expect(names(seen.values[3])).toEqual(['D0', 'D1', 'D2']);
     expect(seen.errors).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 // Documents and queries, in the shape of the namespaced Firestore client the services were
 // written against. Every request goes over the app's one live channel.
 
-import type { Direction, WireDoc, WirePrecondition, WireQuery, WireWrite } from '../../shared/protocol.ts';
+import type { Direction, WireDoc, WireDocChange, WirePrecondition, WireQuery, WireWrite } from '../../shared/protocol.ts';
 import { decodeData, encodeValue, type DocData, type DocValue } from '../../shared/value_codec.ts';
 import { CloudError } from './cloud_error.ts';
 import { fieldOf, toWireData } from './document_values.ts';
@@ -200,17 +200,44 @@ export class Query {
     return QuerySnapshot.fromWire(this.db, docs);
   }
 
-  /** The full result now, then the full result again at every change; an access error ends it. */
+  /**
+   * The full result now, then the whole result again at every change, with `docChanges()` saying
+   * what changed; an access error ends it. The server sends the full result once per socket and
+   * then only the changes, which are applied here to the list kept; unchanged documents keep
+   * their snapshot objects from one result to the next.
+   */
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error: SnapshotErrorHandler = defaultErrorHandler): Unsubscribe {
-    return this.db.channel.listen(
+    let docs: QueryDocumentSnapshot[] | null = null;
+    let ended = false;
+    const unsubscribe = this.db.channel.listen(
       { op: 'listenQuery', query: this.toWire() },
       {
         onData: (payload) => {
-          if (Array.isArray(payload)) next(QuerySnapshot.fromWire(this.db, payload));
+          if (ended || !Array.isArray(payload)) return;
+          const result = replaceResult(this.db, docs, payload);
+          docs = result.docs;
+          next(new QuerySnapshot(result.docs, result.changes));
+        },
+        onChanges: (steps) => {
+          if (ended) return;
+          const result = docs === null ? null : applyDocChanges(this.db, docs, steps);
+          if (result === null) {
+            // The list kept no longer matches the server's: better an error than a wrong list.
+            ended = true;
+            unsubscribe();
+            error(new CloudError('internal', 'a live list could not be brought up to date'));
+            return;
+          }
+          docs = result.docs;
+          next(new QuerySnapshot(result.docs, result.changes));
         },
         onError: error,
       },
     );
+    return () => {
+      ended = true;
+      unsubscribe();
+    };
   }
 }
 
@@ -286,11 +313,28 @@ export class QueryDocumentSnapshot extends DocumentSnapshot {
   }
 }
 
+/** One step from a query's previous result to this one, applied in order (as the steps on the wire). */
+export interface DocumentChange {
+  type: 'added' | 'modified' | 'removed';
+  doc: QueryDocumentSnapshot;
+  /** The document's place before this step; -1 for an added one. */
+  oldIndex: number;
+  /** Its place after this step; -1 for a removed one. */
+  newIndex: number;
+}
+
 export class QuerySnapshot {
   readonly docs: QueryDocumentSnapshot[];
+  private readonly changes: DocumentChange[] | undefined;
 
-  constructor(docs: QueryDocumentSnapshot[]) {
+  constructor(docs: QueryDocumentSnapshot[], changes?: DocumentChange[]) {
     this.docs = docs;
+    this.changes = changes;
+  }
+
+  /** What changed since the listener's previous snapshot; every document as added in the first. */
+  docChanges(): DocumentChange[] {
+    return this.changes ?? this.docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
   }
 
   static fromWire(db: CloudDb, docs: WireDoc[]): QuerySnapshot {
@@ -312,6 +356,55 @@ export class QuerySnapshot {
 
 function versionOf(snap: DocumentSnapshot): number {
   return versions.get(snap) ?? 0;
+}
+
+/** A full result in place of the list kept (a new socket sends one): snapshots of unchanged documents are kept. */
+function replaceResult(
+  db: CloudDb,
+  previous: QueryDocumentSnapshot[] | null,
+  wire: WireDoc[],
+): { docs: QueryDocumentSnapshot[]; changes?: DocumentChange[] } {
+  const known = new Map((previous ?? []).map((d) => [d.ref.path, d]));
+  const docs = wire
+    .filter((d) => d.data !== null)
+    .map((d) => {
+      const kept = known.get(d.path);
+      return kept !== undefined && versionOf(kept) === d.version ? kept : QueryDocumentSnapshot.fromWire(db, d);
+    });
+  if (previous === null) return { docs };
+  const changes: DocumentChange[] = [];
+  for (let i = previous.length - 1; i >= 0; i--) changes.push({ type: 'removed', doc: previous[i], oldIndex: i, newIndex: -1 });
+  docs.forEach((doc, i) => changes.push({ type: 'added', doc, oldIndex: -1, newIndex: i }));
+  return { docs, changes };
+}
+
+/** The list after the server's steps, or null when a step does not fit the list (a place or path that is not there). */
+function applyDocChanges(
+  db: CloudDb,
+  previous: QueryDocumentSnapshot[],
+  steps: WireDocChange[],
+): { docs: QueryDocumentSnapshot[]; changes: DocumentChange[] } | null {
+  const docs = previous.slice();
+  const changes: DocumentChange[] = [];
+  for (const step of steps) {
+    let oldIndex = -1;
+    let removed: QueryDocumentSnapshot | undefined;
+    if (step.type !== 'added') {
+      oldIndex = step.oldIndex;
+      removed = docs[oldIndex];
+      if (removed === undefined || removed.ref.path !== (step.type === 'removed' ? step.path : step.doc.path)) return null;
+      docs.splice(oldIndex, 1);
+    }
+    if (step.type === 'removed') {
+      changes.push({ type: 'removed', doc: removed!, oldIndex, newIndex: -1 });
+      continue;
+    }
+    if (!Number.isInteger(step.newIndex) || step.newIndex < 0 || step.newIndex > docs.length || step.doc.data === null) return null;
+    const doc = QueryDocumentSnapshot.fromWire(db, step.doc);
+    docs.splice(step.newIndex, 0, doc);
+    changes.push({ type: step.type, doc, oldIndex, newIndex: step.newIndex });
+  }
+  return { docs, changes };
 }
 
 abstract class WriteCollector {

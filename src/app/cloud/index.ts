@@ -13,6 +13,7 @@ export {
   randomDocId,
   Transaction,
   WriteBatch,
+  type DocumentChange,
   type SnapshotErrorHandler,
   type Unsubscribe,
   type WhereOperator,

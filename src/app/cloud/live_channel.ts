@@ -2,7 +2,15 @@
 // the order they arrive and snapshots reach their listeners synchronously, so a write's
 // acknowledgement (which the server sends after the updates it causes) resolves after them.
 
-import { SESSION_ENDED_CLOSE_CODE, type ClientMessage, type DbRequest, type DbResults, type ServerMessage, type WireDoc } from '../../shared/protocol.ts';
+import {
+  SESSION_ENDED_CLOSE_CODE,
+  type ClientMessage,
+  type DbRequest,
+  type DbResults,
+  type ServerMessage,
+  type WireDoc,
+  type WireDocChange,
+} from '../../shared/protocol.ts';
 import { callSafely, CloudError } from './cloud_error.ts';
 
 /** What the channel needs of a WebSocket (the browser's and the `ws` package's both fit). */
@@ -22,7 +30,10 @@ export type ListenRequest = Extract<DbRequest, { op: 'listenDoc' | 'listenQuery'
 type OneShotRequest = Exclude<DbRequest, ListenRequest>;
 
 export interface LiveSubscription {
+  /** A document, or a query's full result (its first message on every socket). */
   onData(payload: WireDoc | WireDoc[]): void;
+  /** What changed in a followed query since its last message. */
+  onChanges?(changes: WireDocChange[]): void;
   onError(error: CloudError): void;
 }
 
@@ -335,6 +346,7 @@ export class LiveChannel {
   private deliver(l: Listener, msg: ServerMessage): void {
     if ('error' in msg) this.endListener(l, CloudError.fromWire(msg.error));
     else if ('docs' in msg) callSafely(() => l.onData(msg.docs));
+    else if ('changes' in msg) callSafely(() => l.onChanges?.(msg.changes));
     else if ('doc' in msg) callSafely(() => l.onData(msg.doc));
   }
 }

@@ -52,12 +52,12 @@ describe('live queries over /api/live', () => {
     await c.waitFor(sub);
     await c.request(set(dolmika('ack1'), dolmikaRecord(M, F, 'ack1', M)));
     const ackIndex = c.log.findIndex((m) => 'id' in m && m.ok && 'version' in (m.result as object));
-    const updateIndex = c.log.findIndex((m) => 'docs' in m && m.sub === sub && m.docs.some((d) => d.id === 'ack1'));
+    const updateIndex = c.log.findIndex((m) => 'changes' in m && m.sub === sub && m.changes.some((d) => d.type === 'added' && d.doc.id === 'ack1'));
     expect(updateIndex).toBeGreaterThan(-1);
     expect(updateIndex).toBeLessThan(ackIndex);
   });
 
-  it('answers with the subscription number, then the full result, then again only on a change', async () => {
+  it('answers with the subscription number, then the full result, then only the changes', async () => {
     const c = await connect(ownerCookie);
     const query = { collection: `mandals/${M}/festivals/${F}/duties`, where: [['dutyType', 'Aarti']] as [string, string][] };
     const sub = await c.listen({ op: 'listenQuery', query }, () => {});
@@ -70,8 +70,7 @@ describe('live queries over /api/live', () => {
     await c.request(set(dolmika('elsewhere'), dolmikaRecord(M, F, 'elsewhere', M)));
     expect(subMessages(c, sub)).toHaveLength(1);
     await c.request(set(`mandals/${M}/festivals/${F}/duties/d-aarti`, dutyRecord(M, F, 'd-aarti', { dutyType: 'Aarti' })));
-    const all = subMessages(c, sub) as Extract<ServerMessage, { docs: WireDoc[] }>[];
-    expect(all.map((m) => m.docs.map((d) => d.id))).toEqual([[], ['d-aarti']]);
+    expect(subMessages(c, sub)).toMatchObject([{ docs: [] }, { changes: [{ type: 'added', newIndex: 0, doc: { id: 'd-aarti' } }] }]);
   });
 
   it('follows one document, its deletion included', async () => {

@@ -50,12 +50,12 @@ export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   app.get('/api/live', { websocket: true }, (socket, request) => {
     const conn: LiveConnection = {
       uid: request.caller?.uid ?? null,
-      send(text) {
+      send(...parts) {
         if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
           socket.terminate();
           return;
         }
-        socket.send(text);
+        parts.forEach((part, i) => socket.send(part, { binary: false, fin: i === parts.length - 1 }));
       },
     };
     open.set(conn, { socket, token: request.cookies[SESSION_COOKIE] });

@@ -3,17 +3,20 @@
 
 import type Database from 'better-sqlite3';
 import {
-  compareValues,
   decodeData,
+  decodeValue,
   encodeData,
   ServerTimestampMarker,
   Timestamp,
-  valuesEqual,
   type DocData,
   type DocValue,
+  type WireValue,
 } from '../../shared/value_codec.ts';
 import { AppError } from '../errors.ts';
+import { indexedFieldsOf, INDEX_LAYOUT } from './indexed_fields.ts';
+import { orderKey, valueKey } from './order_keys.ts';
 import { parseCollectionPath, parseDocPath } from './paths.ts';
+import { planQuery, type QueryAnswer } from './sql_query.ts';
 
 export interface StoredDoc {
   path: string;
@@ -68,6 +71,23 @@ export interface CommitOptions {
   authorizePrecondition?: PreconditionAuthorizer;
 }
 
+/** One row of a query's answer: the document's order key and, when asked for, its stored JSON. */
+export interface QueryRow {
+  path: string;
+  id: string;
+  version: number;
+  /** Its place in the query's order (order_keys.ts). */
+  key: Buffer;
+  /** The stored data in wire form, as UTF-8 JSON (empty when not asked for). */
+  data: Buffer;
+}
+
+/** A query's answer as its wire documents joined by commas, with each document's path and order key in hex. */
+export interface WireAnswer {
+  docs: Buffer;
+  entries: { path: string; key: string }[];
+}
+
 export interface StoreReader {
   get(path: string): StoredDoc;
   query(query: Query): StoredDoc[];
@@ -89,6 +109,13 @@ interface Row {
   version: number;
 }
 
+/** path, id, version, order key and (when asked for) data, as `planQuery` selects them. */
+type SqlRow = [string, string, number, Buffer, Buffer?];
+const NO_DATA = Buffer.alloc(0);
+
+/** Statements made for each shape of query; the shapes a client can send are bounded but many. */
+const MAX_CACHED_STATEMENTS = 256;
+
 export class DocumentStore {
   readonly db: Database.Database;
   private validator: Validator;
@@ -96,6 +123,7 @@ export class DocumentStore {
   private listeners = new Set<(changes: Change[]) => void>();
   private inTx = false;
   private readonly stmts;
+  private readonly queryStatements = new Map<string, Database.Statement<unknown[], unknown>>();
 
   constructor(db: Database.Database, options: { validate?: Validator } = {}) {
     this.db = db;
@@ -110,7 +138,21 @@ export class DocumentStore {
       );
       CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent, id);
       CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+      -- One row per document and indexed field of its collection: the field's order key followed by
+      -- the id (order_keys.ts); present = 0 when the document lacks the field (it orders as null
+      -- but matches no filter).
+      CREATE TABLE IF NOT EXISTS doc_keys (
+        parent TEXT NOT NULL,
+        field TEXT NOT NULL,
+        key BLOB NOT NULL,
+        path TEXT NOT NULL,
+        present INTEGER NOT NULL,
+        PRIMARY KEY (parent, field, key)
+      ) WITHOUT ROWID;
+      CREATE UNIQUE INDEX IF NOT EXISTS doc_keys_doc ON doc_keys(path, field);
+      CREATE TABLE IF NOT EXISTS store_layout (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
+    registerKeyFunctions(db);
     this.stmts = {
       get: db.prepare<[string], Row>('SELECT path, id, data, version FROM documents WHERE path = ?'),
       list: db.prepare<[string], Row>('SELECT path, id, data, version FROM documents WHERE parent = ? ORDER BY id'),
@@ -122,7 +164,10 @@ export class DocumentStore {
       maxVersion: db.prepare<[], { v: number | null }>('SELECT max(version) AS v FROM documents'),
       readCounter: db.prepare<[], { value: number }>("SELECT value FROM store_meta WHERE key = 'version'"),
       writeCounter: db.prepare("INSERT INTO store_meta (key, value) VALUES ('version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value"),
+      dropKey: db.prepare('DELETE FROM doc_keys WHERE path = ? AND field = ?'),
+      putKey: db.prepare('INSERT INTO doc_keys (parent, field, key, path, present) VALUES (?, ?, ?, ?, ?)'),
     };
+    this.buildKeysIfStale();
     // The counter is kept apart from the documents: after the newest document is deleted, a
     // restart must not hand its version out again (a transaction could then miss the change).
     this.version = Math.max(this.stmts.readCounter.get()?.value ?? 0, this.stmts.maxVersion.get()?.v ?? 0);
@@ -156,7 +201,60 @@ export class DocumentStore {
   }
 
   query(query: Query): StoredDoc[] {
-    return runQuery(query, this.list(query.collection));
+    return this.queryRows(query, true).map((row) => ({
+      path: row.path,
+      id: row.id,
+      data: decodeData(JSON.parse(row.data.toString('utf8'))),
+      version: row.version,
+    }));
+  }
+
+  /** The answer of a query as rows: order keys, and the stored JSON when `withData`. */
+  queryRows(query: Query, withData: boolean): QueryRow[] {
+    const { stmt, params } = this.statement(query, withData ? 'data' : 'keys');
+    return (stmt.all(...params) as SqlRow[]).map((r) => ({
+      path: r[0],
+      id: r[1],
+      version: r[2],
+      key: r[3],
+      data: r[4] ?? NO_DATA,
+    }));
+  }
+
+  /**
+   * The answer of a query as its wire documents joined by commas, made by SQLite in one piece,
+   * and each document's path and order key (as upper-case hex, whose text order is the keys'
+   * byte order). A long answer costs SQLite's time, not JavaScript objects per row and column.
+   */
+  queryWire(query: Query): WireAnswer {
+    return this.wireAnswer(query, 'wire') ?? this.wireAnswer(query, 'wire-sorted')!;
+  }
+
+  /** Null when SQLite aggregated the rows out of their order (see QueryAnswer). */
+  private wireAnswer(query: Query, answer: 'wire' | 'wire-sorted'): WireAnswer | null {
+    const { stmt, params } = this.statement(query, answer);
+    const [json, list] = stmt.get(...params) as [Buffer | null, string | null];
+    if (json === null || list === null) return { docs: Buffer.alloc(0), entries: [] };
+    const entries = list.split('\u0002').map((entry) => {
+      const cut = entry.lastIndexOf('\u0001');
+      return { path: entry.slice(0, cut), key: entry.slice(cut + 1) };
+    });
+    const desc = query.orderBy?.direction === 'desc';
+    const inOrder = entries.every((e, i) => i === 0 || (desc ? entries[i - 1].key > e.key : entries[i - 1].key < e.key));
+    if (!inOrder && answer === 'wire') return null;
+    return { docs: json, entries };
+  }
+
+  private statement(query: Query, answer: QueryAnswer): { stmt: Database.Statement<unknown[], unknown>; params: unknown[] } {
+    parseCollectionPath(query.collection);
+    const { sql, params } = planQuery(query, indexedFieldsOf(query.collection), answer);
+    let stmt = this.queryStatements.get(sql);
+    if (!stmt) {
+      if (this.queryStatements.size >= MAX_CACHED_STATEMENTS) this.queryStatements.clear();
+      stmt = this.db.prepare(sql).raw(true);
+      this.queryStatements.set(sql, stmt);
+    }
+    return { stmt, params };
   }
 
   /**
@@ -167,7 +265,7 @@ export class DocumentStore {
     this.transaction((tx) => {
       for (const pre of options.preconditions ?? []) {
         options.authorizePrecondition?.(pre, tx);
-        checkPrecondition(tx, pre);
+        checkPrecondition(this, pre);
       }
       for (const w of writes) {
         const before = tx.get(w.path).data;
@@ -201,12 +299,14 @@ export class DocumentStore {
     const put = (path: string, after: DocData | null) => {
       const { parent, id } = parseDocPath(path);
       const prev = changes.get(path);
-      const before = prev ? prev.before : this.get(path).data;
+      const current = this.get(path).data;
+      const before = prev ? prev.before : current;
       if (after === null) this.stmts.remove.run(path);
       else {
         this.validator(path, after);
         this.stmts.upsert.run(path, parent, id, JSON.stringify(encodeData(after)), version);
       }
+      this.writeKeys(parent, id, path, current, after);
       changes.set(path, { path, parent, before, after, version });
     };
     const tx: StoreTx = {
@@ -248,14 +348,68 @@ export class DocumentStore {
     }
     return result;
   }
+
+  /** Brings a document's rows of `doc_keys` from `before` to `after`, touching only the fields whose key changed. */
+  private writeKeys(parent: string, id: string, path: string, before: DocData | null, after: DocData | null): void {
+    for (const field of indexedFieldsOf(parent)) {
+      const old = before === null ? null : fieldKey(before, field, id);
+      const next = after === null ? null : fieldKey(after, field, id);
+      if (old !== null && next !== null && old.present === next.present && old.key.equals(next.key)) continue;
+      if (old !== null) this.stmts.dropKey.run(path, field);
+      if (next !== null) this.stmts.putKey.run(parent, field, next.key, path, next.present);
+    }
+  }
+
+  /** Writes every document's keys again when the indexed fields or the key format changed (or on first open). */
+  private buildKeysIfStale(): void {
+    const layout = this.db.prepare<[], { value: string }>("SELECT value FROM store_layout WHERE key = 'doc_keys'").get()?.value;
+    if (layout === INDEX_LAYOUT) return;
+    const page = this.db.prepare<[string], Row & { parent: string }>('SELECT path, parent, id, data FROM documents WHERE path > ? ORDER BY path LIMIT 1000');
+    this.db.transaction(() => {
+      this.db.exec('DELETE FROM doc_keys');
+      for (let rows = page.all(''); rows.length > 0; rows = page.all(rows[rows.length - 1].path)) {
+        for (const row of rows) {
+          if (indexedFieldsOf(row.parent).length > 0) this.writeKeys(row.parent, row.id, row.path, null, decodeData(JSON.parse(row.data)));
+        }
+      }
+      this.db.prepare("INSERT INTO store_layout (key, value) VALUES ('doc_keys', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(INDEX_LAYOUT);
+    })();
+  }
 }
 
-function checkPrecondition(tx: StoreReader, pre: Precondition): void {
+function fieldKey(data: DocData, field: string, id: string): { key: Buffer; present: number } {
+  return { key: orderKey(data, field, id), present: Object.hasOwn(data, field) ? 1 : 0 };
+}
+
+/** The stored JSON's own top-level field, or undefined when it has none. */
+function storedField(json: string, field: string): DocValue | undefined {
+  const wire = JSON.parse(json) as { [key: string]: WireValue };
+  return Object.hasOwn(wire, field) ? decodeValue(wire[field]) : undefined;
+}
+
+/**
+ * dm_key(data, field): the value key of a stored document's field, NULL when it has none.
+ * dm_order_key(data, field, id): its place in an order by that field (a missing field as null).
+ * For fields without an index; nothing in the schema depends on them, so the file stays readable
+ * and writable by any SQLite.
+ */
+function registerKeyFunctions(db: Database.Database): void {
+  db.function('dm_key', { deterministic: true }, (json: unknown, field: unknown) => {
+    const v = storedField(String(json), String(field));
+    return v === undefined ? null : valueKey(v);
+  });
+  db.function('dm_order_key', { deterministic: true }, (json: unknown, field: unknown, id: unknown) =>
+    Buffer.concat([valueKey(storedField(String(json), String(field)) ?? null), Buffer.from(String(id), 'utf8')]),
+  );
+}
+
+function checkPrecondition(store: DocumentStore, pre: Precondition): void {
   if (pre.type === 'doc') {
-    if (tx.get(pre.path).version !== pre.version) throw new AppError('aborted', `${pre.path} changed`);
+    if (store.get(pre.path).version !== pre.version) throw new AppError('aborted', `${pre.path} changed`);
     return;
   }
-  const now = tx.query(pre.query);
+  // The same statement as the query that was read, without the documents' data.
+  const now = store.queryRows(pre.query, false);
   const same =
     now.length === pre.docs.length && now.every((d, i) => d.path === pre.docs[i].path && d.version === pre.docs[i].version);
   if (!same) throw new AppError('aborted', `the result of a query on ${pre.query.collection} changed`);
@@ -273,30 +427,4 @@ export function fillServerTimestamps(data: DocData, time: Timestamp): DocData {
     return v;
   };
   return fill(data) as DocData;
-}
-
-/** Equality filters, one order (missing fields sort as null), ties by document id, then the limit. */
-export function runQuery(query: Query, docs: StoredDoc[]): StoredDoc[] {
-  let out = docs.filter((d) => d.data !== null);
-  for (const [field, value] of query.where ?? []) {
-    out = out.filter((d) => Object.hasOwn(d.data!, field) && valuesEqual(d.data![field], value));
-  }
-  if (query.orderBy) {
-    const { field, direction } = query.orderBy;
-    const sign = direction === 'desc' ? -1 : 1;
-    out = [...out].sort((a, b) => {
-      const c = compareValues(fieldOf(a.data!, field), fieldOf(b.data!, field));
-      if (c !== 0) return sign * c;
-      return a.id < b.id ? -sign : a.id > b.id ? sign : 0;
-    });
-  }
-  if (query.limit !== undefined) {
-    if (!Number.isInteger(query.limit) || query.limit < 0) throw new AppError('invalid-argument', 'limit must be a whole number');
-    out = out.slice(0, query.limit);
-  }
-  return out;
-}
-
-function fieldOf(data: DocData, field: string): DocValue {
-  return Object.hasOwn(data, field) ? data[field] : null;
 }

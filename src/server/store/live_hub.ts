@@ -1,41 +1,50 @@
-// Live documents and queries. Every subscribed collection is kept in memory, brought up to date
-// from each commit's changes, so a commit costs one pass over each affected collection and one
-// encoding per changed document, however many sockets follow it.
+// Live documents and queries. A query subscription gets its full result once, from SQLite, and
+// after that only what a commit changed in it: documents added, changed or removed, each with its
+// place in the order. Subscriptions to the same query share one group, which keeps the result's
+// documents as (path, order key) in order: a change finds its place by binary search,
+// without reading or sorting the collection again, and is encoded once for every subscriber.
 //
-// Snapshots are sent from the store's change listener, which runs before the commit call returns:
+// Updates are sent from the store's change listener, which runs before the commit call returns:
 // a socket's own commit acknowledgement is therefore queued after the updates that it caused.
 
 import type { WireError, WireQuery } from '../../shared/protocol.ts';
-import { encodeData } from '../../shared/value_codec.ts';
+import { encodeData, type DocData } from '../../shared/value_codec.ts';
 import { AppError } from '../errors.ts';
 import { docReadScope, queryReadScope, scopeAllows, type ReadScope } from '../rules/access_rules.ts';
 import { decodeQuery } from './db_requests.ts';
-import { runQuery, type Change, type DocumentStore, type Query, type StoredDoc } from './document_store.ts';
+import type { Change, DocumentStore, Query, QueryRow } from './document_store.ts';
+import { orderKey, valueKey } from './order_keys.ts';
 import { parseDocPath } from './paths.ts';
+import { checkQuery } from './sql_query.ts';
 
 export interface LiveConnection {
   /** The caller fixed when the socket opened; null without a session. */
   readonly uid: string | null;
-  send(text: string): void;
+  /** Sends one message made of these parts in order (a long result is sent without copying it). */
+  send(...parts: (string | Buffer)[]): void;
 }
 
-/** A stored document with its wire JSON, made on first use. */
-type CachedDoc = StoredDoc & { json?: string };
-
-interface CollectionCache {
+/** A document in a group's result, with its order key in hex (see `hexKey`). */
+interface Entry {
   path: string;
-  docs: Map<string, CachedDoc>;
-  /** The documents in id order; rebuilt after a change. */
-  sorted: CachedDoc[] | null;
-  groups: Map<string, QueryGroup>;
+  key: string;
 }
 
-/** Subscriptions to the same query share one evaluation. */
+/** Subscriptions to the same query share one result. */
 interface QueryGroup {
-  key: string;
+  id: string;
   query: Query;
-  cache: CollectionCache;
+  /** Filters as (field, value key). */
+  filters: [string, string][];
+  desc: boolean;
+  /** The result in order; null until the first subscriber's start reads it. */
+  entries: Entry[] | null;
+  byPath: Map<string, Entry>;
+  /** With a limit: whether documents that match lie beyond the entries. */
+  more: boolean;
   subs: Set<Sub>;
+  /** The last full result's documents (wire JSON joined by commas), kept briefly for subscribers that join at the same time. */
+  full: Buffer | null;
 }
 
 interface Sub {
@@ -45,26 +54,51 @@ interface Sub {
   /** Document path for a document subscription. */
   path?: string;
   group?: QueryGroup;
-  /** What was last sent, to send again only on a change. */
+  /** The version last sent of a followed document, to send again only on a change. */
   last: string;
 }
 
 export const MAX_SUBSCRIPTIONS_PER_CONNECTION = 500;
+/** How long a full result is kept for other subscribers of the same query. */
+const FULL_RESULT_KEPT_MS = 1000;
 
-function docJson(c: CachedDoc): string {
-  c.json ??= JSON.stringify({ path: c.path, id: c.id, data: encodeData(c.data!), version: c.version });
-  return c.json;
+function docJson(path: string, id: string, data: DocData, version: number): string {
+  return JSON.stringify({ path, id, data: encodeData(data), version });
+}
+
+/** The wire document of a query row: its stored JSON is already the wire form of its data. */
+function rowJson(row: QueryRow): string {
+  return `{"path":${JSON.stringify(row.path)},"id":${JSON.stringify(row.id)},"data":${row.data.toString('utf8')},"version":${row.version}}`;
+}
+
+/** An order key as upper-case hex, as SQLite's hex() writes it: its text order is the bytes' order. */
+function hexKey(key: Buffer): string {
+  return key.toString('hex').toUpperCase();
 }
 
 function missingDocJson(path: string): string {
   return JSON.stringify({ path, id: parseDocPath(path).id, data: null, version: 0 });
 }
 
+/** The first place in the group's order that `key` does not come after. */
+function placeOf(group: QueryGroup, entries: Entry[], key: string): number {
+  let lo = 0;
+  let hi = entries.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const k = entries[mid].key;
+    if (group.desc ? k > key : k < key) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 export class LiveHub {
   private readonly store: DocumentStore;
   private readonly conns = new Map<LiveConnection, { next: number; subs: Map<number, Sub> }>();
   private readonly docSubs = new Map<string, Set<Sub>>();
-  private readonly collections = new Map<string, CollectionCache>();
+  /** Query groups by collection path, then by query. */
+  private readonly collections = new Map<string, Map<string, QueryGroup>>();
   private readonly byMandal = new Map<string, Set<Sub>>();
   private readonly stop: () => void;
 
@@ -84,7 +118,7 @@ export class LiveHub {
     return n;
   }
 
-  /** Number of collections kept in memory for live queries (for tests and monitoring). */
+  /** Number of collections with followed queries (for tests and monitoring). */
   get cachedCollections(): number {
     return this.collections.size;
   }
@@ -113,7 +147,7 @@ export class LiveHub {
       start: () => {
         const doc = this.store.get(path);
         sub.last = String(doc.version);
-        const json = doc.data === null ? missingDocJson(path) : docJson(doc);
+        const json = doc.data === null ? missingDocJson(path) : docJson(doc.path, doc.id, doc.data, doc.version);
         conn.send(`{"sub":${sub.id},"doc":${json}}`);
       },
     };
@@ -123,22 +157,32 @@ export class LiveHub {
     const query = decodeQuery(wire);
     const scope = queryReadScope(query.collection);
     this.requireAccess(conn.uid, scope, query.collection);
-    runQuery(query, []); // refuses a bad limit before anything is kept
-    this.roomFor(conn); // and a connection at its limit, before a cache is made for it
-    const cache = this.collection(query.collection);
+    checkQuery(query); // refuses a bad limit before anything is kept
+    this.roomFor(conn); // and a connection at its limit, before a group is made for it
     const key = JSON.stringify([wire.where ?? [], wire.orderBy ?? null, wire.limit ?? null]);
-    let group = cache.groups.get(key);
-    if (!group) cache.groups.set(key, (group = { key, query, cache, subs: new Set() }));
+    let groups = this.collections.get(query.collection);
+    if (!groups) this.collections.set(query.collection, (groups = new Map()));
+    let group = groups.get(key);
+    if (!group) {
+      group = {
+        id: key,
+        query,
+        filters: (query.where ?? []).map(([field, value]) => [field, hexKey(valueKey(value))]),
+        desc: query.orderBy?.direction === 'desc',
+        entries: null,
+        byPath: new Map(),
+        more: false,
+        subs: new Set(),
+        full: null,
+      };
+      groups.set(key, group);
+    }
     const sub = this.add(conn, { scope, group });
     group.subs.add(sub);
     const g = group;
     return {
       sub: sub.id,
-      start: () => {
-        const { sig, json } = this.evaluate(g);
-        sub.last = sig;
-        conn.send(`{"sub":${sub.id},"docs":${json()}}`);
-      },
+      start: () => this.sendFull(sub, this.fullResult(g)),
     };
   }
 
@@ -189,31 +233,123 @@ export class LiveHub {
       const { group } = sub;
       group.subs.delete(sub);
       if (group.subs.size === 0) {
-        group.cache.groups.delete(group.key);
-        if (group.cache.groups.size === 0) this.collections.delete(group.cache.path);
+        const groups = this.collections.get(group.query.collection);
+        groups?.delete(group.id);
+        if (groups?.size === 0) this.collections.delete(group.query.collection);
       }
     }
   }
 
-  private collection(path: string): CollectionCache {
-    let cache = this.collections.get(path);
-    if (!cache) {
-      const docs = new Map<string, CachedDoc>();
-      for (const doc of this.store.list(path)) docs.set(doc.path, doc);
-      cache = { path, docs, sorted: null, groups: new Map() };
-      this.collections.set(path, cache);
-    }
-    return cache;
+  /** A limited group's result, with one document more to know whether any lie beyond. */
+  private readLimited(group: QueryGroup, limit: number): { rows: QueryRow[]; more: boolean } {
+    const rows = this.store.queryRows({ ...group.query, limit: limit + 1 }, true);
+    const more = rows.length > limit;
+    if (more) rows.length = limit;
+    return { rows, more };
   }
 
-  private evaluate(group: QueryGroup): { sig: string; json: () => string } {
-    const cache = group.cache;
-    // The same order as the store's own listing, so that queries without an order agree.
-    cache.sorted ??= [...cache.docs.values()].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-    const result = runQuery(group.query, cache.sorted) as CachedDoc[];
-    const sig = result.map((c) => `${c.path}@${c.version}`).join('\n');
-    let json: string | undefined;
-    return { sig, json: () => (json ??= `[${result.map(docJson).join(',')}]`) };
+  /** The full result goes out in parts, so that one copy of a long result serves every subscriber. */
+  private sendFull(sub: Sub, docs: Buffer): void {
+    sub.conn.send(`{"sub":${sub.id},"docs":[`, docs, ']}');
+  }
+
+  /** The group's full result from SQLite (see `full`); the first read also fills the group's entries. */
+  private fullResult(group: QueryGroup): Buffer {
+    if (group.full !== null && group.entries !== null) return group.full;
+    const { limit } = group.query;
+    let json: Buffer;
+    let entries: Entry[];
+    let more = false;
+    if (limit === undefined) ({ docs: json, entries } = this.store.queryWire(group.query));
+    else {
+      const read = this.readLimited(group, limit);
+      json = Buffer.from(read.rows.map(rowJson).join(','));
+      entries = read.rows.map((r) => ({ path: r.path, key: hexKey(r.key) }));
+      more = read.more;
+    }
+    if (group.entries === null) this.fill(group, entries, more);
+    group.full = json;
+    setTimeout(() => {
+      if (group.full === json) group.full = null;
+    }, FULL_RESULT_KEPT_MS).unref();
+    return json;
+  }
+
+  private fill(group: QueryGroup, entries: Entry[], more: boolean): void {
+    group.entries = entries;
+    group.byPath = new Map(entries.map((e) => [e.path, e]));
+    group.more = more;
+  }
+
+  private matches(group: QueryGroup, data: DocData): boolean {
+    return group.filters.every(([field, key]) => Object.hasOwn(data, field) && hexKey(valueKey(data[field])) === key);
+  }
+
+  /**
+   * Applies one commit's changes of the group's collection to its entries and gives the steps
+   * that bring a subscriber's list along, or null when the subscribers need the full result again.
+   */
+  private changesFor(group: QueryGroup, changes: Change[], json: (c: Change) => string): string[] | null {
+    const entries = group.entries!;
+    const { limit } = group.query;
+    const out: string[] = [];
+    let refill = false;
+    const insert = (entry: Entry, at: number) => {
+      entries.splice(at, 0, entry);
+      group.byPath.set(entry.path, entry);
+    };
+    for (const change of changes) {
+      const id = parseDocPath(change.path).id;
+      const old = group.byPath.get(change.path);
+      const key = change.after !== null && this.matches(group, change.after) ? hexKey(orderKey(change.after, group.query.orderBy?.field, id)) : null;
+      let oldIndex = -1;
+      if (old) {
+        oldIndex = placeOf(group, entries, old.key);
+        entries.splice(oldIndex, 1);
+        group.byPath.delete(old.path);
+      }
+      let at = key === null ? -1 : placeOf(group, entries, key);
+      // Past the known entries of a limited result, the document's place is known only when
+      // nothing beyond them matches (and there is room).
+      if (at >= 0 && limit !== undefined && at === entries.length && (group.more || entries.length >= limit)) {
+        group.more = true;
+        if (entries.length < limit) refill = true;
+        at = -1;
+      }
+      if (at >= 0) {
+        insert({ path: change.path, key: key! }, at);
+        out.push(
+          old
+            ? `{"type":"modified","oldIndex":${oldIndex},"newIndex":${at},"doc":${json(change)}}`
+            : `{"type":"added","newIndex":${at},"doc":${json(change)}}`,
+        );
+      } else if (old) {
+        out.push(`{"type":"removed","oldIndex":${oldIndex},"path":${JSON.stringify(change.path)}}`);
+        if (limit !== undefined && group.more) refill = true;
+      }
+      if (limit !== undefined && entries.length > limit) {
+        const dropped = entries.pop()!;
+        group.byPath.delete(dropped.path);
+        group.more = true;
+        out.push(`{"type":"removed","oldIndex":${entries.length},"path":${JSON.stringify(dropped.path)}}`);
+      }
+    }
+    if (refill) {
+      // A place came free in a limited result: the next documents come from SQLite. What the
+      // entries hold must begin the fresh result; anything else sends the full result again.
+      const { rows, more } = this.readLimited(group, limit!);
+      const prefix = entries.every((e, i) => rows[i]?.path === e.path && hexKey(rows[i].key) === e.key);
+      if (!prefix) {
+        group.entries = null;
+        return null;
+      }
+      for (let i = entries.length; i < rows.length; i++) {
+        insert({ path: rows[i].path, key: hexKey(rows[i].key) }, i);
+        out.push(`{"type":"added","newIndex":${i},"doc":${rowJson(rows[i])}}`);
+      }
+      group.more = more;
+    }
+    return out;
   }
 
   private endSub(sub: Sub, error: WireError): void {
@@ -234,6 +370,13 @@ export class LiveHub {
       this.endSub(sub, { code: 'permission-denied', message: 'permission-denied: access to this data has ended' });
       return true;
     };
+    // Each changed document is encoded once, for every group and subscriber that needs it.
+    const encoded = new Map<Change, string>();
+    const json = (c: Change): string => {
+      let text = encoded.get(c);
+      if (text === undefined) encoded.set(c, (text = docJson(c.path, parseDocPath(c.path).id, c.after!, c.version)));
+      return text;
+    };
 
     // A member record changed: everyone following that mandal is checked again, even where
     // nothing they follow changed.
@@ -252,35 +395,30 @@ export class LiveHub {
       const subs = this.docSubs.get(change.path);
       if (!subs) continue;
       const last = change.after === null ? '0' : String(change.version);
-      let json: string | undefined;
       for (const sub of [...subs]) {
         if (denied(sub) || sub.last === last) continue;
         sub.last = last;
-        json ??=
-          change.after === null
-            ? missingDocJson(change.path)
-            : docJson({ path: change.path, id: parseDocPath(change.path).id, data: change.after, version: change.version });
-        sub.conn.send(`{"sub":${sub.id},"doc":${json}}`);
+        const doc = change.after === null ? missingDocJson(change.path) : json(change);
+        sub.conn.send(`{"sub":${sub.id},"doc":${doc}}`);
       }
     }
 
     for (const [parent, list] of byParent) {
-      const cache = this.collections.get(parent);
-      if (!cache) continue;
-      for (const change of list) {
-        if (change.after === null) cache.docs.delete(change.path);
-        else {
-          const id = parseDocPath(change.path).id;
-          cache.docs.set(change.path, { path: change.path, id, data: change.after, version: change.version });
-        }
-      }
-      cache.sorted = null;
-      for (const group of [...cache.groups.values()]) {
-        const { sig, json } = this.evaluate(group);
+      const groups = this.collections.get(parent);
+      if (!groups) continue;
+      for (const group of [...groups.values()]) {
+        group.full = null;
+        // Not read yet: its first subscriber's start reads it from SQLite as it is now.
+        if (group.entries === null) continue;
+        const steps = this.changesFor(group, list, json);
+        if (steps !== null && steps.length === 0) continue;
+        // Null: the entries were dropped, and the full result read again fills them anew.
+        const full = steps === null ? this.fullResult(group) : null;
+        const changed = steps === null ? '' : `,"changes":[${steps.join(',')}]}`;
         for (const sub of [...group.subs]) {
-          if (denied(sub) || sub.last === sig) continue;
-          sub.last = sig;
-          sub.conn.send(`{"sub":${sub.id},"docs":${json()}}`);
+          if (denied(sub)) continue;
+          if (full !== null) this.sendFull(sub, full);
+          else sub.conn.send(`{"sub":${sub.id}${changed}`);
         }
       }
     }

@@ -175,3 +175,29 @@ describe('DolmikaService updates', () => {
     expect(await readBack(d)).toBeNull();
   });
 });
+
+describe('DolmikaService.dolmikaStream', () => {
+  it('follows adds, edits and deletes newest date first, reading again only the records that changed', async () => {
+    const festivalId = await backend.newFestival();
+    const lists: DolmikaModel[][] = [];
+    const stop = service.dolmikaStream(backend.mandalId, festivalId)((list) => lists.push(list), (err) => lists.push(err as never));
+    const day = (d: number) => contribution(festivalId, { date: new Date(2025, 8, d, 10, 0) });
+    const a = await service.addDolmika(day(1));
+    const b = await service.addDolmika(day(3));
+    const c = await service.addDolmika(day(2));
+    expect(lists.at(-1)!.map((d) => d.id)).toEqual([b.id, c.id, a.id]);
+    const beforeEdit = lists.at(-1)!;
+
+    await service.updateDolmika(a.copyWith({ date: new Date(2025, 8, 4, 10, 0) }));
+    await service.deleteDolmika(c);
+    const last = lists.at(-1)!;
+    expect(last.map((d) => d.id)).toEqual([a.id, b.id]);
+    expect(last[0].date).toEqual(new Date(2025, 8, 4, 10, 0));
+    // The record nobody touched is the very same object; the list is a new one each time.
+    expect(last[1]).toBe(beforeEdit[0]);
+    expect(last).not.toBe(beforeEdit);
+    const fresh = await backend.owner.app.db.collection(`mandals/${backend.mandalId}/festivals/${festivalId}/dolmika`).orderBy('date', 'desc').get();
+    expect(last).toEqual(fresh.docs.map((d) => DolmikaModel.fromMap(d.data())));
+    stop();
+  });
+});

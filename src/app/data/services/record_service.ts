@@ -1,21 +1,48 @@
 // What the record services share: their client, the maker of new ids, and live lists.
 import { v4 as uuidv4 } from 'uuid';
-import type { CloudApp, CollectionReference, DocData, DocumentReference, Query } from '../../cloud/index.ts';
+import type {
+  CloudApp,
+  CollectionReference,
+  DocData,
+  DocumentChange,
+  DocumentReference,
+  Query,
+  QueryDocumentSnapshot,
+} from '../../cloud/index.ts';
 import type { Stream } from '../../core/utils/stream.ts';
 
-/** A live list that reads every document; a document that fails to read fails the list. */
+/**
+ * A live list that reads every document; a document that fails to read fails the list. After
+ * the first result only the documents that changed are read again, at their places in the list,
+ * so a change to one record of a long list costs one record.
+ */
 export function liveList<T>(query: Query, read: (data: DocData, id: string) => T): Stream<T[]> {
-  return (next, error) =>
-    query.onSnapshot((snap) => {
+  const readDoc = (doc: QueryDocumentSnapshot) => read(doc.data() ?? {}, doc.id);
+  return (next, error) => {
+    let records: T[] | null = null;
+    return query.onSnapshot((snap) => {
       let list: T[];
       try {
-        list = snap.docs.map((doc) => read(doc.data() ?? {}, doc.id));
+        list = records === null ? snap.docs.map(readDoc) : applyChanges(records, snap.docChanges(), readDoc);
       } catch (err) {
+        // The next result is read whole again.
+        records = null;
         error(err);
         return;
       }
+      records = list;
       next(list);
     }, error);
+  };
+}
+
+function applyChanges<T>(previous: T[], changes: DocumentChange[], readDoc: (doc: QueryDocumentSnapshot) => T): T[] {
+  const list = previous.slice();
+  for (const c of changes) {
+    if (c.type !== 'added') list.splice(c.oldIndex, 1);
+    if (c.type !== 'removed') list.splice(c.newIndex, 0, readDoc(c.doc));
+  }
+  return list;
 }
 
 /** One live document: its record, or null once it does not exist (deleted). */

@@ -1,0 +1,86 @@
+// The sign-in page's largest paint and the signed-in shell's tab bar in Chromium on a throttled
+// phone (4x slower CPU, 1.6 Mbps down, 150 ms round trip), each from a cold cache, median of 5.
+// The splash screen waits 1.6 s after the first sign-in state; both figures include that wait.
+// Run with `npm run bench` (which builds first) or `tsx bench/page_speed.ts` after `npm run build`.
+
+import fs from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, PHONE } from '../e2e/harness.ts';
+import { signIn } from '../src/server/store/live_test_client.ts';
+import { median, ms, PASSWORD, printFigures, seedFestival, startServerProcess } from './bench_kit.ts';
+
+const RUNS = 5;
+const SPLASH_WAIT_MS = 1600;
+
+// Marks the first time the sign-in form and the tab bar are in the page, and the largest paint.
+const observe = `
+  window.__lcp = 0;
+  window.__seen = {};
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__lcp = e.startTime; })
+    .observe({ type: 'largest-contentful-paint', buffered: true });
+  const marks = { signIn: 'input[type="password"]', tabBar: '.MuiBottomNavigation-root' };
+  new MutationObserver(() => {
+    for (const [k, sel] of Object.entries(marks)) {
+      if (window.__seen[k] === undefined && document.querySelector(sel)) {
+        window.__seen[k] = -1;
+        requestAnimationFrame(() => { window.__seen[k] = performance.now(); });
+      }
+    }
+  }).observe(document, { subtree: true, childList: true });
+`;
+
+async function throttled(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(observe);
+  return page;
+}
+
+async function seen(page: Page, key: string): Promise<number> {
+  await page.waitForFunction((k) => ((window as unknown as { __seen: Record<string, number> }).__seen[k] ?? -1) > 0, key, { timeout: 60_000 });
+  return page.evaluate((k) => (window as unknown as { __seen: Record<string, number> }).__seen[k], key);
+}
+
+const seeded = await seedFestival(200);
+const server = await startServerProcess(seeded.dataDir);
+const browser = await launchBrowser();
+const contextOptions = { viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: server.url };
+try {
+  const lcp: number[] = [];
+  const signInShown: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext(contextOptions);
+    const page = await throttled(context);
+    await page.goto('/');
+    signInShown.push(await seen(page, 'signIn'));
+    await page.waitForTimeout(1500);
+    lcp.push(await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp));
+    await context.close();
+  }
+
+  const cookie = await signIn(server.url, seeded.ownerEmail, PASSWORD);
+  const [name, value] = cookie.split('=');
+  const tabBar: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext(contextOptions);
+    await context.addCookies([{ name, value, url: server.url }]);
+    const page = await throttled(context);
+    await page.goto('/');
+    tabBar.push(await seen(page, 'tabBar'));
+    await context.close();
+  }
+
+  const l = median(lcp);
+  printFigures(`pages in Chromium, throttled, median of ${RUNS} (each includes the splash's ${SPLASH_WAIT_MS} ms wait)`, [
+    { measure: 'sign-in page, largest paint', value: ms(l), target: '≤ 1800 ms', ok: l <= 1800 },
+    { measure: 'sign-in page, form shown', value: ms(median(signInShown)) },
+    { measure: 'signed in, shell tab bar shown', value: ms(median(tabBar)) },
+  ]);
+} finally {
+  await browser.close();
+  await server.stop();
+  fs.rmSync(seeded.dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,104 @@
+// A query as one SQL statement over the documents table and its order keys (`doc_keys`): equality
+// filters, the order and the limit all run in SQLite. A field of the collection's indexed list is
+// read from `doc_keys`, so "the newest record" or "the first 20" reads as many index rows as it
+// returns; any other field is read from the stored JSON by the `dm_key` functions.
+// Every value reaches SQLite as a bound parameter, never as SQL text.
+
+import type { DocValue } from '../../shared/value_codec.ts';
+import { AppError } from '../errors.ts';
+import { prefixEnd, valueKey } from './order_keys.ts';
+
+export interface QueryShape {
+  collection: string;
+  where?: [string, DocValue][];
+  orderBy?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
+}
+
+export interface PlannedQuery {
+  sql: string;
+  params: unknown[];
+}
+
+/** Refuses what no statement can answer; the same check for one-shot and live queries. */
+export function checkQuery(query: QueryShape): void {
+  if (query.limit !== undefined && (!Number.isInteger(query.limit) || query.limit < 0)) {
+    throw new AppError('invalid-argument', 'limit must be a whole number');
+  }
+}
+
+/**
+ * What a statement gives: rows of path, id, version and the document's order key (order_keys.ts),
+ * with the stored JSON as UTF-8 bytes for 'data'; for 'wire', one row made in SQLite: the wire
+ * documents joined by commas (as bytes), and their entries "path \x01 hex key" joined by \x02.
+ * SQLite aggregates a subquery's rows in the order it gives them, but does not promise it: the
+ * caller checks the keys' order and asks for 'wire-sorted' (which sorts again) when it differs.
+ */
+export type QueryAnswer = 'keys' | 'data' | 'wire' | 'wire-sorted';
+
+export function planQuery(query: QueryShape, indexed: readonly string[], answer: QueryAnswer): PlannedQuery {
+  checkQuery(query);
+  const isIndexed = (field: string) => indexed.includes(field);
+  const where = query.where ?? [];
+  const order = query.orderBy;
+  const desc = order?.direction === 'desc' ? ' DESC' : '';
+  const params: unknown[] = [];
+  const conditions: string[] = [];
+  let from: string;
+  let key: string;
+  let orderBy: string;
+  let driver = -1;
+
+  if (order && isIndexed(order.field)) {
+    // The order's index gives the rows in order; the limit stops the scan.
+    from = 'doc_keys o CROSS JOIN documents d';
+    conditions.push('o.parent = ?', 'o.field = ?', 'd.path = o.path');
+    params.push(query.collection, order.field);
+    key = 'o.key';
+    orderBy = `o.key${desc}`;
+  } else {
+    driver = where.findIndex(([field]) => isIndexed(field));
+    if (driver >= 0) {
+      // The rows of one filter value come in id order from its index.
+      const [field, value] = where[driver];
+      const k = valueKey(value);
+      from = 'doc_keys w CROSS JOIN documents d';
+      conditions.push('w.parent = ?', 'w.field = ?', 'w.key >= ?', 'w.key < ?', 'w.present = 1', 'd.path = w.path');
+      params.push(query.collection, field, k, prefixEnd(k));
+    } else {
+      from = 'documents d';
+      conditions.push('d.parent = ?');
+      params.push(query.collection);
+    }
+    if (order) {
+      key = 'dm_order_key(d.data, ?, d.id)';
+      params.unshift(order.field);
+      orderBy = `okey${desc}`;
+    } else {
+      key = 'CAST(d.id AS BLOB)';
+      orderBy = driver >= 0 ? 'w.key' : 'd.id';
+    }
+  }
+
+  where.forEach(([field, value], i) => {
+    if (i === driver) return;
+    const k = valueKey(value);
+    if (isIndexed(field)) {
+      conditions.push('EXISTS (SELECT 1 FROM doc_keys f WHERE f.path = d.path AND f.field = ? AND f.present = 1 AND f.key >= ? AND f.key < ?)');
+      params.push(field, k, prefixEnd(k));
+    } else {
+      conditions.push('dm_key(d.data, ?) = ?');
+      params.push(field, k);
+    }
+  });
+  params.push(query.limit ?? -1);
+  const wire = answer === 'wire' || answer === 'wire-sorted';
+  const data = answer === 'data' ? ', CAST(d.data AS BLOB)' : wire ? ', d.data AS data' : '';
+  const sql = `SELECT d.path AS path, d.id AS id, d.version AS version, ${key} AS okey${data} FROM ${from} WHERE ${conditions.join(' AND ')} ORDER BY ${orderBy} LIMIT ?`;
+  if (!wire) return { sql, params };
+  // Every plan gives its rows in the order of their keys, so sorting by them again is safe.
+  const inOrder = answer === 'wire-sorted' ? ` ORDER BY okey${desc}` : '';
+  const doc = `'{"path":' || json_quote(path) || ',"id":' || json_quote(id) || ',"data":' || data || ',"version":' || version || '}'`;
+  const entry = `path || char(1) || hex(okey)`;
+  return { sql: `SELECT CAST(group_concat(${doc}, ','${inOrder}) AS BLOB), group_concat(${entry}, char(2)${inOrder}) FROM (${sql})`, params };
+}
