@@ -64,7 +64,8 @@ async function latency(server: TestServer, M: string, cookies: string[], subscri
     clients.push(c);
     await c.listen({ op: 'listenQuery', query }, (m: Exclude<ServerMessage, { id: number }>) => {
       // The new record comes first in the list, as an added document.
-      const first = 'changes' in m ? m.changes.find((c) => c.type === 'added' && c.newIndex === 0)?.doc.id : undefined;
+      const added = 'changes' in m ? m.changes.find((c) => c.type === 'added' && c.newIndex === 0) : undefined;
+      const first = added?.type === 'added' ? added.doc.id : undefined;
       if (first === undefined || first !== expecting) return;
       samples.push(performance.now() - sentAt);
       if (--waiting === 0) done();
