@@ -84,8 +84,9 @@ class Tally {
   }
 }
 
-function sameName(a: string, b: string): boolean {
-  return a.trim().toLowerCase() === b.trim().toLowerCase();
+/** A recorder's name as it is matched to a member's: case and outer spaces do not count. */
+function nameKey(name: string): string {
+  return name.trim().toLowerCase();
 }
 
 export class ReportService {
@@ -118,29 +119,35 @@ export class ReportService {
     expenses: readonly ExpenseModel[],
     members: readonly MemberModel[],
   ): MemberReportItem[] {
-    const claimedContributions = new Set<DolmikaModel>();
-    const claimedExpenses = new Set<ExpenseModel>();
-
-    function take<T extends Attributable>(records: readonly T[], claimed: Set<T>, member: MemberModel): T[] {
-      return records.filter((r) => {
-        // Only a name match can already be taken (by an earlier member of the same name); uids are unique.
-        if (claimed.has(r)) return false;
-        const belongs =
-          r.createdBy === member.id ||
-          (r.createdBy === null && r.createdByName !== null && r.createdByName.trim() !== '' && sameName(r.createdByName, member.name));
-        if (belongs) claimed.add(r);
-        return belongs;
-      });
+    // Each member's place by uid and by name, the first member of a name keeping it: one pass
+    // over the records instead of one per member.
+    const byUid = new Map<string, number>();
+    const byName = new Map<string, number>();
+    members.forEach((m, i) => {
+      if (!byUid.has(m.id)) byUid.set(m.id, i);
+      const name = nameKey(m.name);
+      if (name !== '' && !byName.has(name)) byName.set(name, i);
+    });
+    const owner = (r: Attributable): number | undefined => {
+      if (r.createdBy !== null) return byUid.get(r.createdBy);
+      return r.createdByName === null ? undefined : byName.get(nameKey(r.createdByName));
+    };
+    function share<T extends Attributable>(records: readonly T[]): { own: T[][]; rest: T[] } {
+      const own = members.map((): T[] => []);
+      const rest: T[] = [];
+      for (const r of records) {
+        const i = owner(r);
+        if (i === undefined) rest.push(r);
+        else own[i].push(r);
+      }
+      return { own, rest };
     }
 
-    const items: MemberReportItem[] = members.map((m) =>
-      item(m.id, m.name === '' ? m.email : m.name, m.mobile, m.role, take(contributions, claimedContributions, m), take(expenses, claimedExpenses, m)),
-    );
-
-    const restContributions = contributions.filter((d) => !claimedContributions.has(d));
-    const restExpenses = expenses.filter((e) => !claimedExpenses.has(e));
-    if (restContributions.length > 0 || restExpenses.length > 0) {
-      items.push(item(unclaimedMemberId, unclaimedMemberName, '', 'owner', restContributions, restExpenses));
+    const c = share(contributions);
+    const e = share(expenses);
+    const items: MemberReportItem[] = members.map((m, i) => item(m.id, m.name === '' ? m.email : m.name, m.mobile, m.role, c.own[i], e.own[i]));
+    if (c.rest.length > 0 || e.rest.length > 0) {
+      items.push(item(unclaimedMemberId, unclaimedMemberName, '', 'owner', c.rest, e.rest));
     }
 
     return items.sort((a, b) => b.paidAmount - a.paidAmount || compareCodeUnits(a.name, b.name));
