@@ -60,7 +60,7 @@ export function ReceiptScreen({ dolmika: handed, festivalId }: ReceiptScreenProp
   const cardRef = useRef<HTMLDivElement>(null);
   const dolmika = live.status === 'shown' ? live.dolmika : null;
   const festival = receiptFestival(festivals, dolmika?.festivalId || festivalId);
-  const actions = useReceiptActions(cardRef, dolmika, festival.status === 'found' ? festival.festival : null);
+  const actions = useReceiptActions(cardRef, dolmika);
 
   const openCard = () => {
     if (dolmika?.status === 'Paid') void nav.push(<ThankYouCardScreen dolmika={dolmika} festivalId={dolmika.festivalId || festivalId} />);
