@@ -5,6 +5,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useMemo } from 'react';
 import { NavigatorHost } from './core/navigation/navigator.tsx';
 import { AppTheme } from './core/theme/app_theme.ts';
+import { ThemeChangeAnimation } from './core/theme/theme_change.tsx';
 import { DialogHost } from './core/widgets/dialog_host.tsx';
 import { SnackBarHost } from './core/widgets/snack_bar.tsx';
 import { SplashScreen } from './features/auth/splash_screen.tsx';
@@ -22,9 +23,9 @@ export function DolmikaApp() {
         styles={{
           // The system text scale (the browser's root size against 16 px) is kept within 0.85..1.3.
           html: { fontSize: 'clamp(13.6px, 100%, 20.8px)' },
-          body: { transition: 'background-color 200ms, color 200ms' },
         }}
       />
+      <ThemeChangeAnimation mode={dark ? 'dark' : 'light'} />
       <KeepProvidersAlive />
       <NavigatorHost initial={<SplashScreen />} />
       <DialogHost />

@@ -86,18 +86,62 @@ export const signedInUidProvider = atom((get) => {
 
 // Bumped to make the mandal and member streams anew for the same user (pull to refresh, or a
 // membership that changed under them, as when an invitation is accepted at registration).
-const mandalEpochAtom = atom(0);
+interface MandalEpoch {
+  n: number;
+  /** Set by a refresh: the user whose last mandal stays shown until the new stream answers. */
+  keepShownFor: string | null;
+}
+const mandalEpochAtom = atom<MandalEpoch>({ n: 0, keepShownFor: null });
 const memberEpochAtom = atom(0);
 
-export const invalidateCurrentMandal = atom(null, (get, set) => set(mandalEpochAtom, get(mandalEpochAtom) + 1));
+/** Makes the mandal stream anew and shows nothing of the old one (the membership may have changed). */
+export const invalidateCurrentMandal = atom(null, (get, set) => set(mandalEpochAtom, { n: get(mandalEpochAtom).n + 1, keepShownFor: null }));
 export const invalidateCurrentMember = atom(null, (get, set) => set(memberEpochAtom, get(memberEpochAtom) + 1));
 
-export const currentMandalProvider = streamProvider<MandalModel | null>((get) => {
+/**
+ * Pull to refresh: the mandal is read again while the last one of the same user stays loaded,
+ * so the shell, the lists and the figures behind it never drop to a spinner, empty or 0.
+ */
+export const refreshCurrentMandal = atom(null, (get, set) =>
+  set(mandalEpochAtom, { n: get(mandalEpochAtom).n + 1, keepShownFor: get(signedInUidProvider) }),
+);
+
+const mandalStreamProvider = streamProvider<MandalModel | null>((get) => {
   get(mandalEpochAtom);
   const uid = get(signedInUidProvider);
   if (!uid) return streamOf(null);
   return get(authServiceProvider).mandalStream();
 });
+
+// The last mandal received, per store; forgotten when another user signs in.
+const lastMandalMemoryAtom = atom(() => ({ uid: null as string | null, last: null as AsyncValue<MandalModel | null> | null }));
+
+function keepsShown(get: Getter): boolean {
+  const uid = get(signedInUidProvider);
+  return uid !== null && get(mandalEpochAtom).keepShownFor === uid;
+}
+
+export const currentMandalProvider = atom((get): AsyncValue<MandalModel | null> => {
+  const uid = get(signedInUidProvider);
+  const current = get(mandalStreamProvider);
+  const memory = get(lastMandalMemoryAtom);
+  if (memory.uid !== uid) {
+    memory.uid = uid;
+    memory.last = null;
+  }
+  if (current.status === 'data') {
+    memory.last = current;
+    return current;
+  }
+  if (current.status === 'error') {
+    memory.last = null;
+    return current;
+  }
+  return memory.last !== null && keepsShown(get) ? memory.last : current;
+});
+
+/** True while a refresh of the mandal waits for its first answer. */
+export const mandalRefreshingProvider = atom((get) => keepsShown(get) && get(mandalStreamProvider).status === 'loading');
 
 /** The mandal's id while its record is loaded (data with a mandal); null otherwise. */
 export const loadedMandalIdProvider = atom((get) => {

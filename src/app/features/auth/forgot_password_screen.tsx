@@ -56,7 +56,7 @@ export function ForgotPasswordScreen() {
             <Box sx={{ width: 96, height: 96, borderRadius: '50%', bgcolor: '#E8F5E9', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <MarkEmailReadIcon sx={{ fontSize: 48, color: '#2E7D32' }} />
             </Box>
-            <Typography variant="titleLarge" component="h2" sx={{ mt: 3, fontWeight: 700 }}>
+            <Typography variant="titleLarge" component="h2" sx={{ mt: 3, fontWeight: 600 }}>
               Email Sent!
             </Typography>
             <Typography variant="bodyMedium" sx={{ mt: 2, color: 'text.secondary', whiteSpace: 'pre-line' }}>
@@ -73,7 +73,7 @@ export function ForgotPasswordScreen() {
                 <LockResetIcon sx={{ fontSize: 44, color: 'primary.main' }} />
               </Box>
             </Box>
-            <Typography variant="titleLarge" component="h2" sx={{ mt: 3, fontWeight: 700 }}>
+            <Typography variant="titleLarge" component="h2" sx={{ mt: 3, fontWeight: 600 }}>
               Reset Password
             </Typography>
             <Typography variant="bodyMedium" sx={{ mt: 1, mb: 3, color: 'text.secondary' }}>

@@ -84,7 +84,7 @@ export function LoginScreen() {
         <Typography sx={{ mt: 0.5, opacity: 0.9, fontSize: '0.875rem', color: 'inherit' }}>Sign in to your Mandal account</Typography>
       </Box>
       <Box sx={{ flex: 1, px: 3, pt: 4, pb: 3, maxWidth: 480, width: '100%', mx: 'auto' }}>
-        <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 700 }}>
+        <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 600 }}>
           Welcome Back 🙏
         </Typography>
         <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: 0.5, mb: 3 }}>
