@@ -51,7 +51,11 @@ const lastExpenseAtom = withLastValue(expenseListProvider, recordScopeKey);
 
 type Lists = AsyncValue<{ contributions: DolmikaModel[]; expenses: ExpenseModel[] }>;
 
-const statsListsAtom = atom((get): Lists => {
+/**
+ * The active festival's two lists as the figures read them: a list still loading counts as empty,
+ * a list that failed after giving a value keeps it; "error" when one failed before giving any.
+ */
+export const festivalListsProvider = atom((get): Lists => {
   const contributions = get(lastDolmikaAtom);
   const expenses = get(lastExpenseAtom);
   if (contributions.status === 'error') return contributions;
@@ -67,7 +71,7 @@ const statsListsAtom = atom((get): Lists => {
  * arrive the figures are those of empty lists. "error" when a list failed before giving any.
  */
 export const mandalStatsProvider = atom((get): AsyncValue<DashboardStats> => {
-  const lists = get(statsListsAtom);
+  const lists = get(festivalListsProvider);
   if (lists.status !== 'data') return lists;
   return AsyncValue.data(ReportService.computeStats(lists.value.contributions, lists.value.expenses));
 });
@@ -77,7 +81,7 @@ export const realDashboardStatsProvider = mandalStatsProvider;
 
 /** The figures of the records the signed-in user made; all 0 when nobody is signed in. Loading and failure as above. */
 export const myCollectionStatsProvider = atom((get): AsyncValue<DashboardStats> => {
-  const lists = get(statsListsAtom);
+  const lists = get(festivalListsProvider);
   if (lists.status !== 'data') return lists;
   const uid = get(signedInUidProvider);
   const mine = <T extends { createdBy: string | null }>(records: T[]) => (uid === null ? [] : records.filter((r) => r.createdBy === uid));
