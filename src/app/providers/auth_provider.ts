@@ -1,5 +1,5 @@
 import { atom, useStore, type Getter, type Setter } from 'jotai';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { getCloudApp, type CloudUser } from '../cloud/index.ts';
 import { AuthService } from '../data/services/auth_service.ts';
 import type { MandalModel } from '../data/models/mandal_model.ts';
@@ -142,6 +142,23 @@ export const currentMandalProvider = atom((get): AsyncValue<MandalModel | null> 
 
 /** True while a refresh of the mandal waits for its first answer. */
 export const mandalRefreshingProvider = atom((get) => keepsShown(get) && get(mandalStreamProvider).status === 'loading');
+
+/** Pull to refresh's action: resolves once the mandal read anew has answered (with data or an error). */
+export function useRefreshCurrentMandal(): () => Promise<void> {
+  const store = useStore();
+  return useCallback(() => {
+    store.set(refreshCurrentMandal);
+    return new Promise<void>((resolve) => {
+      const check = () => {
+        if (store.get(mandalRefreshingProvider)) return;
+        stop();
+        resolve();
+      };
+      const stop = store.sub(mandalRefreshingProvider, check);
+      check();
+    });
+  }, [store]);
+}
 
 /** The mandal's id while its record is loaded (data with a mandal); null otherwise. */
 export const loadedMandalIdProvider = atom((get) => {

@@ -297,7 +297,7 @@ export function DailySummarySheet() {
           <ChatIcon sx={{ color: '#FFFFFF', fontSize: 22 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography id="daily-summary-title" lang="mr" sx={{ fontWeight: 700, fontSize: '1rem' }}>
+          <Typography id="daily-summary-title" lang="mr" sx={{ fontWeight: 700, fontSize: '0.9375rem', lineHeight: 1.35 }}>
             दैनिक हिशोब समरी (Daily Summary)
           </Typography>
           <Typography lang="mr" sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>
@@ -411,17 +411,21 @@ export function DailySummarySheet() {
       </Box>
       <Divider />
       <Box sx={{ display: 'flex', gap: 1.5, px: 2, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-        <Button variant="outlined" startIcon={<ContentCopyIcon />} disabled={message === null} onClick={() => void copy()} sx={{ flex: 2, minWidth: 0 }}>
-          <span lang="mr">कॉपी करा</span>
+        <Button variant="outlined" startIcon={<ContentCopyIcon />} disabled={message === null} onClick={() => void copy()} sx={{ flex: 2, minWidth: 0, px: 1 }}>
+          <Box component="span" lang="mr" sx={{ whiteSpace: 'nowrap', fontSize: '0.875rem' }}>
+            कॉपी करा
+          </Box>
         </Button>
         <Button
           variant="contained"
           startIcon={sending ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <ChatIcon />}
           disabled={message === null}
           onClick={() => void send()}
-          sx={{ flex: 3, minWidth: 0, bgcolor: whatsAppGreen, color: '#FFFFFF', '&:hover': { bgcolor: '#1EBE5A' } }}
+          sx={{ flex: 3, minWidth: 0, px: 1, bgcolor: whatsAppGreen, color: '#FFFFFF', '&:hover': { bgcolor: '#1EBE5A' } }}
         >
-          <span lang="mr">WhatsApp वर पाठवा</span>
+          <Box component="span" lang="mr" sx={{ whiteSpace: 'nowrap', fontSize: '0.875rem' }}>
+            WhatsApp वर पाठवा
+          </Box>
         </Button>
       </Box>
     </Box>
