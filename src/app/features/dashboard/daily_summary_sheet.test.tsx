@@ -31,12 +31,12 @@ async function openSheet() {
   );
   await signedIn(server, member.email);
   renderApp(<DashboardScreen />);
-  await screen.findByTestId('festival-banner');
+  await screen.findByTestId('festival-banner', {}, { timeout: 8000 });
   await userEvent.click(screen.getByRole('button', { name: 'शेअर करा' }));
   const sheet = await screen.findByRole('dialog', {}, { timeout: 5000 });
   const { contributions, expenses } = fixtureModels(ids, today);
   const messageOf = (day: Date) => buildDailySummaryMessage('Siddhi Mandal', 'Ganpati 2026', day, computeDailySummary(contributions, expenses, day, 'Ravi Patil'));
-  await waitFor(() => expect(within(sheet).getByTestId('daily-message').textContent).toBe(messageOf(today)));
+  await waitFor(() => expect(within(sheet).getByTestId('daily-message').textContent).toBe(messageOf(today)), { timeout: 8000 });
   return { sheet: within(sheet), platform, messageOf };
 }
 

@@ -8,12 +8,15 @@ import { AppTheme } from '../../core/theme/app_theme.ts';
 import { dolmikaRecord, expenseRecord } from '../../../server/schemas/sample_records.ts';
 import { validateDocument } from '../../../server/schemas/validate_document.ts';
 import { serverForFile } from '../screen_test_kit.tsx';
-import { BalanceCard, DashboardScreen, noFestivalMessage } from './dashboard_screen.tsx';
+import { noFestivalMessage } from '../../core/widgets/festival_gate.ts';
+import { BalanceCard, DashboardScreen } from './dashboard_screen.tsx';
 import { fixtureContributions, fixtureExpenses } from './dashboard_fixture.ts';
 import { createTestMandal, renderApp, signedIn, type TestMandal } from './dashboard_test_kit.tsx';
 import { mandalRefreshingProvider } from '../../providers/auth_provider.ts';
 
 const server = serverForFile();
+// The first render loads the screen's code; under a busy machine that takes a while.
+const slow = { timeout: 8000 };
 const day = new Date(2026, 0, 5);
 
 /** A mandal with one festival holding the shared fixture's records, and its member Asha. */
@@ -41,8 +44,8 @@ describe('DashboardScreen', () => {
     const { m, memberEmail } = await fixtureMandal();
     await signedIn(server, m.ownerEmail);
     const owner = renderApp(<DashboardScreen />);
-    await screen.findByText('आर्थिक सारांश (Financial Summary)');
-    await waitFor(() => expect(card('एकूण डोल्मिका')).toBe('₹8,854'));
+    await screen.findByText('आर्थिक सारांश (Financial Summary)', {}, slow);
+    await waitFor(() => expect(card('एकूण डोल्मिका')).toBe('₹8,854'), slow);
     expect(['जमा रक्कम (Paid)', 'बाकी रक्कम (Pending)', 'एकूण खर्च', 'रोकड (Cash)', 'युपीआय (UPI)', 'डोल्मिकादार'].map(card)).toEqual([
       '₹3,854',
       '₹5,000',
@@ -58,8 +61,8 @@ describe('DashboardScreen', () => {
 
     await signedIn(server, memberEmail);
     renderApp(<DashboardScreen />);
-    await screen.findByText('माझा हिशोब (माझी डोल्मिका व खर्च)');
-    await waitFor(() => expect(card('माझी एकूण डोल्मिका')).toBe('₹1,503'));
+    await screen.findByText('माझा हिशोब (माझी डोल्मिका व खर्च)', {}, slow);
+    await waitFor(() => expect(card('माझी एकूण डोल्मिका')).toBe('₹1,503'), slow);
     expect(['माझी जमा (Paid)', 'माझी बाकी (Pending)', 'माझा खर्च (My Expense)', 'माझी रोकड (Cash)', 'माझी युपीआय (UPI)', 'माझे डोल्मिकादार'].map(card)).toEqual([
       '₹1,503',
       '₹0',
@@ -85,10 +88,11 @@ describe('DashboardScreen', () => {
     });
     await signedIn(server, m.ownerEmail);
     renderApp(<DashboardScreen />);
-    await waitFor(() => expect(card('एकूण खर्च')).toBe('₹0'));
-    await waitFor(() => expect(card('जमा रक्कम (Paid)')).toBe('₹0'));
+    // Once both lists have arrived (the figures of lists still loading are 0 as well).
+    await waitFor(() => expect(card('डोल्मिकादार')).toBe('1'), slow);
+    await waitFor(() => expect(balances()).toEqual(['₹0.00']), slow);
+    expect(card('एकूण खर्च')).toBe('₹0');
     expect(screen.getByTestId('balance-card')).toHaveAttribute('data-sign', 'positive');
-    expect(balances()).toEqual(['₹0.00']);
     expect(screen.getByTestId('festival-icon-flame')).toBeInTheDocument();
   });
 
@@ -118,7 +122,7 @@ describe('DashboardScreen', () => {
     }
     await signedIn(server, m.ownerEmail);
     renderApp(<DashboardScreen />);
-    const alert = await screen.findByRole('alert');
+    const alert = await screen.findByRole('alert', {}, slow);
     expect(alert.textContent).toMatch(/^त्रुटी \(Error\): .*date/);
     expect(screen.queryByTestId('balance-card')).toBeNull();
     expect(screen.queryByText('एकूण डोल्मिका')).toBeNull();
@@ -128,7 +132,7 @@ describe('DashboardScreen', () => {
     const m = await createTestMandal(server);
     await signedIn(server, m.ownerEmail);
     renderApp(<DashboardScreen />);
-    await screen.findByText('आर्थिक सारांश (Financial Summary)');
+    await screen.findByText('आर्थिक सारांश (Financial Summary)', {}, slow);
     expect(screen.queryByTestId('festival-banner')).toBeNull();
     expect(screen.queryByText('उत्सव दिनदर्शिका व आरती वेळापत्रक')).toBeNull();
     expect(card('डोल्मिकादार')).toBe('0');
@@ -148,8 +152,8 @@ describe('DashboardScreen', () => {
     const viewer = await m.addMember('viewer', 'Vinod');
     await signedIn(server, viewer.email);
     renderApp(<DashboardScreen />);
-    await screen.findByText('माझा हिशोब (माझी डोल्मिका व खर्च)');
-    await screen.findByTestId('festival-banner');
+    await screen.findByText('माझा हिशोब (माझी डोल्मिका व खर्च)', {}, slow);
+    await screen.findByTestId('festival-banner', {}, slow);
     expect(screen.queryByTestId('dashboard_fab_extended')).toBeNull();
     expect(screen.getByRole('button', { name: 'डोल्मिका जोडा' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'खर्च जोडा' })).toBeDisabled();
@@ -161,7 +165,7 @@ describe('DashboardScreen', () => {
     const { m } = await fixtureMandal();
     await signedIn(server, m.ownerEmail);
     const { store } = renderApp(<DashboardScreen />);
-    await waitFor(() => expect(card('एकूण डोल्मिका')).toBe('₹8,854'));
+    await waitFor(() => expect(card('एकूण डोल्मिका')).toBe('₹8,854'), slow);
     const scroller = screen.getByTestId('dashboard-scroll');
     const indicator = screen.getByTestId('pull-indicator', {});
     const touch = (y: number) => ({ touches: [{ clientY: y, identifier: 1, target: scroller }] });

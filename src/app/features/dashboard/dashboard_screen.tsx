@@ -43,7 +43,7 @@ import { errorText, showFailure } from '../../core/utils/error_text.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { ResponsiveAddDolmikaFab } from '../../core/widgets/responsive_add_dolmika_fab.tsx';
-import { showSnackBar } from '../../core/widgets/snack_bar.tsx';
+import { addWithActiveFestival } from '../../core/widgets/festival_gate.ts';
 import { StatCard } from '../../core/widgets/stat_card.tsx';
 import type { FestivalModel } from '../../data/models/festival_model.ts';
 import type { MandalModel } from '../../data/models/mandal_model.ts';
@@ -53,6 +53,7 @@ import { mandalStatsProvider, myCollectionStatsProvider } from '../../providers/
 import { activeFestivalProvider, festivalsProvider } from '../../providers/festival_provider.ts';
 import { canEditProvider, isOwnerProvider } from '../../providers/member_provider.ts';
 import type { AsyncValue } from '../../providers/stream_provider.ts';
+import { openFestivalSelector } from './festival_selector_opener.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 
 const ReportsScreen = lazyNamed(() => import('../reports/reports_screen.tsx'), 'ReportsScreen');
@@ -83,14 +84,8 @@ const barHeight = 56;
 const collapseRange = expandedHeight - barHeight;
 const amber = '#FFB300';
 const whatsAppGreen = '#25D366';
-export const noFestivalMessage = 'कृपया आधी उत्सव निवडा किंवा तयार करा!';
 
 const compact = AppDateFormatter.toCurrencyCompact;
-
-async function openFestivalSelector(): Promise<void> {
-  const { FestivalSelectorSheet } = await import('./festival_selector_sheet.tsx');
-  await FestivalSelectorSheet.show();
-}
 
 async function openDailySummary(): Promise<void> {
   const { DailySummarySheet } = await import('./daily_summary_sheet.tsx');
@@ -589,15 +584,17 @@ export function DashboardScreen() {
     });
   const push = (make: (() => ReactElement) | null) => (make ? () => void nav.push(make()) : null);
 
-  const addDolmika = () => {
-    if (festival === null) {
-      showSnackBar({ message: noFestivalMessage, duration: 2000 });
-      openSheet(openFestivalSelector);
-      return;
-    }
-    const make = targets.addDolmika;
-    if (make) void nav.push(make(festival.id));
-  };
+  const addDolmika = () =>
+    openSheet(() =>
+      addWithActiveFestival(
+        festival,
+        (f) => {
+          const make = targets.addDolmika;
+          if (make) void nav.push(make(f.id));
+        },
+        openFestivalSelector,
+      ),
+    );
 
   const onScroll = (el: HTMLDivElement) => {
     const top = el.scrollTop;

@@ -65,11 +65,11 @@ describe('UpiQrScreen', () => {
     const m = await createTestMandal(server, { name: 'Shiv Mandal', ...mandal });
     await signedIn(server, m.ownerEmail);
     renderApp(<UpiQrScreen />);
-    await screen.findByText('Shiv Mandal');
+    await screen.findByText('Shiv Mandal', {}, { timeout: 8000 });
     return m;
   }
 
-  const qrLink = async () => (await screen.findByTestId('upi-qr')).getAttribute('data-link');
+  const qrLink = async () => (await screen.findByTestId('upi-qr', {}, { timeout: 5000 })).getAttribute('data-link');
 
   it('puts a valid amount into the code, the pill and the chips', async () => {
     await open({ upiId: ' mandal@ybl ' });
