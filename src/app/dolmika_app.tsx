@@ -5,6 +5,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useMemo } from 'react';
 import { NavigatorHost } from './core/navigation/navigator.tsx';
 import { AppTheme } from './core/theme/app_theme.ts';
+import { ScrolledUnderMarks } from './core/theme/scrolled_under.tsx';
 import { ThemeChangeAnimation } from './core/theme/theme_change.tsx';
 import { DialogHost } from './core/widgets/dialog_host.tsx';
 import { SnackBarHost } from './core/widgets/snack_bar.tsx';
@@ -26,6 +27,7 @@ export function DolmikaApp() {
         }}
       />
       <ThemeChangeAnimation mode={dark ? 'dark' : 'light'} />
+      <ScrolledUnderMarks />
       <KeepProvidersAlive />
       <NavigatorHost initial={<SplashScreen />} />
       <DialogHost />

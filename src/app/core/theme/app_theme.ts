@@ -2,9 +2,10 @@
 // colour roles of app_colors.ts. The full role set is on `theme.scheme`; the Material 3 text styles
 // are typography variants of their own names (`titleLarge`, `bodyMedium` ...) as well as being
 // mapped onto MUI's variants (h1 ... caption).
-import { alpha, createTheme, darken, keyframes, type CSSProperties, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { alpha, createTheme, darken, type CSSProperties, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { ButtonProps } from '@mui/material/Button';
 import { AppColors, darkColorScheme, lightColorScheme, type AppColorScheme } from './app_colors.ts';
+import { scrolledUnderAttribute } from './scrolled_under.tsx';
 
 export const appFontFamily = '"Poppins", "Noto Sans Devanagari", sans-serif';
 
@@ -337,20 +338,6 @@ function buildDark(): Theme {
 type Components = NonNullable<ThemeOptions['components']>;
 type ButtonVariant = { props: Partial<ButtonProps>; style: CSSProperties };
 
-/**
- * The shadow of a bar with content scrolled under it, driven by the scroll position of the bar's
- * own scroll container (the page or the tab it sits in), so no screen has to listen to scrolling:
- * flat at the top, lifted after the first few pixels, flat where nothing can scroll.
- */
-export function scrolledUnderStyle(shadow: string): CSSProperties {
-  const lift = keyframes`from { box-shadow: none; } to { box-shadow: ${shadow}; }`;
-  return {
-    animation: `${lift} linear both`,
-    animationTimeline: 'scroll(nearest block)',
-    animationRange: '0px 4px',
-  } as CSSProperties;
-}
-
 function surfaceComponents(c: { bar: string; onBar: string; card: string; cardBorder: string; scrolledUnderShadow?: string }): Components {
   return {
     MuiAppBar: {
@@ -359,7 +346,8 @@ function surfaceComponents(c: { bar: string; onBar: string; card: string; cardBo
         root: {
           backgroundColor: c.bar,
           color: c.onBar,
-          ...(c.scrolledUnderShadow ? { '&.MuiAppBar-positionSticky': scrolledUnderStyle(c.scrolledUnderShadow) } : {}),
+          // Lifted while content is scrolled under it (marked by ScrolledUnderMarks).
+          ...(c.scrolledUnderShadow ? { [`&.MuiAppBar-positionSticky[${scrolledUnderAttribute}]`]: { boxShadow: c.scrolledUnderShadow } } : {}),
         },
       },
     },
