@@ -157,8 +157,15 @@ describe('DashboardScreen', () => {
     expect(screen.queryByTestId('dashboard_fab_extended')).toBeNull();
     expect(screen.getByRole('button', { name: 'डोल्मिका जोडा' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'खर्च जोडा' })).toBeDisabled();
-    await userEvent.click(screen.getByRole('button', { name: 'युपीआय क्युआर' }));
-    expect(await screen.findByText('UPI पेमेंट (UPI QR Code)', {}, { timeout: 5000 })).toBeInTheDocument();
+    // The banners and the other tiles open their pages for every role.
+    await userEvent.click(screen.getByText('उत्सव दिनदर्शिका व आरती वेळापत्रक'));
+    expect(await screen.findByText('उत्सव दिनदर्शिका व कार्यक्रम', {}, slow)).toBeInTheDocument();
+    act(() => window.history.back());
+    await userEvent.click(await screen.findByRole('button', { name: 'कार्यकारिणी' }));
+    expect(await screen.findByText('मंडळाची कार्यकारिणी (Committee)', {}, slow)).toBeInTheDocument();
+    act(() => window.history.back());
+    await userEvent.click(await screen.findByRole('button', { name: 'युपीआय क्युआर' }));
+    expect(await screen.findByText('UPI पेमेंट (UPI QR Code)', {}, slow)).toBeInTheDocument();
   });
 
   it('refreshes on a pull at the top, keeping the dashboard shown', async () => {

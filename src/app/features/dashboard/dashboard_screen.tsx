@@ -58,6 +58,9 @@ import { PullToRefresh } from './pull_to_refresh.tsx';
 
 const ReportsScreen = lazyNamed(() => import('../reports/reports_screen.tsx'), 'ReportsScreen');
 const UpiQrScreen = lazyNamed(() => import('../upi/upi_qr_screen.tsx'), 'UpiQrScreen');
+const CommitteeListScreen = lazyNamed(() => import('../committee/committee_list_screen.tsx'), 'CommitteeListScreen');
+const EventsScheduleScreen = lazyNamed(() => import('../events/events_schedule_screen.tsx'), 'EventsScheduleScreen');
+const DutyRosterScreen = lazyNamed(() => import('../duties/duty_roster_screen.tsx'), 'DutyRosterScreen');
 
 // The pages of other areas the dashboard opens, each wired as its screen lands; null until then,
 // and the entry that opens it stays inert.
@@ -74,9 +77,9 @@ const targets: {
   addExpense: null,
   pending: null,
   passbook: null,
-  committee: null,
-  events: null,
-  duties: null,
+  committee: () => <CommitteeListScreen />,
+  events: () => <EventsScheduleScreen />,
+  duties: () => <DutyRosterScreen />,
 };
 
 const expandedHeight = 180;
