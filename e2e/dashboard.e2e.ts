@@ -127,7 +127,8 @@ describe('dashboard', () => {
 
     // Light: the pinned header lifts once content scrolls under it.
     const lifted = async () => hasShadow(await page.locator('header').first().evaluate((el) => getComputedStyle(el).boxShadow));
-    expect(await lifted()).toBe(false);
+    // The bar's own shadow transition may still be fading out from the screenshots' scrolling.
+    await expect.poll(lifted).toBe(false);
     await page.getByTestId('dashboard-scroll').evaluate((el) => el.scrollTo(0, 300));
     await expect.poll(lifted).toBe(true);
     await page.getByTestId('dashboard-scroll').evaluate((el) => el.scrollTo(0, 0));
