@@ -75,6 +75,8 @@ export const SHOTS_DIR = path.resolve('test-results/screens');
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SHOTS_DIR, { recursive: true });
+  // Faces load as text first uses them: wait, so no letter is drawn as a box.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) });
 }
 

@@ -8,6 +8,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { setCloudApp } from '../cloud/index.ts';
 import { NavigatorHost } from '../core/navigation/navigator.tsx';
 import { AppTheme } from '../core/theme/app_theme.ts';
+import { DialogHost } from '../core/widgets/dialog_host.tsx';
 import { SnackBarHost } from '../core/widgets/snack_bar.tsx';
 import { startTestServer, type TestServer } from '../../server/testing/test_server.ts';
 
@@ -30,12 +31,13 @@ export function serverForFile(): TestServer {
   });
 }
 
-/** Renders `initial` as the first page of the page stack, over `store`. */
+/** Renders `initial` as the first page of the page stack, over `store`, with the app's dialog host. */
 export function renderScreen(initial: ReactElement, store: ReturnType<typeof createStore> = createStore()) {
   return render(
     <ThemeProvider theme={AppTheme.lightTheme}>
       <Provider store={store}>
         <NavigatorHost initial={initial} />
+        <DialogHost />
         <SnackBarHost />
       </Provider>
     </ThemeProvider>,

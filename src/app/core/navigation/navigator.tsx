@@ -24,6 +24,7 @@ export interface Navigator {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const PageDepthContext = createContext(0);
+const PageCountContext = createContext(1);
 
 let rootNavigator: Navigator | null = null;
 
@@ -39,6 +40,11 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
+
+/** Whether the page this is rendered in is the top one (what the user sees now). */
+export function useIsTopPage(): boolean {
+  return useContext(PageDepthContext) === useContext(PageCountContext) - 1;
+}
 
 export function NavigatorHost({ initial }: { initial: ReactNode }) {
   const nextKey = useRef(1);
@@ -127,25 +133,27 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
 
   return (
     <NavigatorContext.Provider value={nav}>
-      {pages.map((page, i) => (
-        <PageDepthContext.Provider key={page.key} value={i}>
-          {/* Each page is its own scroll container and stays laid out while covered, so its
-              scroll position survives a page pushed on top. */}
-          <div
-            className="dm-page"
-            aria-hidden={i !== pages.length - 1 ? true : undefined}
-            inert={i !== pages.length - 1 ? true : undefined}
-            style={{
-              position: 'fixed',
-              inset: 0,
-              overflowY: 'auto',
-              visibility: i === pages.length - 1 ? 'visible' : 'hidden',
-            }}
-          >
-            <LazyBoundary>{page.element}</LazyBoundary>
-          </div>
-        </PageDepthContext.Provider>
-      ))}
+      <PageCountContext.Provider value={pages.length}>
+        {pages.map((page, i) => (
+          <PageDepthContext.Provider key={page.key} value={i}>
+            {/* Each page is its own scroll container and stays laid out while covered, so its
+                scroll position survives a page pushed on top. */}
+            <div
+              className="dm-page"
+              aria-hidden={i !== pages.length - 1 ? true : undefined}
+              inert={i !== pages.length - 1 ? true : undefined}
+              style={{
+                position: 'fixed',
+                inset: 0,
+                overflowY: 'auto',
+                visibility: i === pages.length - 1 ? 'visible' : 'hidden',
+              }}
+            >
+              <LazyBoundary>{page.element}</LazyBoundary>
+            </div>
+          </PageDepthContext.Provider>
+        ))}
+      </PageCountContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -5,19 +5,26 @@ import { whatsAppSendLink } from './whatsapp_links.ts';
 export { clickToChatFromSendLink, clickToChatLink, encodeUriComponentSafe, toWhatsAppNumber, whatsAppSendLink } from './whatsapp_links.ts';
 
 /**
- * A group message to WhatsApp: opened when the phone can open the link; otherwise, or when asking
- * or opening fails, the same text goes to the share sheet with the caller's subject.
+ * Opens the WhatsApp link when there is one and the phone can open it; otherwise, or when asking
+ * or opening fails, the text goes to the share sheet with the caller's subject. Rejects only when
+ * the share sheet itself fails.
  */
-export async function shareTextViaWhatsApp(text: string, subject?: string): Promise<void> {
+export async function openWhatsAppOrShare(link: string | null, text: string, subject?: string): Promise<void> {
   const platform = getPlatform();
-  const link = whatsAppSendLink(text);
-  try {
-    if (await platform.launcher.canOpen(link)) {
-      await platform.launcher.open(link);
-      return;
+  if (link !== null) {
+    try {
+      if (await platform.launcher.canOpen(link)) {
+        await platform.launcher.open(link);
+        return;
+      }
+    } catch {
+      // fall through to the share sheet
     }
-  } catch {
-    // fall through to the share sheet
   }
   await platform.share.text(text, subject);
+}
+
+/** A group message to WhatsApp (no number), or to the share sheet. */
+export function shareTextViaWhatsApp(text: string, subject?: string): Promise<void> {
+  return openWhatsAppOrShare(whatsAppSendLink(text), text, subject);
 }

@@ -1,6 +1,8 @@
 // The date picker as a dialog that answers the picked day (local midnight) or null on cancel.
 // The first and last selectable days bound it; an initial day outside them is clamped.
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
 import Typography from '@mui/material/Typography';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
@@ -35,18 +37,21 @@ function PickerDialog({ slot, request }: { slot: DialogSlot<Date | null>; reques
   const [value, setValue] = useState<Dayjs>(() => dayjs(clampDay(request.initial, request.first, request.last)));
   const title = request.helpText ?? 'Select date';
   return (
-    <Dialog open={slot.open} onClose={() => slot.close(null)} slotProps={{ transition: { onExited: slot.onExited } }} aria-label={title}>
+    <Dialog open={slot.open} onClose={() => slot.close(null)} slotProps={{ transition: { onExited: slot.onExited }, paper: { 'aria-label': title } }}>
       <LocalizationProvider dateAdapter={AdapterDayjs}>
         <StaticDatePicker
           value={value}
           onChange={(v) => v && setValue(v)}
           minDate={dayjs(startOfDay(request.first))}
           maxDate={dayjs(startOfDay(request.last))}
-          onAccept={(v) => slot.close(v ? startOfDay(v.toDate()) : null)}
-          onClose={() => slot.close(null)}
           localeText={{ toolbarTitle: <Typography component="span" variant="labelLarge" lang={langOf(title)}>{title}</Typography> as unknown as string }}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+          // The picker's own OK answers only a changed day; these answer the day shown, changed or not.
+          slotProps={{ actionBar: { actions: [] } }}
         />
+        <DialogActions>
+          <Button onClick={() => slot.close(null)}>Cancel</Button>
+          <Button onClick={() => slot.close(startOfDay(value.toDate()))}>OK</Button>
+        </DialogActions>
       </LocalizationProvider>
     </Dialog>
   );

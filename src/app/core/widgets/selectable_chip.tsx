@@ -29,6 +29,8 @@ export function SelectableChip({ label, selected, onTap, color }: SelectableChip
         border: selected ? `2px solid ${c}` : `1px solid ${grey[300]}`,
         bgcolor: selected ? alpha(c, 0.12) : grey[100],
         color: selected ? c : grey[800],
+        // A button does not inherit the page's font by itself (Marathi needs the bundled one).
+        fontFamily: 'inherit',
         fontWeight: selected ? 700 : 500,
         fontSize: '0.875rem',
         textAlign: 'center',

@@ -2,7 +2,7 @@
 // (the tab's or the page's own scroll container), so headers above it scroll away as usual; rows
 // are measured as they render, so they may differ in height.
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
@@ -18,6 +18,10 @@ export interface VirtualListProps<T> {
   paddingEnd?: number;
   'aria-label'?: string;
 }
+
+// The size assumed while the container has none (not laid out yet, or a test without layout): a
+// container of no size would show no rows at all.
+const unlaidRect = { width: 360, height: 800 };
 
 function scrollParent(el: HTMLElement | null): HTMLElement | null {
   for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
@@ -56,8 +60,9 @@ export function VirtualList<T>({ items, getKey, estimateSize, renderItem, oversc
     scrollMargin: offset,
     paddingEnd,
     getItemKey: (index) => getKey(items[index], index),
-    // Before the container is known (first render, tests without layout), show the first rows.
-    initialRect: { width: 360, height: 800 },
+    // Before the container is known or laid out (first render, tests without layout), show the first rows.
+    initialRect: unlaidRect,
+    observeElementRect: (instance, onRect) => observeElementRect(instance, (rect) => onRect(rect.width === 0 && rect.height === 0 ? unlaidRect : rect)),
   });
 
   const rows = virtualizer.getVirtualItems();

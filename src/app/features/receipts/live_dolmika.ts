@@ -1,8 +1,8 @@
 // The receipt and the card follow their contribution live by id, so an action always works on
 // the record as it stands now (a receipt never goes out with the amount before an edit).
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
-import { useNavigator } from '../../core/navigation/navigator.tsx';
+import { useEffect, useRef, type RefObject } from 'react';
+import { useIsTopPage, useNavigator } from '../../core/navigation/navigator.tsx';
 import { showSnackBar } from '../../core/widgets/snack_bar.tsx';
 import type { DolmikaModel } from '../../data/models/dolmika_model.ts';
 import { dolmikaServiceProvider } from '../../providers/dolmika_provider.ts';
@@ -17,11 +17,14 @@ export type LiveDolmika =
 
 /**
  * The contribution as it stands now: the handed copy until the live document first answers.
- * Once it is deleted the page says so and closes itself.
+ * Once it is deleted the page says so and closes itself, as soon as it is the top page (a page
+ * opened over it is never closed in its place). `deletingHere` set: the page deleted it itself and
+ * closes without a word.
  */
-export function useLiveDolmika(handed: DolmikaModel): LiveDolmika {
+export function useLiveDolmika(handed: DolmikaModel, deletingHere?: RefObject<boolean>): LiveDolmika {
   const service = useAtomValue(dolmikaServiceProvider);
   const nav = useNavigator();
+  const isTop = useIsTopPage();
   const live = useStream(
     () => service.dolmikaDocStream(handed.mandalId, handed.festivalId, handed.id),
     [service, handed.mandalId, handed.festivalId, handed.id],
@@ -29,11 +32,11 @@ export function useLiveDolmika(handed: DolmikaModel): LiveDolmika {
   const deleted = live.status === 'data' && live.value === null;
   const closed = useRef(false);
   useEffect(() => {
-    if (!deleted || closed.current) return;
+    if (!deleted || closed.current || !isTop) return;
     closed.current = true;
-    showSnackBar(dolmikaDeletedText);
+    if (!deletingHere?.current) showSnackBar(dolmikaDeletedText);
     nav.pop();
-  }, [deleted, nav]);
+  }, [deleted, isTop, nav, deletingHere]);
   if (live.status === 'loading') return { status: 'shown', dolmika: handed };
   if (live.status === 'error') return { status: 'error', error: live.error };
   return live.value === null ? { status: 'deleted' } : { status: 'shown', dolmika: live.value };

@@ -109,7 +109,8 @@ function TabStack({ index }: { index: number }) {
             right: 0,
             bottom: `calc(${NAV_HEIGHT}px + env(safe-area-inset-bottom))`,
             overflowY: 'auto',
-            visibility: i === index ? 'visible' : 'hidden',
+            // Inherited when shown, so the whole shell hides under a page pushed over it.
+            visibility: i === index ? undefined : 'hidden',
           }}
         >
           <LazyBoundary>{screen}</LazyBoundary>
