@@ -45,7 +45,8 @@ describe('MainShell', () => {
     const bar = nav.closest('.MuiBottomNavigation-root') as HTMLElement;
     expect(within(bar).getAllByRole('button').map((b) => b.textContent)).toEqual(['Home', 'Dolmika', 'Expenses', 'Reports', 'More']);
     await userEvent.click(within(bar).getByRole('button', { name: 'Reports' }));
-    const visible = () => screen.getAllByRole('tabpanel', { hidden: true }).findIndex((p) => p.getAttribute('aria-hidden') !== 'true');
+    // The shell's own panels, not the sub-tabs inside a tab.
+    const visible = () => screen.getAllByRole('tabpanel', { hidden: true }).filter((p) => !p.parentElement?.closest('[role="tabpanel"]')).findIndex((p) => p.getAttribute('aria-hidden') !== 'true');
     expect(visible()).toBe(3);
     // A change of the mandal rebuilds the shell but keeps the tab.
     server.ctx.store.commit([{ type: 'update', path: `mandals/${uid}`, data: { name: 'Renamed' } }]);
