@@ -186,10 +186,13 @@ describe('dashboard', () => {
     expect(await upi.getByRole('button', { name: '₹501' }).getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, 'upi-360-light-501');
     expect(await readQr(page)).toBe(`${link}&am=501.00`);
+    await upi.getByRole('textbox', { name: 'रक्कम (₹ Amount)' }).fill('501.5');
+    await expect.poll(() => upi.getByTestId('upi-qr').getAttribute('data-link')).toBe(`${link}&am=501.50`);
+    expect(await readQr(page)).toBe(`${link}&am=501.50`);
     // The light app bar lifts when the page scrolls under it.
     await upi.evaluate((el) => el.scrollTo(0, 0));
     const upiLifted = async () => hasShadow(await upi.locator('header').evaluate((el) => getComputedStyle(el).boxShadow));
-    expect(await upiLifted()).toBe(false);
+    await expect.poll(upiLifted).toBe(false);
     await upi.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(upiLifted).toBe(true);
 
@@ -231,6 +234,15 @@ describe('dashboard', () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await page.waitForTimeout(300);
     await shootDashboard(page, 'dashboard-member-412-light');
+    await page.getByRole('button', { name: 'युपीआय क्युआर' }).click();
+    await topPage(page).getByTestId('upi-qr').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, 'upi-412-light');
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'दैनिक समरी' }).click();
+    await page.getByRole('dialog').getByTestId('daily-message').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'daily-summary-412-light');
     expect(errors).toEqual([]);
     await context.close();
   });

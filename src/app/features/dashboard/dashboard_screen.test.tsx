@@ -168,6 +168,25 @@ describe('DashboardScreen', () => {
     expect(await screen.findByText('UPI पेमेंट (UPI QR Code)', {}, slow)).toBeInTheDocument();
   });
 
+  it('opens the contribution form for the active festival from the tile and the add button, and the pending page from its card', async () => {
+    const { m } = await fixtureMandal();
+    await signedIn(server, m.ownerEmail);
+    renderApp(<DashboardScreen />);
+    await waitFor(() => expect(card('बाकी रक्कम (Pending)')).toBe('₹5,000'), slow);
+    const back = async () => {
+      act(() => window.history.back());
+      await screen.findByText('आर्थिक सारांश (Financial Summary)', {}, slow);
+    };
+    for (const open of [() => screen.getByRole('button', { name: 'डोल्मिका जोडा' }), () => screen.getByTestId('dashboard_fab_extended')]) {
+      await userEvent.click(open());
+      expect(await screen.findByRole('button', { name: 'जतन करा आणि जोडा' }, slow)).toBeInTheDocument();
+      await back();
+    }
+    await userEvent.click(screen.getByText('बाकी रक्कम (Pending)'));
+    expect(await screen.findByText('बाकी डोल्मिका व WhatsApp आठवण', {}, slow)).toBeInTheDocument();
+    expect(await screen.findByText('एकूण बाकी: ₹5,000.00', {}, slow)).toBeInTheDocument();
+  });
+
   it('refreshes on a pull at the top, keeping the dashboard shown', async () => {
     const { m } = await fixtureMandal();
     await signedIn(server, m.ownerEmail);

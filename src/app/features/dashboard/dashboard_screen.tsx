@@ -61,6 +61,8 @@ const UpiQrScreen = lazyNamed(() => import('../upi/upi_qr_screen.tsx'), 'UpiQrSc
 const CommitteeListScreen = lazyNamed(() => import('../committee/committee_list_screen.tsx'), 'CommitteeListScreen');
 const EventsScheduleScreen = lazyNamed(() => import('../events/events_schedule_screen.tsx'), 'EventsScheduleScreen');
 const DutyRosterScreen = lazyNamed(() => import('../duties/duty_roster_screen.tsx'), 'DutyRosterScreen');
+const AddEditDolmikaScreen = lazyNamed(() => import('../dolmika/add_edit_dolmika_screen.tsx'), 'AddEditDolmikaScreen');
+const PendingDolmikaScreen = lazyNamed(() => import('../dolmika/pending_dolmika_screen.tsx'), 'PendingDolmikaScreen');
 
 // The pages of other areas the dashboard opens, each wired as its screen lands; null until then,
 // and the entry that opens it stays inert.
@@ -73,9 +75,9 @@ const targets: {
   events: (() => ReactElement) | null;
   duties: (() => ReactElement) | null;
 } = {
-  addDolmika: null,
+  addDolmika: (festivalId) => <AddEditDolmikaScreen festivalId={festivalId} />,
   addExpense: null,
-  pending: null,
+  pending: () => <PendingDolmikaScreen embedded={false} />,
   passbook: null,
   committee: () => <CommitteeListScreen />,
   events: () => <EventsScheduleScreen />,
