@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { pdfFontsPlugin } from './scripts/pdf_fonts.ts';
+import { precompressPlugin } from './scripts/precompress.ts';
 
 export default defineConfig({
-  plugins: [react(), pdfFontsPlugin()],
+  plugins: [react(), pdfFontsPlugin(), precompressPlugin()],
   root: '.',
   publicDir: 'public',
   build: { outDir: 'dist/app', emptyOutDir: true, chunkSizeWarningLimit: 1500 },

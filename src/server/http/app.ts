@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AccountStore } from '../auth/accounts.ts';
@@ -43,6 +44,9 @@ export async function buildServer(settings: Settings): Promise<BuiltServer> {
     return reply.status(500).send({ error: toWireError(err) });
   });
 
+  // Large answers (a festival's documents) go compressed; the built app has its own copies made
+  // at build time, which this leaves as they are.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(cookie);
   // The session hook must see every route, so it is not wrapped in its own scope.
   await authRoutes(app, ctx);
