@@ -40,6 +40,11 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
+/** Where the calling page stands in the stack: 0 for the first page, 1 or more for a pushed one. */
+export function usePageDepth(): number {
+  return useContext(PageDepthContext);
+}
+
 
 /** Whether the page this is rendered in is the top one (what the user sees now). */
 export function useIsTopPage(): boolean {

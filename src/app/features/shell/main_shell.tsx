@@ -17,6 +17,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { LazyBoundary } from '../../core/navigation/lazy_page.tsx';
+import { TabShownContext } from '../../core/navigation/tab_shown.ts';
 import { errorText } from '../../core/utils/error_text.ts';
 import { setSnackBarBottomOffset } from '../../core/widgets/snack_bar.tsx';
 import { currentMandalProvider, currentMemberProvider } from '../../providers/auth_provider.ts';
@@ -113,7 +114,9 @@ function TabStack({ index }: { index: number }) {
             visibility: i === index ? undefined : 'hidden',
           }}
         >
-          <LazyBoundary>{screen}</LazyBoundary>
+          <TabShownContext.Provider value={i === index}>
+            <LazyBoundary>{screen}</LazyBoundary>
+          </TabShownContext.Provider>
         </Box>
       ))}
     </>
