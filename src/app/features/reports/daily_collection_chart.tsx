@@ -19,9 +19,10 @@ export function DailyCollectionChart({ days }: DailyCollectionChartProps) {
   useEffect(() => {
     const el = box.current;
     if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
-    setWidth(el.clientWidth);
     return () => observer.disconnect();
   }, []);
   const keys = [...days.keys()];
