@@ -54,7 +54,8 @@ async function signIn(page: Page) {
 }
 
 const reports = (page: Page) => page.getByTestId('reports-screen').first();
-const scroller = (page: Page) => page.locator('[role=tabpanel]:not([aria-hidden])');
+// The shell's tab panel that holds the screen and scrolls it.
+const scroller = (page: Page) => page.locator('[role=tabpanel]:not([aria-hidden])', { has: page.getByTestId('reports-screen') });
 
 async function saved(download: Download, name: string): Promise<{ file: string; bytes: Buffer }> {
   fs.mkdirSync(SHOTS_DIR, { recursive: true });
