@@ -225,11 +225,11 @@ export function ReceiptCard({ cardRef, mandal, festival, dolmika }: ReceiptCardP
         }}
       >
         <ReceiptLogo url={mandal.logoUrl} />
-        <Typography component="h2" lang={langOf(mandal.name)} sx={{ fontSize: 22, fontWeight: 800, lineHeight: 1.3 }}>
+        <Typography component="h2" lang={langOf(mandal.name)} sx={{ color: '#FFFFFF', fontSize: 22, fontWeight: 800, lineHeight: 1.3 }}>
           {mandal.name}
         </Typography>
         {mandal.address !== '' && (
-          <Typography lang={langOf(mandal.address)} noWrap sx={{ fontSize: 12, opacity: 0.9, maxWidth: '100%' }}>
+          <Typography lang={langOf(mandal.address)} noWrap sx={{ color: 'rgba(255,255,255,0.9)', fontSize: 12, maxWidth: '100%' }}>
             {mandal.address}
           </Typography>
         )}

@@ -184,7 +184,7 @@ export function ThankYouCardScreen({ dolmika: handed, festivalId }: ThankYouCard
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" lang="mr" sx={{ flex: 1, ml: 0.5, fontSize: 18 }} noWrap>
+          <Typography variant="titleLarge" component="h1" lang="mr" sx={{ flex: 1, ml: 0.5, fontSize: 18, color: 'inherit' }} noWrap>
             सस्नेह आभार पत्र (Thank You Card)
           </Typography>
           <Tooltip title={<span lang="mr">संदेश बदला</span>}>
@@ -214,6 +214,7 @@ function ThemeChip({ theme, selected, onSelect }: { theme: CardTheme; selected: 
       onClick={onSelect}
       aria-pressed={selected}
       sx={{
+        fontFamily: 'inherit',
         px: 1.75,
         py: 0.75,
         borderRadius: 999,
@@ -245,6 +246,7 @@ function QuotePickerSheet({ selected }: { selected: string }) {
               onClick={() => sheet.close(message)}
               aria-pressed={chosen}
               sx={{
+                fontFamily: 'inherit',
                 display: 'flex',
                 alignItems: 'flex-start',
                 gap: 1,
