@@ -164,6 +164,9 @@ describe('DashboardScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'कार्यकारिणी' }));
     expect(await screen.findByText('मंडळाची कार्यकारिणी (Committee)', {}, slow)).toBeInTheDocument();
     act(() => window.history.back());
+    await userEvent.click(await screen.findByRole('button', { name: 'अहवाल (Reports)' }));
+    // The reports screen as a page of its own: with a way back.
+    await userEvent.click(await within(await screen.findByTestId('reports-screen', {}, slow)).findByRole('button', { name: 'Back' }));
     await userEvent.click(await screen.findByRole('button', { name: 'युपीआय क्युआर' }));
     expect(await screen.findByText('UPI पेमेंट (UPI QR Code)', {}, slow)).toBeInTheDocument();
   });
