@@ -1,5 +1,5 @@
 // For the screens' tests: one real server per test file, and a screen rendered as the app's root
-// renders it (theme, provider store, page stack, snack bars).
+// renders it (theme, provider store, page stack, dialogs and sheets, snack bars).
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';

@@ -1,5 +1,348 @@
-import { TabPlaceholder } from '../shell/tab_placeholder.tsx';
+// The Expenses tab: the active festival's expenses in two tabs (all, and the signed-in user's own),
+// with search, a category filter, the count and total of the tab shown, and the add button.
+import AddIcon from '@mui/icons-material/Add';
+import AttachFileOutlined from '@mui/icons-material/AttachFileOutlined';
+import CloseIcon from '@mui/icons-material/Close';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
+import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
+import SearchIcon from '@mui/icons-material/Search';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { blueGrey, grey } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
+import { useAtom, useAtomValue } from 'jotai';
+import { useRef, useState, type TouchEvent } from 'react';
+import { AppConstants } from '../../core/constants/app_constants.ts';
+import { lazyNamed } from '../../core/navigation/lazy_page.tsx';
+import { useNavigator } from '../../core/navigation/navigator.tsx';
+import { AppDateFormatter } from '../../core/utils/app_date_formatter.ts';
+import { errorText, showFailure } from '../../core/utils/error_text.ts';
+import { langOf } from '../../core/utils/text_lang.ts';
+import { EmptyState } from '../../core/widgets/empty_state.tsx';
+import { showSnackBar } from '../../core/widgets/snack_bar.tsx';
+import { VirtualList } from '../../core/widgets/virtual_list.tsx';
+import type { ExpenseFilters } from '../../data/models/expense_filters.ts';
+import type { ExpenseModel } from '../../data/models/expense_model.ts';
+import { ReportService } from '../../data/services/report_service.ts';
+import { signedInUidProvider } from '../../providers/auth_provider.ts';
+import { expenseFiltersProvider, expenseListProvider, filteredExpenseProvider } from '../../providers/expense_provider.ts';
+import { activeFestivalProvider } from '../../providers/festival_provider.ts';
+import { canEditProvider } from '../../providers/member_provider.ts';
+import { categoryLook } from './expense_categories.ts';
+
+const AddEditExpenseScreen = lazyNamed(() => import('./add_edit_expense_screen.tsx'), 'AddEditExpenseScreen');
+const ExpenseDetailScreen = lazyNamed(() => import('./expense_detail_screen.tsx'), 'ExpenseDetailScreen');
+
+const expenseRed = '#C62828';
+/** The shell's bottom navigation bar, which the add button floats above. */
+const navBarHeight = 64;
+
+/** The filter menu's choice: "all" clears the category filter, any other value sets it. */
+export function handleFilter(filters: ExpenseFilters, value: string): ExpenseFilters {
+  return value === 'all' ? filters.copyWith({ clearCategory: true }) : filters.copyWith({ categoryFilter: value });
+}
+
+/** The entries of `expenses` that `uid` recorded; none when nobody is signed in. */
+export function mineOf(expenses: readonly ExpenseModel[], uid: string | null): ExpenseModel[] {
+  return uid === null ? [] : expenses.filter((e) => e.createdBy === uid);
+}
+
+/** Opens the festival selector; a failure to open it (its code could not load) is shown. */
+async function showFestivalSelector(): Promise<void> {
+  try {
+    const { FestivalSelectorSheet } = await import('../dashboard/festival_selector_sheet.tsx');
+    await FestivalSelectorSheet.show();
+  } catch (err) {
+    showFailure(err, 'त्रुटी (Error): ');
+  }
+}
+
+// The add buttons' rule without an active festival: the short notice, then the selector at once.
+function askForFestival(): void {
+  showSnackBar({ message: 'कृपया आधी उत्सव निवडा किंवा तयार करा!', duration: 2000 });
+  void showFestivalSelector();
+}
 
 export function ExpenseListScreen() {
-  return <TabPlaceholder label="Expenses" />;
+  const nav = useNavigator();
+  const festival = useAtomValue(activeFestivalProvider);
+  const [filters, setFilters] = useAtom(expenseFiltersProvider);
+  const all = useAtomValue(filteredExpenseProvider);
+  const list = useAtomValue(expenseListProvider);
+  const canEdit = useAtomValue(canEditProvider);
+  const uid = useAtomValue(signedInUidProvider);
+  const [tab, setTab] = useState(0);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+
+  const mine = mineOf(all, uid);
+  const shown = tab === 1 ? mine : all;
+  const total = ReportService.computeStats([], shown).totalExpenses;
+
+  const openForm = () => {
+    if (festival === null) askForFestival();
+    else void nav.push(<AddEditExpenseScreen festivalId={festival.id} />);
+  };
+  const onEmptyAction = () => {
+    if (festival === null) void showFestivalSelector();
+    else void nav.push(<AddEditExpenseScreen festivalId={festival.id} />);
+  };
+
+  const chooseFilter = (value: string) => {
+    setMenuAnchor(null);
+    setFilters(handleFilter(filters, value));
+  };
+
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    swipe.current = t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = swipe.current;
+    const t = e.changedTouches[0];
+    swipe.current = null;
+    if (!start || !t) return;
+    const dx = t.clientX - start.x;
+    const dy = t.clientY - start.y;
+    // A clearly sideways swipe turns the page; scrolling up and down does not.
+    if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    setTab(dx < 0 ? 1 : 0);
+  };
+
+  const emptyAll =
+    festival !== null ? (
+      <EmptyState
+        icon={ReceiptOutlined}
+        title="कोणताही खर्च सापडला नाही"
+        subtitle="पहिला खर्च नोंदवा"
+        actionLabel={canEdit ? 'खर्च जोडा' : null}
+        onAction={canEdit ? onEmptyAction : null}
+      />
+    ) : (
+      <EmptyState icon={ReceiptOutlined} title="कोणताही खर्च सापडला नाही" subtitle="खर्च नोंदवण्यासाठी आधी उत्सव तयार करा" actionLabel="उत्सव तयार/निवडा" onAction={onEmptyAction} />
+    );
+  const emptyMine = (
+    <EmptyState
+      icon={ReceiptOutlined}
+      title="तुम्ही अद्याप कोणताही खर्च नोंदवला नाही"
+      subtitle="तुमचा वैयक्तिक खर्च नोंदवण्यासाठी खालील बटण दाबा"
+      actionLabel={festival === null ? 'उत्सव तयार/निवडा' : canEdit ? 'माझा खर्च जोडा' : null}
+      onAction={festival === null || canEdit ? onEmptyAction : null}
+    />
+  );
+
+  let pages;
+  if (list.status === 'loading') {
+    pages = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (list.status === 'error') {
+    pages = (
+      <Typography lang="mr" sx={{ textAlign: 'center', p: 3 }}>
+        {`त्रुटी (Error): ${errorText(list.error)}`}
+      </Typography>
+    );
+  } else if (shown.length === 0) {
+    pages = tab === 1 ? emptyMine : emptyAll;
+  } else {
+    pages = (
+      <Box sx={{ px: '12px', pt: '12px' }}>
+        <VirtualList
+          key={tab}
+          aria-label={tab === 1 ? 'माझे खर्च' : 'सर्व खर्च'}
+          items={shown}
+          getKey={(e) => e.id}
+          estimateSize={104}
+          paddingEnd={88}
+          renderItem={(e) => <ExpenseListTile expense={e} onTap={() => void nav.push(<ExpenseDetailScreen expense={e} />)} />}
+        />
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <Typography variant="titleLarge" component="h1" lang="mr" sx={{ flex: 1 }}>
+            खर्च यादी (Expenses)
+          </Typography>
+          <IconButton aria-label="श्रेणी फिल्टर (Filter)" aria-haspopup="menu" edge="end" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+            <FilterListIcon />
+          </IconButton>
+        </Toolbar>
+        <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
+          <Tab lang="mr" label={`सर्व खर्च (${all.length})`} />
+          <Tab lang="mr" label={`माझे खर्च (${mine.length})`} />
+        </Tabs>
+      </AppBar>
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        <MenuItem lang="mr" selected={filters.categoryFilter === null} onClick={() => chooseFilter('all')}>
+          सर्व श्रेणी (All Categories)
+        </MenuItem>
+        <Divider />
+        {AppConstants.expenseCategories.map((key) => (
+          <MenuItem key={key} selected={filters.categoryFilter === key} onClick={() => chooseFilter(key)}>
+            {key}
+          </MenuItem>
+        ))}
+      </Menu>
+
+      <Box onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ px: '12px', pt: '12px' }}>
+          <TextField
+            fullWidth
+            size="small"
+            value={filters.searchQuery}
+            onChange={(e) => setFilters(filters.copyWith({ searchQuery: e.target.value }))}
+            placeholder="खर्च शोधा... (Search expenses)"
+            slotProps={{
+              htmlInput: { lang: langOf(filters.searchQuery || 'खर्च'), 'aria-label': 'खर्च शोधा... (Search expenses)', enterKeyHint: 'search' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon aria-hidden />
+                  </InputAdornment>
+                ),
+                endAdornment:
+                  filters.searchQuery !== '' ? (
+                    <InputAdornment position="end">
+                      <IconButton size="small" aria-label="Clear search" onClick={() => setFilters(filters.copyWith({ searchQuery: '' }))}>
+                        <CloseIcon sx={{ fontSize: 18 }} />
+                      </IconButton>
+                    </InputAdornment>
+                  ) : undefined,
+              },
+            }}
+          />
+        </Box>
+
+        {list.status === 'data' && shown.length > 0 && (
+          <Box
+            role="status"
+            sx={{ mx: '12px', mt: '12px', px: 2, py: 1.25, borderRadius: '12px', display: 'flex', alignItems: 'center', gap: 1, bgcolor: alpha(expenseRed, 0.1), color: expenseRed }}
+          >
+            <ReceiptOutlined sx={{ fontSize: 20 }} aria-hidden />
+            <Typography lang="mr" variant="bodyMedium" sx={{ flex: 1, fontWeight: 600, color: 'inherit' }}>
+              {`${shown.length}${tab === 1 ? ' माझे खर्च' : ' खर्च'}`}
+            </Typography>
+            <Typography lang="mr" variant="bodyMedium" sx={{ fontWeight: 700, color: 'inherit' }}>
+              {`${tab === 1 ? 'माझा एकूण' : 'एकूण'}: ${AppDateFormatter.toCurrencyCompact(total)}`}
+            </Typography>
+          </Box>
+        )}
+
+        {filters.categoryFilter !== null && (
+          <Box sx={{ px: '12px', pt: '12px' }}>
+            <Chip
+              label={filters.categoryFilter}
+              color="primary"
+              variant="filled"
+              aria-pressed="true"
+              icon={<FilterListIcon />}
+              onClick={() => setFilters(filters.copyWith({ clearCategory: true }))}
+              onDelete={() => setFilters(filters.copyWith({ clearCategory: true }))}
+            />
+          </Box>
+        )}
+
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{pages}</Box>
+      </Box>
+
+      {canEdit && (
+        <Fab
+          variant="extended"
+          data-hero-tag="expense_list_fab"
+          onClick={openForm}
+          sx={{
+            position: 'fixed',
+            right: 16,
+            bottom: `calc(${navBarHeight + 16}px + env(safe-area-inset-bottom))`,
+            bgcolor: expenseRed,
+            color: '#FFFFFF',
+            gap: 1,
+            '&:hover': { bgcolor: '#B71C1C' },
+          }}
+        >
+          <AddIcon aria-hidden />
+          <span lang="mr">खर्च जोडा (Add Expense)</span>
+        </Fab>
+      )}
+    </Box>
+  );
+}
+
+/** One row of the list: category box, name, tag, date and recorder, amount and mode, the bill marker. */
+export function ExpenseListTile({ expense, onTap }: { expense: ExpenseModel; onTap: () => void }) {
+  const { icon: Icon, color } = categoryLook(expense.category);
+  const cash = expense.paymentMode === 'Cash';
+  return (
+    <Card sx={{ borderRadius: '16px', mb: '10px' }}>
+      <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
+        <Box aria-hidden sx={{ width: 48, height: 48, flexShrink: 0, borderRadius: '12px', bgcolor: alpha(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Icon sx={{ fontSize: 24, color }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="bodyLarge" component="p" lang={langOf(expense.name)} noWrap sx={{ fontWeight: 600 }}>
+            {expense.name}
+          </Typography>
+          <Box
+            component="span"
+            lang={langOf(expense.category)}
+            sx={{ display: 'inline-block', mt: 0.5, px: 1, py: '1px', borderRadius: '6px', fontSize: 11, fontWeight: 600, color, bgcolor: alpha(color, 0.1), maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
+            {expense.category}
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5, mt: 0.5, minWidth: 0 }}>
+            <Typography component="span" sx={{ fontSize: 12, color: grey[600], flexShrink: 0 }}>
+              {AppDateFormatter.toDisplay(expense.date)}
+            </Typography>
+            {expense.createdByName && (
+              <Typography component="span" lang={langOf(expense.createdByName)} noWrap sx={{ fontSize: 11, color: blueGrey[500], minWidth: 0 }}>
+                {`• ${expense.createdByName}`}
+              </Typography>
+            )}
+          </Box>
+        </Box>
+        <Box sx={{ textAlign: 'right', flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.25 }}>
+          <Typography component="p" sx={{ fontSize: 16, fontWeight: 700, color: expenseRed }}>
+            {AppDateFormatter.toCurrencyCompact(expense.amount)}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: grey[600] }}>
+            {cash ? <PaymentsOutlined sx={{ fontSize: 14 }} aria-hidden /> : <QrCode2Outlined sx={{ fontSize: 14 }} aria-hidden />}
+            <Typography component="span" lang="mr" sx={{ fontSize: 12, color: 'inherit' }}>
+              {cash ? 'रोकड' : 'युपीआय'}
+            </Typography>
+          </Box>
+          {expense.billImageUrl && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: grey[600] }}>
+              <AttachFileOutlined sx={{ fontSize: 13 }} aria-hidden />
+              <Typography component="span" lang="mr" sx={{ fontSize: 11, color: 'inherit' }}>
+                बिल (Bill)
+              </Typography>
+            </Box>
+          )}
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
 }

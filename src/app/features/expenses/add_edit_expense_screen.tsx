@@ -1,0 +1,425 @@
+// The expense form: records a new expense of a festival, with an optional bill photo, or lets the
+// owner correct one. The service gives a new expense its id and voucher number and stores the photo.
+import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
+import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import CloseIcon from '@mui/icons-material/Close';
+import CurrencyRupeeOutlined from '@mui/icons-material/CurrencyRupeeOutlined';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import LabelOutlined from '@mui/icons-material/LabelOutlined';
+import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import SaveOutlined from '@mui/icons-material/SaveOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { grey } from '@mui/material/colors';
+import { useStore } from 'jotai';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { AppConstants } from '../../core/constants/app_constants.ts';
+import { useNavigator } from '../../core/navigation/navigator.tsx';
+import { getPlatform } from '../../core/platform/platform.ts';
+import { AppValidators } from '../../core/utils/app_validators.ts';
+import { errorText, showFailure } from '../../core/utils/error_text.ts';
+import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
+import { AppButton } from '../../core/widgets/app_button.tsx';
+import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
+import { showAppDatePicker } from '../../core/widgets/app_date_picker.tsx';
+import { AppForm, AppTextField, InputFormatters, useTextController, type AppFormHandle } from '../../core/widgets/app_text_field.tsx';
+import { SelectableChip } from '../../core/widgets/selectable_chip.tsx';
+import { showErrorSnackBar, showSnackBar } from '../../core/widgets/snack_bar.tsx';
+import { useMounted } from '../../core/widgets/use_mounted.ts';
+import type { ExpenseModel } from '../../data/models/expense_model.ts';
+import type { MandalModel } from '../../data/models/mandal_model.ts';
+import type { MemberModel } from '../../data/models/member_model.ts';
+import { authServiceProvider, currentMandalProvider, currentMemberProvider } from '../../providers/auth_provider.ts';
+import { expenseServiceProvider } from '../../providers/expense_provider.ts';
+import { isOwnerProvider } from '../../providers/member_provider.ts';
+
+export interface AddEditExpenseScreenProps {
+  /** The festival the expense belongs to. */
+  festivalId: string;
+  /** The expense to edit; none to add one. */
+  expense?: ExpenseModel | null;
+}
+
+const successGreen = '#43A047';
+const firstDay = new Date(2020, 0, 1);
+const amountFilter = InputFormatters.allow(/^\d+\.?\d{0,2}/);
+
+/** A refusal of the form itself, shown as the runtime shows an exception. */
+class FormRefusal extends Error {}
+
+/** The amount as the shortest text that reads back to it, always with a decimal point (500 → "500.0"). */
+export function amountFieldText(amount: number): string {
+  const text = String(amount);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+/** dd/MM/yyyy */
+export function formDateText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/**
+ * The name a new record carries as its recorder: the owner's is the mandal's contact person,
+ * anyone else's the member record's name, else its e-mail.
+ */
+export function recorderDisplayName(isOwner: boolean, mandal: MandalModel | null, member: MemberModel | null): string {
+  if (isOwner) return mandal !== null && mandal.contactPerson !== '' ? mandal.contactPerson : 'मंडळ अध्यक्ष';
+  if (member !== null) return member.name !== '' ? member.name : member.email;
+  return 'सदस्य';
+}
+
+function optionalText(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+/** An object URL for the picked photo while it is shown; released when the photo changes or the form closes. */
+function usePreviewUrl(file: Blob | null): string | null {
+  const [preview, setPreview] = useState<{ file: Blob; url: string } | null>(null);
+  useEffect(() => {
+    if (!file) return;
+    const url = URL.createObjectURL(file);
+    setPreview({ file, url });
+    return () => URL.revokeObjectURL(url);
+  }, [file]);
+  return preview !== null && preview.file === file ? preview.url : null;
+}
+
+type BillSource = 'camera' | 'gallery';
+
+function BillSourceSheet() {
+  const sheet = useSheet<BillSource>();
+  return (
+    <List sx={{ py: 1.5 }}>
+      <ListItemButton onClick={() => sheet.close('camera')}>
+        <ListItemIcon>
+          <PhotoCameraOutlined />
+        </ListItemIcon>
+        <ListItemText primary="फोटो काढ ⁄ कॅमेरा (Take Photo)" slotProps={{ primary: { lang: 'mr' } }} />
+      </ListItemButton>
+      <ListItemButton onClick={() => sheet.close('gallery')}>
+        <ListItemIcon>
+          <PhotoLibraryOutlined />
+        </ListItemIcon>
+        <ListItemText primary="गॅलरीमधून निवडा (Choose from Gallery)" slotProps={{ primary: { lang: 'mr' } }} />
+      </ListItemButton>
+    </List>
+  );
+}
+
+function Caption({ text }: { text: string }) {
+  return (
+    <Typography variant="titleSmall" component="p" lang="mr" sx={{ fontWeight: 600, mt: 2.5, mb: 1 }}>
+      {text}
+    </Typography>
+  );
+}
+
+export function AddEditExpenseScreen({ festivalId, expense = null }: AddEditExpenseScreenProps) {
+  const isEdit = expense !== null;
+  const nav = useNavigator();
+  const store = useStore();
+  const mounted = useMounted();
+  const form = useRef<AppFormHandle>(null);
+  const categoryCaption = useId();
+
+  const name = useTextController(expense?.name ?? '');
+  const amount = useTextController(expense ? amountFieldText(expense.amount) : '');
+  const description = useTextController(expense?.description ?? '');
+  const notes = useTextController(expense?.notes ?? '');
+  const [category, setCategory] = useState(expense?.category ?? 'Other');
+  const [paymentMode, setPaymentMode] = useState(expense?.paymentMode ?? 'Cash');
+  const [date, setDate] = useState(() => expense?.date ?? new Date());
+  const [bill, setBill] = useState<File | null>(null);
+  const preview = usePreviewUrl(bill);
+  const [isLoading, run] = useGuardedAction();
+
+  // A stored key outside the list (an old or foreign value) stays choosable, so an edit keeps it.
+  const categories = AppConstants.expenseCategories.includes(category) || !isEdit ? AppConstants.expenseCategories : [...AppConstants.expenseCategories, category];
+
+  const pickDate = async () => {
+    const picked = await showAppDatePicker({ initial: date, first: firstDay, last: new Date() });
+    if (picked && mounted.current) setDate(picked);
+  };
+
+  const pickBill = async () => {
+    try {
+      const source = await showBottomSheet<BillSource>(<BillSourceSheet />, { radius: 20 });
+      if (!source) return;
+      const file = await getPlatform().pickImage(source);
+      if (file && mounted.current) setBill(file);
+    } catch (err) {
+      if (mounted.current) showFailure(err, 'त्रुटी (Error): ');
+    }
+  };
+
+  const save = async () => {
+    if (!form.current?.validate()) return;
+    await run(async () => {
+      try {
+        const mandal = store.get(currentMandalProvider);
+        const loadedMandal = mandal.status === 'data' ? mandal.value : null;
+        const uid = store.get(authServiceProvider).currentUid;
+        const mandalId = loadedMandal?.id ?? uid;
+        if (!mandalId) throw new FormRefusal('मंडळ आढळले नाही. कृपया तुमचे लॉगिन सत्र (session) तपासा.');
+        const service = store.get(expenseServiceProvider);
+        if (expense === null) {
+          const member = store.get(currentMemberProvider);
+          await service.addExpense({
+            mandalId,
+            festivalId,
+            name: name.text.trim(),
+            category,
+            amount: Number(amount.text.trim()),
+            date,
+            paymentMode,
+            description: optionalText(description.text),
+            notes: optionalText(notes.text),
+            billImage: bill,
+            createdBy: uid,
+            createdByName: recorderDisplayName(store.get(isOwnerProvider), loadedMandal, member.status === 'data' ? member.value : null),
+          });
+        } else {
+          if (!store.get(isOwnerProvider)) throw new FormRefusal('केवळ मंडळ अध्यक्ष (President) खर्च संपादित करू शकतात.');
+          const edited = expense.copyWith({
+            name: name.text.trim(),
+            category,
+            amount: Number(amount.text.trim()),
+            date,
+            paymentMode,
+            description: optionalText(description.text),
+            notes: optionalText(notes.text),
+            updatedAt: new Date(),
+          });
+          await service.updateExpense(edited, bill);
+        }
+      } catch (err) {
+        if (mounted.current) showErrorSnackBar(`त्रुटी (Error): ${err instanceof FormRefusal ? `Exception: ${err.message}` : errorText(err)}`);
+        return;
+      }
+      if (!mounted.current) return;
+      showSnackBar({ message: isEdit ? 'खर्च अद्यतनित केला (Expense updated)' : 'खर्च यशस्वीरीत्या जतन केला (Expense added successfully)', background: successGreen });
+      nav.pop();
+    });
+  };
+
+  const onBillKey = (e: KeyboardEvent) => {
+    if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    void pickBill();
+  };
+
+  let billContent;
+  if (bill !== null) {
+    billContent = (
+      <>
+        {preview && <Box component="img" src={preview} alt="बिल फोटो" sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '10px', display: 'block' }} />}
+        <IconButton
+          size="small"
+          aria-label="फोटो काढून टाका (Remove photo)"
+          onClick={(e) => {
+            e.stopPropagation();
+            setBill(null);
+          }}
+          sx={{ position: 'absolute', top: 8, right: 8, bgcolor: 'rgba(0,0,0,0.6)', color: '#FFFFFF', '&:hover': { bgcolor: 'rgba(0,0,0,0.75)' } }}
+        >
+          <CloseIcon sx={{ fontSize: 18 }} />
+        </IconButton>
+      </>
+    );
+  } else if (expense?.billImageUrl) {
+    billContent = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+        <CheckCircle sx={{ fontSize: 32, color: '#43A047' }} aria-hidden />
+        <Typography variant="bodyMedium" lang="mr" sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
+          {'बिल आधीच अपलोड केले आहे\nबदलण्यासाठी टॅप करा'}
+        </Typography>
+      </Box>
+    );
+  } else {
+    billContent = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+        <AddPhotoAlternateOutlined sx={{ fontSize: 32, color: 'primary.main' }} aria-hidden />
+        <Typography variant="bodyMedium" lang="mr" sx={{ color: grey[700] }}>
+          बिल फोटो जोडण्यासाठी टॅप करा
+        </Typography>
+      </Box>
+    );
+  }
+
+  const title = isEdit ? 'खर्च संपादित करा (Edit Expense)' : 'खर्च जोडा (Add Expense)';
+  return (
+    <Box sx={{ minHeight: '100dvh' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => nav.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="titleLarge" component="h1" lang="mr" noWrap sx={{ ml: 1 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: '20px', maxWidth: 640, mx: 'auto' }}>
+        <AppForm ref={form} onSubmit={() => void save()}>
+          <AppTextField
+            controller={name}
+            label="खर्चाचे नाव * (Expense Name)"
+            hint="उदा. गणेश मूर्ती (e.g. Ganesh Idol)"
+            prefixIcon={LabelOutlined}
+            textCapitalization="words"
+            textInputAction="next"
+            validator={(v) => AppValidators.required(v, 'खर्चाचे नाव')}
+          />
+
+          <Typography id={categoryCaption} variant="titleSmall" component="p" lang="mr" sx={{ fontWeight: 600, mt: 2.5, mb: 1 }}>
+            श्रेणी * (Category)
+          </Typography>
+          <TextField
+            select
+            fullWidth
+            value={category}
+            onChange={(e) => setCategory(e.target.value)}
+            slotProps={{
+              select: { labelId: categoryCaption },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <CategoryOutlined sx={{ fontSize: 20 }} aria-hidden />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          >
+            {categories.map((key) => (
+              <MenuItem key={key} value={key}>
+                {key}
+              </MenuItem>
+            ))}
+          </TextField>
+
+          <Box sx={{ mt: 2.5 }}>
+            <AppTextField
+              controller={amount}
+              label="रक्कम (₹) * (Amount)"
+              hint="उदा. ५००० (e.g. 5000)"
+              prefixIcon={CurrencyRupeeOutlined}
+              keyboardType="decimal"
+              inputFormatters={[amountFilter]}
+              textInputAction="next"
+              validator={AppValidators.amount}
+            />
+          </Box>
+
+          <Box role="radiogroup" aria-label="पेमेंट (Payment)" sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
+            <SelectableChip label="💵 रोकड (Cash)" selected={paymentMode === 'Cash'} onTap={() => setPaymentMode('Cash')} />
+            <SelectableChip label="📲 युपीआय (UPI)" selected={paymentMode === 'UPI'} onTap={() => setPaymentMode('UPI')} />
+          </Box>
+
+          <Box sx={{ mt: 2.5 }}>
+            <TextField
+              fullWidth
+              label={<span lang="mr">दिनांक (Date)</span>}
+              value={formDateText(date)}
+              onClick={() => void pickDate()}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' || e.key === ' ') {
+                  e.preventDefault();
+                  void pickDate();
+                }
+              }}
+              slotProps={{
+                htmlInput: { readOnly: true, 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <CalendarTodayOutlined sx={{ fontSize: 20 }} aria-hidden />
+                    </InputAdornment>
+                  ),
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <EditOutlined sx={{ fontSize: 18 }} aria-hidden />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          </Box>
+
+          <Box sx={{ mt: 2.5 }}>
+            <AppTextField
+              controller={description}
+              label="वर्णन (पर्यायी / Description)"
+              hint="खर्चाबद्दल थोडक्यात माहिती"
+              prefixIcon={DescriptionOutlined}
+              maxLines={2}
+              textCapitalization="sentences"
+            />
+          </Box>
+          <Box sx={{ mt: 2.5 }}>
+            <AppTextField
+              controller={notes}
+              label="शेरा / टीप (पर्यायी / Notes)"
+              hint="काही अतिरिक्त नोंद असल्यास"
+              prefixIcon={NoteAltOutlined}
+              maxLines={2}
+              textCapitalization="sentences"
+            />
+          </Box>
+
+          <Caption text="बिल / पावतीचा फोटो (पर्यायी / Bill Photo)" />
+          <Box
+            role="button"
+            tabIndex={0}
+            aria-label="बिल / पावतीचा फोटो (पर्यायी / Bill Photo)"
+            onClick={() => void pickBill()}
+            onKeyDown={onBillKey}
+            sx={{
+              position: 'relative',
+              width: '100%',
+              height: bill !== null ? 160 : 100,
+              boxSizing: 'border-box',
+              bgcolor: grey[100],
+              border: `1px solid ${grey[300]}`,
+              borderRadius: '12px',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+              overflow: 'hidden',
+              '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' },
+            }}
+          >
+            {billContent}
+          </Box>
+
+          <Box sx={{ mt: 4 }}>
+            <AppButton
+              label={isEdit ? 'खर्च अद्यतनित करा (Update Expense)' : 'खर्च जतन करा (Save Expense)'}
+              icon={SaveOutlined}
+              isLoading={isLoading}
+              onPressed={() => void save()}
+            />
+          </Box>
+        </AppForm>
+      </Box>
+    </Box>
+  );
+}
