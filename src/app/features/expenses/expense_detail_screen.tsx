@@ -58,7 +58,7 @@ function BillPicture({ url }: { url: string }) {
           alt="बिल / पावती"
           onLoad={() => setState({ url, status: 'loaded' })}
           onError={() => setState({ url, status: 'failed' })}
-          sx={{ display: 'block', width: '100%', height: 240, objectFit: 'cover', visibility: status === 'loaded' ? 'visible' : 'hidden' }}
+          sx={{ display: 'block', width: '100%', height: 240, objectFit: 'cover', opacity: status === 'loaded' ? 1 : 0 }}
         />
       )}
       {status === 'loading' && (

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { createStore } from 'jotai';
 import { File as NodeFile } from 'node:buffer';
 import type { ReactElement } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setCloudApp, type CloudApp } from '../../cloud/index.ts';
 import { AppConstants } from '../../core/constants/app_constants.ts';
 import { setPlatform } from '../../core/platform/platform.ts';
@@ -264,7 +264,8 @@ describe('AddEditExpenseScreen', () => {
   it('adds an expense with a bill photo from the gallery; a double tap makes one voucher', async () => {
     const { owner, mandalId, festivalId } = await mandalWithFestival();
     const member = await signedInMember(owner, mandalId, 'member', 'Sunil Patil');
-    await show(member.app, <AddEditExpenseScreen festivalId={festivalId} />);
+    await show(member.app, <ExpenseListScreen />);
+    await user.click(await screen.findByRole('button', { name: 'खर्च जोडा (Add Expense)' }));
     await user.type(await screen.findByRole('textbox', { name: /खर्चाचे नाव/ }), '  Ganesh Idol ');
     await user.click(screen.getByRole('combobox', { name: /श्रेणी/ }));
     await user.click(await screen.findByRole('option', { name: 'Idol' }));
@@ -276,7 +277,9 @@ describe('AddEditExpenseScreen', () => {
     await user.click(screen.getByRole('button', { name: /Bill Photo/ }));
     await user.click(await screen.findByText('गॅलरीमधून निवडा (Choose from Gallery)'));
     await waitFor(() => expect(screen.getByRole('img', { name: 'बिल फोटो' })).toHaveAttribute('src', expect.stringMatching(/^blob:/)));
+    const preview = screen.getByRole('img', { name: 'बिल फोटो' }).getAttribute('src');
     expect(platform.calls.at(-1)).toEqual({ kind: 'pickImage', source: 'gallery' });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
 
     const save = screen.getByRole('button', { name: /खर्च जतन करा/ });
     await act(async () => {
@@ -284,6 +287,10 @@ describe('AddEditExpenseScreen', () => {
       save.click();
     });
     await waitFor(() => expect(lastSnack()).toBe('खर्च यशस्वीरीत्या जतन केला (Expense added successfully)'));
+    // The form has closed and released its preview; the list shows the new expense.
+    await waitFor(() => expect(revoke).toHaveBeenCalledWith(preview));
+    revoke.mockRestore();
+    expect(await screen.findByRole('button', { name: /Ganesh Idol/ })).toHaveTextContent('बिल (Bill)');
     const [stored, ...more] = storedExpenses(mandalId, festivalId);
     expect(more).toEqual([]);
     expect(stored).toMatchObject({
@@ -347,8 +354,12 @@ describe('AddEditExpenseScreen', () => {
     platform.pickedImage = picked(tinyPng(), 'new.png', 'image/png');
     await user.click(screen.getByRole('button', { name: /Bill Photo/ }));
     await user.click(await screen.findByText('गॅलरीमधून निवडा (Choose from Gallery)'));
-    await user.click(await screen.findByRole('button', { name: /Remove photo/ }));
+    const preview = (await screen.findByRole('img', { name: 'बिल फोटो' })).getAttribute('src');
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    await user.click(screen.getByRole('button', { name: /Remove photo/ }));
     expect(screen.getByText(/बिल आधीच अपलोड केले आहे/)).toBeInTheDocument();
+    expect(revoke).toHaveBeenCalledWith(preview);
+    revoke.mockRestore();
 
     await user.clear(screen.getByRole('textbox', { name: /वर्णन/ }));
     await user.click(screen.getByRole('button', { name: /खर्च अद्यतनित करा/ }));
