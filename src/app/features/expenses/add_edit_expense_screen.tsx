@@ -48,6 +48,7 @@ import type { MemberModel } from '../../data/models/member_model.ts';
 import { authServiceProvider, currentMandalProvider, currentMemberProvider } from '../../providers/auth_provider.ts';
 import { expenseServiceProvider } from '../../providers/expense_provider.ts';
 import { isOwnerProvider } from '../../providers/member_provider.ts';
+import { FIELD_LIMITS } from '../../../shared/field_limits.ts';
 
 export interface AddEditExpenseScreenProps {
   /** The festival the expense belongs to. */
@@ -286,6 +287,7 @@ export function AddEditExpenseScreen({ festivalId, expense = null }: AddEditExpe
             prefixIcon={LabelOutlined}
             textCapitalization="words"
             textInputAction="next"
+            maxLength={FIELD_LIMITS.expenses.name}
             validator={(v) => AppValidators.required(v, 'खर्चाचे नाव')}
           />
 
@@ -370,6 +372,7 @@ export function AddEditExpenseScreen({ festivalId, expense = null }: AddEditExpe
               hint="खर्चाबद्दल थोडक्यात माहिती"
               prefixIcon={DescriptionOutlined}
               maxLines={2}
+              maxLength={FIELD_LIMITS.expenses.description}
               textCapitalization="sentences"
             />
           </Box>
@@ -380,6 +383,7 @@ export function AddEditExpenseScreen({ festivalId, expense = null }: AddEditExpe
               hint="काही अतिरिक्त नोंद असल्यास"
               prefixIcon={NoteAltOutlined}
               maxLines={2}
+              maxLength={FIELD_LIMITS.expenses.notes}
               textCapitalization="sentences"
             />
           </Box>

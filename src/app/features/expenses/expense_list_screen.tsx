@@ -36,7 +36,7 @@ import { AppDateFormatter } from '../../core/utils/app_date_formatter.ts';
 import { errorText, showFailure } from '../../core/utils/error_text.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
 import { EmptyState } from '../../core/widgets/empty_state.tsx';
-import { showSnackBar } from '../../core/widgets/snack_bar.tsx';
+import { addWithActiveFestival } from '../../core/widgets/festival_gate.ts';
 import { VirtualList } from '../../core/widgets/virtual_list.tsx';
 import type { ExpenseFilters } from '../../data/models/expense_filters.ts';
 import type { ExpenseModel } from '../../data/models/expense_model.ts';
@@ -45,6 +45,7 @@ import { signedInUidProvider } from '../../providers/auth_provider.ts';
 import { expenseFiltersProvider, expenseListProvider, filteredExpenseProvider } from '../../providers/expense_provider.ts';
 import { activeFestivalProvider } from '../../providers/festival_provider.ts';
 import { canEditProvider } from '../../providers/member_provider.ts';
+import { openFestivalSelector } from '../dashboard/festival_selector_opener.ts';
 import { categoryLook } from './expense_categories.ts';
 
 const AddEditExpenseScreen = lazyNamed(() => import('./add_edit_expense_screen.tsx'), 'AddEditExpenseScreen');
@@ -67,17 +68,10 @@ export function mineOf(expenses: readonly ExpenseModel[], uid: string | null): E
 /** Opens the festival selector; a failure to open it (its code could not load) is shown. */
 async function showFestivalSelector(): Promise<void> {
   try {
-    const { FestivalSelectorSheet } = await import('../dashboard/festival_selector_sheet.tsx');
-    await FestivalSelectorSheet.show();
+    await openFestivalSelector();
   } catch (err) {
     showFailure(err, 'त्रुटी (Error): ');
   }
-}
-
-// The add buttons' rule without an active festival: the short notice, then the selector at once.
-function askForFestival(): void {
-  showSnackBar({ message: 'कृपया आधी उत्सव निवडा किंवा तयार करा!', duration: 2000 });
-  void showFestivalSelector();
 }
 
 export function ExpenseListScreen() {
@@ -96,10 +90,7 @@ export function ExpenseListScreen() {
   const shown = tab === 1 ? mine : all;
   const total = ReportService.computeStats([], shown).totalExpenses;
 
-  const openForm = () => {
-    if (festival === null) askForFestival();
-    else void nav.push(<AddEditExpenseScreen festivalId={festival.id} />);
-  };
+  const openForm = () => void addWithActiveFestival(festival, (f) => nav.push(<AddEditExpenseScreen festivalId={f.id} />), showFestivalSelector);
   const onEmptyAction = () => {
     if (festival === null) void showFestivalSelector();
     else void nav.push(<AddEditExpenseScreen festivalId={festival.id} />);
