@@ -1,7 +1,6 @@
 // The expense form: records a new expense of a festival, with an optional bill photo, or lets the
 // owner correct one. The service gives a new expense its id and voucher number and stores the photo.
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -14,7 +13,6 @@ import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -24,7 +22,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { useStore } from 'jotai';
@@ -48,6 +45,7 @@ import type { MemberModel } from '../../data/models/member_model.ts';
 import { authServiceProvider, currentMandalProvider, currentMemberProvider } from '../../providers/auth_provider.ts';
 import { expenseServiceProvider } from '../../providers/expense_provider.ts';
 import { isOwnerProvider } from '../../providers/member_provider.ts';
+import { ExpensePageBar } from './expense_page_bar.tsx';
 import { FIELD_LIMITS } from '../../../shared/field_limits.ts';
 
 export interface AddEditExpenseScreenProps {
@@ -181,35 +179,29 @@ export function AddEditExpenseScreen({ festivalId, expense = null }: AddEditExpe
         const mandalId = loadedMandal?.id ?? uid;
         if (!mandalId) throw new FormRefusal('मंडळ आढळले नाही. कृपया तुमचे लॉगिन सत्र (session) तपासा.');
         const service = store.get(expenseServiceProvider);
+        // What the form edits; an emptied optional text is stored as none.
+        const entered = {
+          name: name.text.trim(),
+          category,
+          amount: Number(amount.text.trim()),
+          date,
+          paymentMode,
+          description: optionalText(description.text),
+          notes: optionalText(notes.text),
+        };
         if (expense === null) {
           const member = store.get(currentMemberProvider);
           await service.addExpense({
+            ...entered,
             mandalId,
             festivalId,
-            name: name.text.trim(),
-            category,
-            amount: Number(amount.text.trim()),
-            date,
-            paymentMode,
-            description: optionalText(description.text),
-            notes: optionalText(notes.text),
             billImage: bill,
             createdBy: uid,
             createdByName: recorderDisplayName(store.get(isOwnerProvider), loadedMandal, member.status === 'data' ? member.value : null),
           });
         } else {
           if (!store.get(isOwnerProvider)) throw new FormRefusal('केवळ मंडळ अध्यक्ष (President) खर्च संपादित करू शकतात.');
-          const edited = expense.copyWith({
-            name: name.text.trim(),
-            category,
-            amount: Number(amount.text.trim()),
-            date,
-            paymentMode,
-            description: optionalText(description.text),
-            notes: optionalText(notes.text),
-            updatedAt: new Date(),
-          });
-          await service.updateExpense(edited, bill);
+          await service.updateExpense(expense.copyWith({ ...entered, updatedAt: new Date() }), bill);
         }
       } catch (err) {
         if (mounted.current) showErrorSnackBar(`त्रुटी (Error): ${err instanceof FormRefusal ? `Exception: ${err.message}` : errorText(err)}`);
@@ -268,16 +260,7 @@ export function AddEditExpenseScreen({ festivalId, expense = null }: AddEditExpe
   const title = isEdit ? 'खर्च संपादित करा (Edit Expense)' : 'खर्च जोडा (Add Expense)';
   return (
     <Box sx={{ minHeight: '100dvh' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => nav.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="titleLarge" component="h1" lang="mr" noWrap sx={{ ml: 1 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ExpensePageBar title={title} />
       <Box sx={{ p: '20px', maxWidth: 640, mx: 'auto' }}>
         <AppForm ref={form} onSubmit={() => void save()}>
           <AppTextField
@@ -365,28 +348,14 @@ export function AddEditExpenseScreen({ festivalId, expense = null }: AddEditExpe
             />
           </Box>
 
-          <Box sx={{ mt: 2.5 }}>
-            <AppTextField
-              controller={description}
-              label="वर्णन (पर्यायी / Description)"
-              hint="खर्चाबद्दल थोडक्यात माहिती"
-              prefixIcon={DescriptionOutlined}
-              maxLines={2}
-              maxLength={FIELD_LIMITS.expenses.description}
-              textCapitalization="sentences"
-            />
-          </Box>
-          <Box sx={{ mt: 2.5 }}>
-            <AppTextField
-              controller={notes}
-              label="शेरा / टीप (पर्यायी / Notes)"
-              hint="काही अतिरिक्त नोंद असल्यास"
-              prefixIcon={NoteAltOutlined}
-              maxLines={2}
-              maxLength={FIELD_LIMITS.expenses.notes}
-              textCapitalization="sentences"
-            />
-          </Box>
+          {[
+            { controller: description, label: 'वर्णन (पर्यायी / Description)', hint: 'खर्चाबद्दल थोडक्यात माहिती', icon: DescriptionOutlined, max: FIELD_LIMITS.expenses.description },
+            { controller: notes, label: 'शेरा / टीप (पर्यायी / Notes)', hint: 'काही अतिरिक्त नोंद असल्यास', icon: NoteAltOutlined, max: FIELD_LIMITS.expenses.notes },
+          ].map((f) => (
+            <Box key={f.label} sx={{ mt: 2.5 }}>
+              <AppTextField controller={f.controller} label={f.label} hint={f.hint} prefixIcon={f.icon} maxLines={2} maxLength={f.max} textCapitalization="sentences" />
+            </Box>
+          ))}
 
           <Caption text="बिल / पावतीचा फोटो (पर्यायी / Bill Photo)" />
           <Box

@@ -2,7 +2,6 @@
 // the expense live by id and hands the current record to its edit, so a second edit never starts
 // from (and writes back) an old copy.
 import AccessTimeOutlined from '@mui/icons-material/AccessTimeOutlined';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
@@ -13,13 +12,11 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
@@ -39,6 +36,7 @@ import type { ExpenseModel } from '../../data/models/expense_model.ts';
 import { expenseServiceProvider } from '../../providers/expense_provider.ts';
 import { isOwnerProvider } from '../../providers/member_provider.ts';
 import { useStream } from '../../providers/use_stream.ts';
+import { ExpensePageBar } from './expense_page_bar.tsx';
 
 const AddEditExpenseScreen = lazyNamed(() => import('./add_edit_expense_screen.tsx'), 'AddEditExpenseScreen');
 
@@ -111,15 +109,10 @@ export function ExpenseDetailScreen({ expense: opened }: { expense: ExpenseModel
 
   return (
     <Box sx={{ minHeight: '100dvh' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => nav.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="titleLarge" component="h1" lang="mr" noWrap sx={{ ml: 1, flex: 1 }}>
-            Expense Details (खर्चाचा तपशील)
-          </Typography>
-          {isOwner && !deleted && (
+      <ExpensePageBar
+        title="Expense Details (खर्चाचा तपशील)"
+        actions={
+          isOwner && !deleted && (
             <>
               <Tooltip title={<span lang="mr">Edit (संपादित करा)</span>}>
                 <IconButton
@@ -135,9 +128,9 @@ export function ExpenseDetailScreen({ expense: opened }: { expense: ExpenseModel
                 </IconButton>
               </Tooltip>
             </>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
 
       {deleted ? (
         <Typography lang="mr" role="status" sx={{ p: 4, textAlign: 'center', color: 'text.secondary' }}>
