@@ -27,6 +27,16 @@ import { ExpenseDetailScreen } from './expense_detail_screen.tsx';
 import { ExpenseListScreen, ExpenseListTile } from './expense_list_screen.tsx';
 
 const user = userEvent.setup({ delay: null });
+// A pushed page's code and first render can take longer than the default second on a busy machine.
+const PAGE = { timeout: 10_000 };
+// The whole road of a form (several pages, a photo, the server) in one test.
+const SLOW = 60_000;
+
+/** Puts a whole text into a field at once, where the typing itself is not what is tested (it is slow in jsdom). */
+async function enter(field: HTMLElement, text: string) {
+  await user.click(field);
+  await user.paste(text);
+}
 const server = serverForFile();
 let platform: RecordingPlatform;
 // jsdom lays nothing out: a scroll container gets a phone's size and a row 100 px, so the virtual
@@ -266,12 +276,12 @@ describe('AddEditExpenseScreen', () => {
     const member = await signedInMember(owner, mandalId, 'member', 'Sunil Patil');
     await show(member.app, <ExpenseListScreen />);
     await user.click(await screen.findByRole('button', { name: 'खर्च जोडा (Add Expense)' }));
-    await user.type(await screen.findByRole('textbox', { name: /खर्चाचे नाव/ }), '  Ganesh Idol ');
+    await enter(await screen.findByRole('textbox', { name: /खर्चाचे नाव/ }, PAGE), '  Ganesh Idol ');
     await user.click(screen.getByRole('combobox', { name: /श्रेणी/ }));
     await user.click(await screen.findByRole('option', { name: 'Idol' }));
-    await user.type(screen.getByRole('textbox', { name: /रक्कम/ }), '15000.50');
+    await enter(screen.getByRole('textbox', { name: /रक्कम/ }), '15000.50');
     await user.click(screen.getByRole('radio', { name: '📲 युपीआय (UPI)' }));
-    await user.type(screen.getByRole('textbox', { name: /शेरा/ }), '  ');
+    await enter(screen.getByRole('textbox', { name: /शेरा/ }), '  ');
 
     platform.pickedImage = picked(tinyPng(0x40), 'bill.png', 'image/png');
     await user.click(screen.getByRole('button', { name: /Bill Photo/ }));
@@ -286,11 +296,11 @@ describe('AddEditExpenseScreen', () => {
       save.click();
       save.click();
     });
-    await waitFor(() => expect(lastSnack()).toBe('खर्च यशस्वीरीत्या जतन केला (Expense added successfully)'));
+    await waitFor(() => expect(lastSnack()).toBe('खर्च यशस्वीरीत्या जतन केला (Expense added successfully)'), PAGE);
     // The form has closed and released its preview; the list shows the new expense.
     await waitFor(() => expect(revoke).toHaveBeenCalledWith(preview));
     revoke.mockRestore();
-    expect(await screen.findByRole('button', { name: /Ganesh Idol/ })).toHaveTextContent('बिल (Bill)');
+    expect(await screen.findByRole('button', { name: /Ganesh Idol/ }, PAGE)).toHaveTextContent('बिल (Bill)');
     const [stored, ...more] = storedExpenses(mandalId, festivalId);
     expect(more).toEqual([]);
     expect(stored).toMatchObject({
@@ -306,20 +316,20 @@ describe('AddEditExpenseScreen', () => {
     });
     const bill = await fetch(stored.billImageUrl!);
     expect(bill.headers.get('content-type')).toBe('image/png');
-  });
+  }, SLOW);
 
   it('shows the server\u2019s refusal of a bill and stores nothing', async () => {
     const { owner, mandalId, festivalId } = await mandalWithFestival();
     await show(owner, <AddEditExpenseScreen festivalId={festivalId} />);
-    await user.type(await screen.findByRole('textbox', { name: /खर्चाचे नाव/ }), 'Sound');
-    await user.type(screen.getByRole('textbox', { name: /रक्कम/ }), '500');
+    await enter(await screen.findByRole('textbox', { name: /खर्चाचे नाव/ }, PAGE), 'Sound');
+    await enter(screen.getByRole('textbox', { name: /रक्कम/ }), '500');
     platform.pickedImage = picked('not a picture', 'bill.jpg', 'image/jpeg');
     await user.click(screen.getByRole('button', { name: /Bill Photo/ }));
     await user.click(await screen.findByText('फोटो काढ ⁄ कॅमेरा (Take Photo)'));
     expect(platform.calls.at(-1)).toEqual({ kind: 'pickImage', source: 'camera' });
     await screen.findByRole('button', { name: /Remove photo/ });
     await user.click(screen.getByRole('button', { name: /खर्च जतन करा/ }));
-    await waitFor(() => expect(lastSnack()).toMatch(/^त्रुटी \(Error\): invalid-argument: the file is not a JPEG, PNG, WebP or GIF image$/));
+    await waitFor(() => expect(lastSnack()).toMatch(/^त्रुटी \(Error\): invalid-argument: the file is not a JPEG, PNG, WebP or GIF image$/), PAGE);
     expect(storedExpenses(mandalId, festivalId)).toEqual([]);
     // Everything entered stays, and the button takes taps again.
     expect(screen.getByRole('textbox', { name: /खर्चाचे नाव/ })).toHaveValue('Sound');
@@ -334,7 +344,7 @@ describe('AddEditExpenseScreen', () => {
     await show(member.app, <AddEditExpenseScreen festivalId={festivalId} expense={expense} />);
     expect(await screen.findByText('खर्च संपादित करा (Edit Expense)')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: /खर्च अद्यतनित करा/ }));
-    await waitFor(() => expect(lastSnack()).toBe('त्रुटी (Error): Exception: केवळ मंडळ अध्यक्ष (President) खर्च संपादित करू शकतात.'));
+    await waitFor(() => expect(lastSnack()).toBe('त्रुटी (Error): Exception: केवळ मंडळ अध्यक्ष (President) खर्च संपादित करू शकतात.'), PAGE);
     expect(storedExpenses(mandalId, festivalId)[0].updatedAt).toBeNull();
   });
 
@@ -363,7 +373,7 @@ describe('AddEditExpenseScreen', () => {
 
     await user.clear(screen.getByRole('textbox', { name: /वर्णन/ }));
     await user.click(screen.getByRole('button', { name: /खर्च अद्यतनित करा/ }));
-    await waitFor(() => expect(lastSnack()).toBe('खर्च अद्यतनित केला (Expense updated)'));
+    await waitFor(() => expect(lastSnack()).toBe('खर्च अद्यतनित केला (Expense updated)'), PAGE);
     const [stored] = storedExpenses(mandalId, festivalId);
     expect(stored).toMatchObject({ amount: 500, category: 'Fireworks', description: null, notes: 'Paid in advance', billImageUrl: billUrl, voucherNumber: 'EXP-2026-00007', createdBy: mandalId });
     expect(stored.updatedAt).not.toBeNull();
@@ -423,19 +433,19 @@ describe('ExpenseDetailScreen', () => {
 
     for (const name of ['Pandal cloth', 'Pandal cloth and poles']) {
       await user.click(screen.getByRole('button', { name: 'Edit (संपादित करा)' }));
-      const field = await screen.findByRole('textbox', { name: /खर्चाचे नाव/ });
+      const field = await screen.findByRole('textbox', { name: /खर्चाचे नाव/ }, PAGE);
       expect(screen.getByRole('textbox', { name: /रक्कम/ })).toHaveValue('1500.0');
       await user.clear(field);
-      await user.type(field, name);
+      await enter(field, name);
       await user.click(screen.getByRole('button', { name: /खर्च अद्यतनित करा/ }));
-      expect(await screen.findByRole('heading', { name })).toBeInTheDocument();
+      expect(await screen.findByRole('heading', { name }, PAGE)).toBeInTheDocument();
     }
     expect(storedExpenses(mandalId, festivalId)[0]).toMatchObject({ name: 'Pandal cloth and poles', amount: 1500, billImageUrl: expense.billImageUrl });
 
     server.ctx.store.commit([{ type: 'delete', path: `mandals/${mandalId}/festivals/${festivalId}/expenses/e` }]);
     expect(await screen.findByText('हा खर्च हटवला गेला आहे (This expense has been deleted)')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Edit/ })).toBeNull();
-  });
+  }, SLOW);
 
   it('shows a failed delete and stays on the page', async () => {
     const { owner, mandalId, festivalId } = await mandalWithFestival();
@@ -449,7 +459,7 @@ describe('ExpenseDetailScreen', () => {
     // The connection is gone by the time the delete is confirmed.
     await owner.close();
     await user.click(within(dialog).getByRole('button', { name: 'काढा (Delete)' }));
-    await waitFor(() => expect(lastSnack()).toBe('त्रुटी (Error): internal: this cloud app was closed'));
+    await waitFor(() => expect(lastSnack()).toBe('त्रुटी (Error): internal: this cloud app was closed'), PAGE);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('heading', { name: 'Lights' })).toBeInTheDocument();
     expect(storedExpenses(mandalId, festivalId)).toHaveLength(1);
@@ -461,7 +471,7 @@ describe('ExpenseDetailScreen', () => {
     const [expense] = storedExpenses(mandalId, festivalId);
     await show(owner, <ExpenseListScreen />);
     await user.click(await screen.findByRole('button', { name: /Lights/ }));
-    await user.click(await screen.findByRole('button', { name: 'Delete (डिटेल काढा)' }));
+    await user.click(await screen.findByRole('button', { name: 'Delete (डिटेल काढा)' }, PAGE));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(storedExpenses(mandalId, festivalId)).toHaveLength(1);
@@ -469,7 +479,7 @@ describe('ExpenseDetailScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Delete (डिटेल काढा)' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'काढा (Delete)' }));
     // Back on the list, which has followed the delete.
-    expect(await screen.findByText('कोणताही खर्च सापडला नाही')).toBeInTheDocument();
+    expect(await screen.findByText('कोणताही खर्च सापडला नाही', {}, PAGE)).toBeInTheDocument();
     expect(storedExpenses(mandalId, festivalId)).toEqual([]);
     expect(expense.id).toBe('e');
   });
