@@ -161,9 +161,25 @@ describe('reports tab', () => {
     expect(errors).toEqual([]);
   });
 
-  it('renders at 412 x 915', async () => {
-    const { page } = await app.newPhone({ viewport: LARGE_PHONE });
+  it('renders at 412 x 915 and, pushed from the dashboard, shares the PDF of its own preview', async () => {
+    const { page, errors } = await app.newPhone({ viewport: LARGE_PHONE });
     await signIn(page);
+    // The screen as a page over the shell, while the tab's instance stays mounted.
+    await page.getByRole('button', { name: 'अहवाल (Reports)' }).first().click();
+    const pushed = topPage(page).getByTestId('reports-screen');
+    await pushed.getByRole('button', { name: 'Back' }).waitFor();
+    await pushed.getByRole('combobox', { name: 'Report type' }).click();
+    await page.getByRole('option', { name: 'Pending Dolmika Report' }).click();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await screenshot(page, 'reports-412-pushed');
+    const download = page.waitForEvent('download');
+    await pushed.getByRole('button', { name: 'शेअर करा (Share)' }).last().click();
+    const pdf = await saved(await download, 'report-pushed.pdf');
+    expect(pageText(pdf.file, 1)).toContain('Ganpati 2026 — Pending Dolmika Report');
+    await pushed.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('reports-screen').filter({ has: page.getByRole('button', { name: 'Back' }) }).waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+
     await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Reports' }).click();
     await reports(page).getByTestId('daily-chart').locator('svg').first().waitFor();
     await page.waitForTimeout(400);

@@ -61,8 +61,9 @@ import { isBlankPicture, pictureFits } from './report_picture.ts';
 
 const DailyCollectionChart = lazyNamed(() => import('./daily_collection_chart.tsx'), 'DailyCollectionChart');
 
-// Screens of other areas, opened once their code is part of the app.
-const laterScreens = import.meta.glob(['../dashboard/daily_summary_sheet.tsx', '../passbook/passbook_screen.tsx', '../dolmika/pending_dolmika_screen.tsx']);
+const PendingDolmikaScreen = lazyNamed(() => import('../dolmika/pending_dolmika_screen.tsx'), 'PendingDolmikaScreen');
+// The passbook page opens once its code is part of the app.
+const laterScreens = import.meta.glob(['../passbook/passbook_screen.tsx']);
 
 const noFestivalSelected = 'कोणताही उत्सव निवडलेला नाही (No festival selected)';
 const firstPickerDay = new Date(2020, 0, 1);
@@ -300,8 +301,12 @@ export function ReportsScreen() {
   };
 
   const openDailySummary = async () => {
-    const m = await loadLater('../dashboard/daily_summary_sheet.tsx');
-    if (m) await m.DailySummarySheet.show();
+    try {
+      const { DailySummarySheet } = await import('../dashboard/daily_summary_sheet.tsx');
+      await DailySummarySheet.show();
+    } catch (error) {
+      showFailure(error);
+    }
   };
   const openExcel = () => void ExcelExportSheet.show();
   const openBalanceSheet = () => void nav.push(<BalanceSheetScreen />);
@@ -309,10 +314,7 @@ export function ReportsScreen() {
     const m = await loadLater('../passbook/passbook_screen.tsx');
     if (m) void nav.push(createElement(m.PassbookScreen));
   };
-  const openPending = async () => {
-    const m = await loadLater('../dolmika/pending_dolmika_screen.tsx');
-    if (m) void nav.push(createElement(m.PendingDolmikaScreen, { embedded: false }));
-  };
+  const openPending = () => void nav.push(<PendingDolmikaScreen embedded={false} />);
 
   const actions: { tooltip: string; icon: Icon; color?: string; onClick: () => void; busy?: boolean }[] = [
     { tooltip: 'दैनिक हिशोब समरी (Daily WhatsApp Summary)', icon: ChatIcon, color: whatsAppGreen, onClick: () => void openDailySummary() },
@@ -449,7 +451,7 @@ export function ReportsScreen() {
         <WideButton label="Excel / CSV मध्ये डाऊनलोड करा (Export to Excel)" icon={TableChartIcon} color={excelGreen} filled onClick={openExcel} />
         <WideButton label="दैनिक हिशोब WhatsApp वर पाठवा (Daily Summary)" icon={ChatIcon} color={whatsAppGreen} onClick={() => void openDailySummary()} />
         <WideButton label="दैनिक पासबुक व रोजकीर्द पहा (Passbook & Ledger)" icon={MenuBookIcon} color="#00695C" onClick={() => void openPassbook()} />
-        <WideButton label="बाकी डोल्मिका व WhatsApp आठवण (Pending Reminders)" icon={HourglassBottomIcon} color="#E65100" onClick={() => void openPending()} />
+        <WideButton label="बाकी डोल्मिका व WhatsApp आठवण (Pending Reminders)" icon={HourglassBottomIcon} color="#E65100" onClick={openPending} />
 
         {mandal && festival && (
           <>
