@@ -171,7 +171,7 @@ describe('DashboardScreen', () => {
     expect(await screen.findByText('UPI पेमेंट (UPI QR Code)', {}, slow)).toBeInTheDocument();
   });
 
-  it('opens the contribution form for the active festival from the tile and the add button, and the pending page from its card', async () => {
+  it('opens the contribution form from the tile and the add button, the expense form from its tile, and the pending page from its card', async () => {
     const { m } = await fixtureMandal();
     await signedIn(server, m.ownerEmail);
     renderApp(<DashboardScreen />);
@@ -180,11 +180,14 @@ describe('DashboardScreen', () => {
       act(() => window.history.back());
       await screen.findByText('आर्थिक सारांश (Financial Summary)', {}, slow);
     };
-    for (const open of [() => screen.getByRole('button', { name: 'डोल्मिका जोडा' }), () => screen.getByTestId('dashboard_fab_extended')]) {
-      await userEvent.click(open());
+    for (const open of [() => screen.findByRole('button', { name: 'डोल्मिका जोडा' }, slow), () => screen.findByTestId('dashboard_fab_extended', {}, slow)]) {
+      await userEvent.click(await open());
       expect(await screen.findByRole('button', { name: 'जतन करा आणि जोडा' }, slow)).toBeInTheDocument();
       await back();
     }
+    await userEvent.click(await screen.findByRole('button', { name: 'खर्च जोडा' }, slow));
+    expect(await screen.findByText('खर्च जोडा (Add Expense)', {}, slow)).toBeInTheDocument();
+    await back();
     await userEvent.click(screen.getByText('बाकी रक्कम (Pending)'));
     expect(await screen.findByText('बाकी डोल्मिका व WhatsApp आठवण', {}, slow)).toBeInTheDocument();
     expect(await screen.findByText('एकूण बाकी: ₹5,000.00', {}, slow)).toBeInTheDocument();

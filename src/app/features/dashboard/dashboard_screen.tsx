@@ -62,6 +62,7 @@ const CommitteeListScreen = lazyNamed(() => import('../committee/committee_list_
 const EventsScheduleScreen = lazyNamed(() => import('../events/events_schedule_screen.tsx'), 'EventsScheduleScreen');
 const DutyRosterScreen = lazyNamed(() => import('../duties/duty_roster_screen.tsx'), 'DutyRosterScreen');
 const AddEditDolmikaScreen = lazyNamed(() => import('../dolmika/add_edit_dolmika_screen.tsx'), 'AddEditDolmikaScreen');
+const AddEditExpenseScreen = lazyNamed(() => import('../expenses/add_edit_expense_screen.tsx'), 'AddEditExpenseScreen');
 const PendingDolmikaScreen = lazyNamed(() => import('../dolmika/pending_dolmika_screen.tsx'), 'PendingDolmikaScreen');
 
 // The pages of other areas the dashboard opens, each wired as its screen lands; null until then,
@@ -76,7 +77,7 @@ const targets: {
   duties: (() => ReactElement) | null;
 } = {
   addDolmika: (festivalId) => <AddEditDolmikaScreen festivalId={festivalId} />,
-  addExpense: null,
+  addExpense: (festivalId) => <AddEditExpenseScreen festivalId={festivalId} />,
   pending: () => <PendingDolmikaScreen embedded={false} />,
   passbook: null,
   committee: () => <CommitteeListScreen />,
