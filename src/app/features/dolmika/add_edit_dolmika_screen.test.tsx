@@ -158,20 +158,20 @@ describe('AddEditDolmikaScreen', () => {
     expect(screen.getByRole('button', { name: 'open form' })).toBeVisible();
   });
 
-  it('records a member by its name, or its e-mail when the name is empty', async () => {
+  it.each([
+    ['its name', 'Sunil Kale', 'Sunil Kale'],
+    ['its e-mail when the name is empty', '', 'email'],
+  ] as const)('records a member by %s', async (_case, name, expected) => {
     const m = await newMandal(server);
-    for (const [name, expected] of [['Sunil Kale', 'Sunil Kale'], ['', 'email']] as const) {
-      const member = await memberOf(m, 'member', name);
-      await openForm(member.app, m);
-      await fill({ ...required, 'डोल्मिकादाराचे नाव *': `For ${expected}` });
-      await user.click(screen.getByRole('radio', { name: '⏳ बाकी (Pending)' }));
-      await user.click(saveButton());
-      await waitFor(() => expect(formShown()).toBe(false));
-      const stored = storedRecords(m).find((d) => d.contributorName === `For ${expected}`);
-      expect(stored?.createdByName).toBe(expected === 'email' ? member.email : expected);
-      expect(stored?.createdBy).toBe(member.uid);
-      cleanup();
-    }
+    const member = await memberOf(m, 'member', name);
+    await openForm(member.app, m);
+    await fill({ ...required, 'डोल्मिकादाराचे नाव *': `For ${expected}` });
+    await user.click(screen.getByRole('radio', { name: '⏳ बाकी (Pending)' }));
+    await user.click(saveButton());
+    await waitFor(() => expect(formShown()).toBe(false));
+    const stored = storedRecords(m).find((d) => d.contributorName === `For ${expected}`);
+    expect(stored?.createdByName).toBe(expected === 'email' ? member.email : expected);
+    expect(stored?.createdBy).toBe(member.uid);
   });
 
   it('shows a refused write in red and keeps everything typed', async () => {

@@ -100,8 +100,7 @@ describe('DolmikaDetailScreen', () => {
     await new DolmikaService(m.owner).updateDolmika(m.record.copyWith({ amount: 820, notes: 'पहिली' }));
     await screen.findByText('₹820.00');
     await user.click(screen.getByRole('button', { name: 'संपादित करा (Edit)' }));
-    // The form's code loads on first use: give it time on a busy machine.
-    expect(await screen.findByDisplayValue('820.0', undefined, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByDisplayValue('820.0')).toBeInTheDocument();
     expect(screen.getByDisplayValue('पहिली')).toBeInTheDocument();
   });
 
