@@ -221,6 +221,14 @@ describe('the Dolmika tab', () => {
     await tabsOf(page).filter({ hasText: 'Pending' }).click();
     await topPage(page).getByRole('tabpanel', { name: 'Pending' }).getByText('Mahesh Kulkarni').waitFor();
     await screenshot(page, 'dolmika-pending-412');
+    // The dashboard's pending figure opens the same list as a page of its own.
+    await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Home' }).click();
+    await topPage(page).getByRole('button', { name: /बाकी रक्कम \(Pending\)/ }).click();
+    const pendingPage = topPage(page);
+    await pendingPage.getByRole('heading', { name: 'बाकी डोल्मिका व WhatsApp आठवण' }).waitFor();
+    await pendingPage.getByText('Mahesh Kulkarni').waitFor();
+    await screenshot(page, 'dolmika-pending-page-412');
+    await pendingPage.getByRole('button', { name: 'Back' }).click();
     expect(errors.filter((e) => !/401|403/.test(e))).toEqual([]);
     await context.close();
   });
