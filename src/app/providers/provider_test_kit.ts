@@ -74,7 +74,8 @@ const mounted: Atom<unknown>[] = [
   festivalEventsProvider,
 ];
 
-function until<T>(store: Store, a: Atom<T>, ok: (value: T) => boolean, what = 'the expected value'): Promise<T> {
+/** Resolves once the atom's value passes `ok`, watching it meanwhile; fails after 10 seconds with the last value. */
+export function until<T>(store: Store, a: Atom<T>, ok: (value: T) => boolean, what = 'the expected value'): Promise<T> {
   return new Promise((resolve, reject) => {
     let last: T | undefined;
     let done = false;

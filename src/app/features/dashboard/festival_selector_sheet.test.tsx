@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider, createStore, type Atom } from 'jotai';
+import { Provider, createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { createCloudApp, setCloudApp } from '../../cloud/index.ts';
 import { nodeTransport } from '../../cloud/node_transport.ts';
@@ -11,6 +11,7 @@ import { DialogHost } from '../../core/widgets/dialog_host.tsx';
 import { SnackBarHost } from '../../core/widgets/snack_bar.tsx';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
 import { activeFestivalProvider } from '../../providers/festival_provider.ts';
+import { until } from '../../providers/provider_test_kit.ts';
 import { AppError } from '../../../server/errors.ts';
 import { festivalRecord, mandalRecord, memberRecord, userMandalRecord, userRecord } from '../../../server/schemas/sample_records.ts';
 import { validateDocument } from '../../../server/schemas/validate_document.ts';
@@ -51,20 +52,6 @@ async function ownerWith(festivals: Record<string, DocData>) {
     </ThemeProvider>,
   );
   return { uid, store };
-}
-
-function until<T>(store: Store, a: Atom<T>, ok: (v: T) => boolean): Promise<T> {
-  return new Promise((resolve) => {
-    const check = () => {
-      const v = store.get(a);
-      if (ok(v)) {
-        stop();
-        resolve(v);
-      }
-    };
-    const stop = store.sub(a, check);
-    check();
-  });
 }
 
 /** Keeps the active festival watched, as the screens behind the sheet do. */

@@ -1,7 +1,7 @@
 // For the contribution screens' tests: a mandal with a festival on the file's real server, its
 // owner and members signed in on clients of their own, and a screen rendered as one of them.
 import { cleanup } from '@testing-library/react';
-import { createStore, type Atom } from 'jotai';
+import { createStore } from 'jotai';
 import type { ReactElement } from 'react';
 import { afterEach } from 'vitest';
 import { setCloudApp, type CloudApp } from '../../cloud/index.ts';
@@ -18,6 +18,7 @@ import { currentMandalProvider, currentMemberProvider } from '../../providers/au
 import { dolmikaListProvider } from '../../providers/dolmika_provider.ts';
 import { activeFestivalProvider, festivalsProvider } from '../../providers/festival_provider.ts';
 import { KeepProvidersAlive } from '../../providers/keep_alive.tsx';
+import { until } from '../../providers/provider_test_kit.ts';
 import { renderScreen } from '../screen_test_kit.tsx';
 
 export type Store = ReturnType<typeof createStore>;
@@ -105,21 +106,6 @@ export function storedRecords(m: TestMandal): DolmikaModel[] {
     .list(`mandals/${m.mandalId}/festivals/${m.festival.id}/dolmika`)
     .map((d) => DolmikaModel.fromMap(d.data!))
     .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
-}
-
-/** Resolves once the atom's value passes `ok`, watching it meanwhile. */
-export function until<T>(store: Store, a: Atom<T>, ok: (v: T) => boolean): Promise<T> {
-  return new Promise((resolve) => {
-    const check = () => {
-      const v = store.get(a);
-      if (ok(v)) {
-        stop();
-        resolve(v);
-      }
-    };
-    const stop = store.sub(a, check);
-    check();
-  });
 }
 
 /**
