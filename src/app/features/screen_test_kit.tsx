@@ -43,3 +43,13 @@ export function renderScreen(initial: ReactElement, store: ReturnType<typeof cre
     </ThemeProvider>,
   );
 }
+
+/** A Blob's bytes; jsdom's Blob has no arrayBuffer(). */
+export function blobBytes(blob: Blob): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsArrayBuffer(blob);
+  });
+}

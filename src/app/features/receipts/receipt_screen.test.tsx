@@ -7,7 +7,7 @@ import { pdfFontNames, pdfInfo } from '../../core/pdf/pdf_test_kit.ts';
 import type { PlatformCall } from '../../core/platform/recording_platform.ts';
 import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
 import { DolmikaModel } from '../../data/models/dolmika_model.ts';
-import { serverForFile } from '../screen_test_kit.tsx';
+import { blobBytes, serverForFile } from '../screen_test_kit.tsx';
 import { ReceiptScreen } from './receipt_screen.tsx';
 import { receiptWhatsAppMessage } from './receipt_texts.ts';
 import { openOverBase, ownerWithContribution, type ReceiptFixture } from './receipt_test_kit.tsx';
@@ -31,16 +31,6 @@ async function shown() {
 }
 
 const filesShared = (f: ReceiptFixture) => f.platform.calls.filter((c): c is Extract<PlatformCall, { kind: 'shareFiles' }> => c.kind === 'shareFiles');
-
-// jsdom's Blob has no arrayBuffer().
-function blobBytes(blob: Blob): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsArrayBuffer(blob);
-  });
-}
 
 const pdfOf = (call: Extract<PlatformCall, { kind: 'shareFiles' }>) => blobBytes(call.files[0].data);
 

@@ -8,7 +8,7 @@ import { pdfText } from '../../core/pdf/pdf_test_kit.ts';
 import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
 import { dolmikaRecord, expenseRecord } from '../../../server/schemas/sample_records.ts';
 import { openScreenAs, snackShown } from '../organisation_test_kit.tsx';
-import { serverForFile } from '../screen_test_kit.tsx';
+import { blobBytes, serverForFile } from '../screen_test_kit.tsx';
 import { ReportsScreen } from './reports_screen.tsx';
 
 // The writer's browser build, as the app loads it.
@@ -24,15 +24,6 @@ afterEach(() => {
   Object.defineProperty(HTMLElement.prototype, 'offsetWidth', sizes.offsetWidth);
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', sizes.offsetHeight);
 });
-
-function blobBytes(blob: Blob): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsArrayBuffer(blob);
-  });
-}
 
 /** The preview laid out as a browser lays it out: 780 wide and `height` tall. */
 function layOutPreview(height: number) {
