@@ -138,6 +138,9 @@ describe('the receipt and the thank-you card', () => {
     const link = new URL((await popup).url());
     expect(link.host + link.pathname).toBe('wa.me/919823012345');
     expect(link.searchParams.get('text')).toBe(receiptWhatsAppMessage(await storedMandal(), first));
+    expect(link.searchParams.get('text')).toContain(`आदरणीय *श्रीकृष्ण क्षीरसागर*,\n`);
+    expect(link.searchParams.get('text')).toContain(`• *रक्कम* : *₹1,234.75*\n• *अक्षरी* : One Thousand Two Hundred Thirty Four Rupees and Seventy Five Paise Only\n`);
+    expect(link.searchParams.get('text')).toContain('• *युटीआर संदर्भ* : 412345678901\n');
 
     // The thank-you card: three themes, and a picture 1080 pixels wide, the whole card.
     await receipt.getByRole('button', { name: 'सस्नेह आभार पत्र तयार करा (Thank You Card)' }).last().click();
