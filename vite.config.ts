@@ -7,7 +7,7 @@ export default defineConfig({
   plugins: [react(), pdfFontsPlugin(), precompressPlugin()],
   root: '.',
   publicDir: 'public',
-  build: { outDir: 'dist/app', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  build: { outDir: 'dist/app', emptyOutDir: true, chunkSizeWarningLimit: 1500, manifest: true },
   server: { proxy: { '/api': { target: 'http://localhost:8080', ws: true }, '/files': 'http://localhost:8080' } },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],

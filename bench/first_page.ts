@@ -1,5 +1,6 @@
-// What the first page makes a phone download before it can show anything: the entry script, the
-// scripts it preloads and the style sheets named in the built index.html, gzipped and brotli'd.
+// What the sign-in page makes a phone download: the entry script with everything it imports, and
+// the sign-in screen's own code with its imports (fetched during the splash), with their style
+// sheets, gzipped and brotli'd; also the entry alone, which is all the splash waits for.
 // Run with `npm run bench` (which builds first) or `tsx bench/first_page.ts` after `npm run build`.
 
 import fs from 'node:fs';
@@ -8,14 +9,33 @@ import zlib from 'node:zlib';
 import { kib, printFigures, ROOT } from './bench_kit.ts';
 
 const appDir = path.join(ROOT, 'dist/app');
-const html = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
+const SIGN_IN_SCREEN = 'src/app/features/auth/login_screen.tsx';
 
-function named(pattern: RegExp): string[] {
-  return [...new Set([...html.matchAll(pattern)].map((m) => m[1].replace(/^\//, '')))];
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  css?: string[];
 }
+const manifest = JSON.parse(fs.readFileSync(path.join(appDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
 
-const scripts = named(/(?:src|href)="([^"]+\.js)"/g);
-const styles = named(/href="([^"]+\.css)"/g);
+/** The files a chunk needs before it runs: itself and its static imports, with their style sheets. */
+function closure(keys: string[]): { scripts: string[]; styles: string[] } {
+  const seen = new Set<string>();
+  const scripts: string[] = [];
+  const styles = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`${key} is not in the build manifest`);
+    scripts.push(chunk.file);
+    for (const css of chunk.css ?? []) styles.add(css);
+    for (const dep of chunk.imports ?? []) visit(dep);
+  };
+  keys.forEach(visit);
+  return { scripts, styles: [...styles] };
+}
 
 function sizes(files: string[]) {
   let raw = 0;
@@ -30,12 +50,19 @@ function sizes(files: string[]) {
   return { raw, gzip, brotli };
 }
 
-const js = sizes(scripts);
-const css = sizes(styles);
-printFigures(`first page (${scripts.length} scripts, ${styles.length} style sheets)`, [
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
+const entry = closure([entryKey]);
+const page = closure([entryKey, SIGN_IN_SCREEN]);
+const entryJs = sizes(entry.scripts);
+const js = sizes(page.scripts);
+const css = sizes(page.styles);
+const all = sizes(Object.values(manifest).map((c) => c.file).filter((f) => f.endsWith('.js')));
+printFigures(`sign-in page (${page.scripts.length} scripts, ${page.styles.length} style sheets)`, [
   { measure: 'JavaScript, gzip', value: kib(js.gzip), target: '≤ 150 KiB', ok: js.gzip <= 150 * 1024 },
   { measure: 'JavaScript, brotli', value: kib(js.brotli) },
   { measure: 'JavaScript, uncompressed', value: kib(js.raw) },
+  { measure: 'of which the entry before the splash, gzip', value: kib(entryJs.gzip) },
   { measure: 'CSS, gzip', value: kib(css.gzip) },
   { measure: 'CSS, brotli', value: kib(css.brotli) },
+  { measure: `the whole app's JavaScript for comparison, gzip`, value: kib(all.gzip) },
 ]);

@@ -196,8 +196,12 @@ describe('dashboard', () => {
     await upi.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(upiLifted).toBe(true);
 
-    // Dark: the change eases every colour, not only the page's.
+    // Dark: the change eases every colour, not only the page's: also the bar of a tab opened once
+    // and kept while hidden (the Home header's own colours are fixed).
     await upi.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Dolmika' }).click();
+    await page.locator('[role=tabpanel]:not([aria-hidden]) header').waitFor();
+    await page.getByRole('button', { name: 'Home' }).click();
     await page.evaluate(() => {
       const w = window as unknown as { eased: Set<string> };
       w.eased = new Set();

@@ -2,7 +2,9 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useMemo } from 'react';
+import { useAtomValue } from 'jotai';
+import { Suspense, useMemo, useState } from 'react';
+import { lazyNamed } from './core/navigation/lazy_page.tsx';
 import { NavigatorHost } from './core/navigation/navigator.tsx';
 import { AppTheme } from './core/theme/app_theme.ts';
 import { ScrolledUnderMarks } from './core/theme/scrolled_under.tsx';
@@ -10,7 +12,21 @@ import { ThemeChangeAnimation } from './core/theme/theme_change.tsx';
 import { DialogHost } from './core/widgets/dialog_host.tsx';
 import { SnackBarHost } from './core/widgets/snack_bar.tsx';
 import { SplashScreen } from './features/auth/splash_screen.tsx';
-import { KeepProvidersAlive } from './providers/keep_alive.tsx';
+import { authStateProvider } from './providers/auth_provider.ts';
+
+// The record providers and their services load with the first sign-in, not with the sign-in page.
+const KeepProvidersAlive = lazyNamed(() => import('./providers/keep_alive.tsx'), 'KeepProvidersAlive');
+
+function KeepProvidersAliveOnceSignedIn() {
+  const auth = useAtomValue(authStateProvider);
+  const [signedInOnce, setSignedInOnce] = useState(false);
+  if (!signedInOnce && auth.status === 'data' && auth.value !== null) setSignedInOnce(true);
+  return signedInOnce ? (
+    <Suspense fallback={null}>
+      <KeepProvidersAlive />
+    </Suspense>
+  ) : null;
+}
 
 /** The root: title, light and dark themes following the system, the text-scale clamp, the page stack. */
 export function DolmikaApp() {
@@ -28,7 +44,7 @@ export function DolmikaApp() {
       />
       <ThemeChangeAnimation mode={dark ? 'dark' : 'light'} />
       <ScrolledUnderMarks />
-      <KeepProvidersAlive />
+      <KeepProvidersAliveOnceSignedIn />
       <NavigatorHost initial={<SplashScreen />} />
       <DialogHost />
       <SnackBarHost />

@@ -7,6 +7,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useImperativeHandle,
   useMemo,
   useRef,
@@ -17,8 +18,11 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { rem } from '../theme/app_theme.ts';
 import { langOf } from '../utils/text_lang.ts';
@@ -244,41 +248,53 @@ export function AppTextField({
   const lang = controller.text !== '' ? langOf(controller.text) : langOf(hint);
   const errorLang = langOf(error);
 
+  // Built from its parts rather than TextField, which would bring the select and menu components
+  // into every page that has a text field.
+  const id = useId();
+  const helperId = error != null ? `${id}-helper-text` : undefined;
+  const labelNode = <span lang={langOf(label)}>{label}</span>;
   return (
-    <TextField
-      fullWidth
-      name={name}
-      label={<span lang={langOf(label)}>{label}</span>}
-      placeholder={hint}
-      value={controller.text}
-      onChange={(e) => change(e.target.value)}
-      onKeyDown={keyDown}
-      type={obscureText ? 'password' : 'text'}
-      multiline={multiline}
-      rows={multiline ? maxLines : undefined}
-      autoFocus={autoFocus}
-      autoComplete={autoComplete}
-      error={error != null}
-      helperText={error != null ? <span lang={errorLang}>{error}</span> : undefined}
-      sx={{ '& .MuiInputBase-input': { fontSize: rem(15), fontWeight: 500 } }}
-      slotProps={{
-        input: {
-          startAdornment: PrefixIcon ? (
+    <FormControl className="MuiTextField-root" fullWidth error={error != null} variant="outlined" onKeyDown={keyDown}>
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {labelNode}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={labelNode}
+        fullWidth
+        name={name}
+        placeholder={hint}
+        value={controller.text}
+        onChange={(e) => change(e.target.value)}
+        type={obscureText ? 'password' : 'text'}
+        multiline={multiline}
+        rows={multiline ? maxLines : undefined}
+        autoFocus={autoFocus}
+        autoComplete={autoComplete}
+        aria-describedby={helperId}
+        sx={{ '& .MuiInputBase-input': { fontSize: rem(15), fontWeight: 500 } }}
+        startAdornment={
+          PrefixIcon ? (
             <InputAdornment position="start">
               <PrefixIcon sx={{ fontSize: 20 }} aria-hidden />
             </InputAdornment>
-          ) : undefined,
-          endAdornment: suffixIcon ? <InputAdornment position="end">{suffixIcon}</InputAdornment> : undefined,
-        },
-        htmlInput: {
+          ) : undefined
+        }
+        endAdornment={suffixIcon ? <InputAdornment position="end">{suffixIcon}</InputAdornment> : undefined}
+        inputProps={{
           lang,
           inputMode: inputModes[keyboardType],
           autoCapitalize: capitalization[textCapitalization],
           enterKeyHint: textInputAction === 'newline' ? 'enter' : textInputAction,
           maxLength,
           ...(keyboardType === 'email' || keyboardType === 'url' || obscureText ? { spellCheck: false, autoCorrect: 'off' } : {}),
-        },
-      }}
-    />
+        }}
+      />
+      {error != null && (
+        <FormHelperText id={helperId}>
+          <span lang={errorLang}>{error}</span>
+        </FormHelperText>
+      )}
+    </FormControl>
   );
 }

@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { addWithActiveFestival, noFestivalMessage } from './festival_gate.ts';
-import { SnackBarHost } from './snack_bar.tsx';
+import { preloadSnackBarView, SnackBarHost } from './snack_bar.tsx';
 
 describe('addWithActiveFestival', () => {
   it('adds for the active festival without a word', async () => {
@@ -16,6 +16,7 @@ describe('addWithActiveFestival', () => {
   });
 
   it('without a festival shows the 2-second note and opens the selector at once', async () => {
+    await preloadSnackBarView();
     vi.useFakeTimers();
     try {
       render(<SnackBarHost />);

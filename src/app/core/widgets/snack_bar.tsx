@@ -1,9 +1,16 @@
 // Snack bars shown from anywhere (a screen's action after an await): one at a time, queued.
 
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazyNamed, preloadLazy } from '../navigation/lazy_page.tsx';
 import { langOf } from '../utils/text_lang.ts';
+
+// Loaded as soon as the app has started, so it is there before anything can fail.
+const SnackBarView = lazyNamed(() => import('./snack_bar_view.tsx'), 'SnackBarView');
+
+/** Loads the snack bar's code; from then on a snack bar shows the moment it is asked for. */
+export function preloadSnackBarView(): Promise<void> {
+  return preloadLazy(SnackBarView);
+}
 
 export interface SnackBarRequest {
   message: ReactNode;
@@ -75,23 +82,66 @@ export function SnackBarHost() {
   const current = entries[0];
   const [open, setOpen] = useState(true);
   useEffect(() => setOpen(true), [current?.id]);
+  useEffect(() => {
+    const t = setTimeout(() => void preloadSnackBarView().catch(() => {}), 0);
+    return () => clearTimeout(t);
+  }, []);
   if (!current) return null;
-  const close = () => setOpen(false);
+  const duration = current.duration ?? 4000;
+  const exited = () => publish(queue.filter((e) => e.id !== current.id));
   return (
-    <Snackbar
-      key={current.id}
-      open={open}
-      autoHideDuration={current.duration ?? 4000}
-      onClose={(_e, reason) => reason !== 'clickaway' && close()}
-      slotProps={{ transition: { onExited: () => publish(queue.filter((e) => e.id !== current.id)) } }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={offset ? { bottom: { xs: offset + 8, sm: offset + 24 } } : undefined}
-    >
-      <SnackbarContent
-        role="alert"
-        sx={current.background ? { backgroundColor: current.background, color: '#FFFFFF' } : undefined}
-        message={typeof current.message === 'string' ? <span lang={langOf(current.message)}>{current.message}</span> : current.message}
-      />
-    </Snackbar>
+    <PlainWhenUnloadable key={current.id} message={current.message} duration={duration} onExited={exited}>
+      <Suspense fallback={null}>
+        <SnackBarView
+          id={current.id}
+          message={current.message}
+          background={current.background}
+          duration={duration}
+          open={open}
+          bottomOffset={offset}
+          onClose={() => setOpen(false)}
+          onExited={exited}
+        />
+      </Suspense>
+    </PlainWhenUnloadable>
   );
+}
+
+interface PlainProps {
+  children: ReactNode;
+  message: ReactNode;
+  duration: number;
+  onExited(): void;
+}
+
+/** Should the snack bar's code not load (the network gone), the message still shows, plainly. */
+class PlainWhenUnloadable extends Component<PlainProps, { failed: boolean }> {
+  state = { failed: false };
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidUpdate() {
+    if (this.state.failed && this.timer === undefined) this.timer = setTimeout(() => this.props.onExited(), this.props.duration);
+  }
+
+  componentWillUnmount() {
+    clearTimeout(this.timer);
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    const { message } = this.props;
+    return (
+      <div
+        role="alert"
+        lang={typeof message === 'string' ? langOf(message) : undefined}
+        style={{ position: 'fixed', left: 8, right: 8, bottom: 8 + bottomOffset, zIndex: 1400, padding: '14px 16px', borderRadius: 4, background: '#323232', color: '#FFFFFF' }}
+      >
+        {message}
+      </div>
+    );
+  }
 }

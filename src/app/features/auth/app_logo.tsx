@@ -24,7 +24,10 @@ export function AppLogoBox({ size, radius, emojiSize }: { size: number; radius: 
         </span>
       ) : (
         <img
-          src="/assets/images/app_logo.png"
+          // A picture drawn for boxes up to 120 px (at twice the pixels); the 512 px one is the install icon.
+          src="/assets/images/app_logo_192.png"
+          width={192}
+          height={192}
           alt="Dolmika Manager"
           style={{ width: '100%', height: '100%', objectFit: 'contain' }}
           onError={() => setFailed(true)}

@@ -16,10 +16,9 @@ import { AppForm, AppTextField, useTextController, type AppFormHandle } from '..
 import { FIELD_LIMITS, MAX_PASSWORD_LENGTH } from '../../../shared/field_limits.ts';
 import { showErrorSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { authNotifierProvider, useAuthNotifier } from '../../providers/auth_provider.ts';
-import { MainShell } from '../shell/main_shell.tsx';
+import { lazyNamed, preloadLazy } from '../../core/navigation/lazy_page.tsx';
+import { MainShell } from '../shell/lazy_shell.ts';
 import { AppLogoBox } from './app_logo.tsx';
-import { ForgotPasswordScreen } from './forgot_password_screen.tsx';
-import { RegisterScreen } from './register_screen.tsx';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
 
 const SIGN_IN_ERRORS: [string, string][] = [
@@ -40,6 +39,9 @@ export function errorTextOf(error: unknown): string {
   return error instanceof Error ? `${error.name === 'Error' ? '' : `${error.name}: `}${error.message}` : String(error);
 }
 
+const ForgotPasswordScreen = lazyNamed(() => import('./forgot_password_screen.tsx'), 'ForgotPasswordScreen');
+const RegisterScreen = lazyNamed(() => import('./register_screen.tsx'), 'RegisterScreen');
+
 export function LoginScreen() {
   const theme = useTheme();
   const nav = useNavigator();
@@ -53,10 +55,17 @@ export function LoginScreen() {
 
   const login = async () => {
     if (!form.current?.validate()) return;
+    // The shell's code comes while the sign-in is checked.
+    const shell = preloadLazy(MainShell).catch(() => {
+      // Shown by the page's own boundary when it renders.
+    });
     await notifier.signIn(email.text.trim(), password.text);
     if (!mounted.current) return;
     const state = notifier.state;
-    if (state.status === 'data') nav.clearAndPush(<MainShell />);
+    if (state.status === 'data') {
+      await shell;
+      if (mounted.current) nav.clearAndPush(<MainShell />);
+    }
     else if (state.status === 'error') showErrorSnackBar(friendlySignInError(errorTextOf(state.error)));
   };
 

@@ -27,7 +27,7 @@ import { MandalService } from '../../data/services/mandal_service.ts';
 import { MemberService } from '../../data/services/member_service.ts';
 import { invalidateCurrentMandal, invalidateCurrentMember, useAuthNotifier } from '../../providers/auth_provider.ts';
 import { festivalServiceProvider } from '../../providers/festival_provider.ts';
-import { MainShell } from '../shell/main_shell.tsx';
+import { MainShell } from '../shell/lazy_shell.ts';
 import { FestivalTypeChips, LogoPickBox, QrPickBox, WizardStepIcon, pickGalleryImage } from './register_steps.tsx';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
 import { FIELD_LIMITS, MAX_PASSWORD_LENGTH } from '../../../shared/field_limits.ts';

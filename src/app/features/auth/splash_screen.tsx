@@ -5,12 +5,14 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { useNavigator } from '../../core/navigation/navigator.tsx';
 import { authServiceProvider, authStateProvider } from '../../providers/auth_provider.ts';
-import { MainShell } from '../shell/main_shell.tsx';
+import { lazyNamed, preloadLazy } from '../../core/navigation/lazy_page.tsx';
+import { MainShell } from '../shell/lazy_shell.ts';
 import { AppLogoBox } from './app_logo.tsx';
-import { LoginScreen } from './login_screen.tsx';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
 
 const WAIT_MS = 1600;
+
+const LoginScreen = lazyNamed(() => import('./login_screen.tsx'), 'LoginScreen');
 
 // The logo's scale follows an elastic-out curve (period 0.4), sampled every 5 % of its run.
 const keyframes = `
@@ -39,6 +41,11 @@ export function SplashScreen() {
     if (auth.status === 'loading' || navigated.current) return;
     navigated.current = true;
     const signedIn = auth.status === 'data' && auth.value !== null;
+    // The next screen's code loads during the wait, so it shows the moment the wait ends.
+    const next = signedIn ? MainShell : LoginScreen;
+    const loaded = preloadLazy(next).catch(() => {
+      // Shown by the page's own boundary when it renders.
+    });
     setTimeout(async () => {
       if (!mounted.current) return;
       if (signedIn) {
@@ -48,6 +55,7 @@ export function SplashScreen() {
           // The repair is best effort; the shell shows its own loading and error states.
         }
       }
+      await loaded;
       if (mounted.current) nav.replace(signedIn ? <MainShell /> : <LoginScreen />);
     }, WAIT_MS);
   }, [auth, nav, store, mounted]);

@@ -16,16 +16,18 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { LazyBoundary } from '../../core/navigation/lazy_page.tsx';
+import { LazyBoundary, lazyNamed } from '../../core/navigation/lazy_page.tsx';
 import { TabShownContext } from '../../core/navigation/tab_shown.ts';
 import { errorText } from '../../core/utils/error_text.ts';
 import { setSnackBarBottomOffset } from '../../core/widgets/snack_bar.tsx';
 import { currentMandalProvider, currentMemberProvider } from '../../providers/auth_provider.ts';
-import { DashboardScreen } from '../dashboard/dashboard_screen.tsx';
-import { DolmikaListScreen } from '../dolmika/dolmika_list_screen.tsx';
-import { ExpenseListScreen } from '../expenses/expense_list_screen.tsx';
-import { ProfileScreen } from '../profile/profile_screen.tsx';
-import { ReportsScreen } from '../reports/reports_screen.tsx';
+
+// Each tab's code loads the first time the tab is opened.
+const DashboardScreen = lazyNamed(() => import('../dashboard/dashboard_screen.tsx'), 'DashboardScreen');
+const DolmikaListScreen = lazyNamed(() => import('../dolmika/dolmika_list_screen.tsx'), 'DolmikaListScreen');
+const ExpenseListScreen = lazyNamed(() => import('../expenses/expense_list_screen.tsx'), 'ExpenseListScreen');
+const ReportsScreen = lazyNamed(() => import('../reports/reports_screen.tsx'), 'ReportsScreen');
+const ProfileScreen = lazyNamed(() => import('../profile/profile_screen.tsx'), 'ProfileScreen');
 
 interface Tab {
   label: string;
@@ -85,8 +87,10 @@ export function MainShell() {
   );
 }
 
-// Built once and kept: a hidden tab keeps its scroll position, search text and sub-tabs.
+// Built when first opened, then kept: a hidden tab keeps its scroll position, search text and sub-tabs.
 function TabStack({ index }: { index: number }) {
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!opened.has(index)) setOpened(new Set([...opened, index]));
   const [screens] = useState(() => [
     <DashboardScreen key="home" />,
     <DolmikaListScreen key="dolmika" />,
@@ -115,7 +119,7 @@ function TabStack({ index }: { index: number }) {
           }}
         >
           <TabShownContext.Provider value={i === index}>
-            <LazyBoundary>{screen}</LazyBoundary>
+            {opened.has(i) || i === index ? <LazyBoundary>{screen}</LazyBoundary> : null}
           </TabShownContext.Provider>
         </Box>
       ))}
