@@ -234,6 +234,8 @@ function inputComponents(c: InputColors): ThemeOptions['components'] {
 function commonComponents(scheme: AppColorScheme): ThemeOptions['components'] {
   return {
     MuiTypography: { defaultProps: { variantMapping } },
+    // A bare <button> takes the browser's control font, which has no Devanagari: use the page's.
+    MuiButtonBase: { styleOverrides: { root: { fontFamily: 'inherit' } } },
     // Material 3 surfaces carry no elevation overlay.
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     MuiDialog: {

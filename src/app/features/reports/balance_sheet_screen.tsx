@@ -274,7 +274,7 @@ export function BalanceSheetScreen() {
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" lang="mr" sx={{ flex: 1, fontWeight: 600, fontSize: '1.05rem' }}>
+          <Typography variant="titleLarge" component="h1" lang="mr" sx={{ flex: 1, fontWeight: 600, fontSize: '1.05rem', lineHeight: 1.3, color: 'inherit' }}>
             वार्षिक ताळेबंद (Balance Sheet)
           </Typography>
           <Tooltip title={<span lang="mr">तपासणीस नाव बदला</span>}>
