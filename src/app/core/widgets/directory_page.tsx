@@ -149,6 +149,8 @@ export function HeaderBand({ from, to, title, chip, subtitle, summary, shadow = 
 export interface FilterOption {
   key: string;
   label: string;
+  /** The chip's own colour when chosen (the bar's colour otherwise). */
+  color?: string;
 }
 
 /** One kind of a list's records (a duty type, a programme category), stored as its English key. */
@@ -183,6 +185,7 @@ export function FilterChipBar({ options, selected, onSelect, color, label }: { o
     >
       {options.map((o) => {
         const on = o.key === selected;
+        const tint = o.color ?? color;
         return (
           <ButtonBase
             key={o.key}
@@ -199,9 +202,9 @@ export function FilterChipBar({ options, selected, onSelect, color, label }: { o
               fontSize: '0.8125rem',
               whiteSpace: 'nowrap',
               fontWeight: on ? 700 : 500,
-              color: on ? color : 'text.primary',
-              bgcolor: on ? alpha(color, 0.15) : grey[100],
-              border: `1px solid ${on ? alpha(color, 0.4) : grey[300]}`,
+              color: on ? tint : 'text.primary',
+              bgcolor: on ? alpha(tint, 0.15) : grey[100],
+              border: `1px solid ${on ? alpha(tint, 0.4) : grey[300]}`,
             }}
           >
             {o.label}

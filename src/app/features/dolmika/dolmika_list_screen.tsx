@@ -5,9 +5,7 @@ import FilterListIcon from '@mui/icons-material/FilterList';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PeopleIcon from '@mui/icons-material/People';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
-import SearchIcon from '@mui/icons-material/Search';
 import SortIcon from '@mui/icons-material/Sort';
-import CloseIcon from '@mui/icons-material/Close';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -17,7 +15,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
@@ -25,7 +22,6 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Switch from '@mui/material/Switch';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -44,6 +40,7 @@ import { EmptyState } from '../../core/widgets/empty_state.tsx';
 import { addWithActiveFestival } from '../../core/widgets/festival_gate.ts';
 import { ResponsiveAddDolmikaFab } from '../../core/widgets/responsive_add_dolmika_fab.tsx';
 import { VirtualList } from '../../core/widgets/virtual_list.tsx';
+import { SearchField } from '../../core/widgets/search_field.tsx';
 import { DolmikaFilters, type DolmikaFilterChanges } from '../../data/models/dolmika_filters.ts';
 import type { DolmikaModel } from '../../data/models/dolmika_model.ts';
 import type { FestivalModel } from '../../data/models/festival_model.ts';
@@ -313,30 +310,7 @@ export function DolmikaListScreen() {
         </Tabs>
       </AppBar>
       <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={search}
-          onChange={(e) => setSearchText(e.target.value)}
-          placeholder="Search by name, mobile, receipt#..."
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search', lang: langOf(search) },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon aria-hidden />
-                </InputAdornment>
-              ),
-              endAdornment: search !== '' && (
-                <InputAdornment position="end">
-                  <IconButton size="small" aria-label="Clear search" onClick={() => setSearchText('')}>
-                    <CloseIcon fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SearchField value={search} onChange={setSearchText} placeholder="Search by name, mobile, receipt#..." />
       </Box>
       {(filters.statusFilter !== null || filters.paymentModeFilter !== null) && (
         <Box sx={{ display: 'flex', gap: 1, px: 2, pb: 1, flexWrap: 'wrap' }}>

@@ -8,10 +8,8 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ChatIcon from '@mui/icons-material/Chat';
 import CheckIcon from '@mui/icons-material/Check';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ClearIcon from '@mui/icons-material/Clear';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import PhoneIcon from '@mui/icons-material/Phone';
-import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -21,8 +19,6 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -39,6 +35,7 @@ import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { EmptyState } from '../../core/widgets/empty_state.tsx';
 import { showSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { VirtualList } from '../../core/widgets/virtual_list.tsx';
+import { SearchField } from '../../core/widgets/search_field.tsx';
 import type { DolmikaModel } from '../../data/models/dolmika_model.ts';
 import type { FestivalModel } from '../../data/models/festival_model.ts';
 import type { MandalModel } from '../../data/models/mandal_model.ts';
@@ -237,30 +234,14 @@ function PendingBody({ mandal, onShare }: { mandal: MandalModel; onShare: () => 
       <HeaderCard pending={pending} onShare={onShare} />
       {pending.length > 0 && (
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 2, mb: 1.5 }}>
-          <TextField
-            size="small"
-            fullWidth
+          <SearchField
             value={searchText}
-            onChange={(e) => setSearchText(e.target.value)}
+            onChange={setSearchText}
             placeholder="नाव किंवा मोबाईल नंबर शोधा..."
+            label="बाकी डोल्मिका शोधा"
+            hintLang="mr"
+            iconColor="grey.600"
             sx={{ bgcolor: '#FFFFFF', borderRadius: 1, '& .MuiInputBase-input': { color: '#000000DE' } }}
-            slotProps={{
-              htmlInput: { lang: langOf(searchText || 'नाव'), 'aria-label': 'बाकी डोल्मिका शोधा' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon sx={{ color: 'grey.600' }} aria-hidden />
-                  </InputAdornment>
-                ),
-                endAdornment: searchText !== '' && (
-                  <InputAdornment position="end">
-                    <IconButton size="small" aria-label="Clear search" onClick={() => setSearchText('')}>
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
           />
           <ButtonBase
             onClick={() => setDescending((d) => !d)}

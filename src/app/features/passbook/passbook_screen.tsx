@@ -5,13 +5,11 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import ClearIcon from '@mui/icons-material/Clear';
 import DescriptionIcon from '@mui/icons-material/Description';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import ReceiptIcon from '@mui/icons-material/Receipt';
-import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import TableChartIcon from '@mui/icons-material/TableChart';
 import AppBar from '@mui/material/AppBar';
@@ -20,13 +18,11 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { blue, grey } from '@mui/material/colors';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import dayjs from 'dayjs';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
@@ -40,6 +36,8 @@ import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { shareTextViaWhatsApp } from '../../core/utils/whatsapp.ts';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
 import { VirtualList } from '../../core/widgets/virtual_list.tsx';
+import { FilterChipBar, type FilterOption } from '../../core/widgets/directory_page.tsx';
+import { SearchField } from '../../core/widgets/search_field.tsx';
 import { ExcelExportService } from '../../data/services/excel_export_service.ts';
 import { fromPaise } from '../../data/services/report_service.ts';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
@@ -225,12 +223,12 @@ export function PassbookScreen() {
       }
     });
 
-  const chips: { label: string; value: PassbookFilter; color: string }[] = [
-    { label: `सर्व (${book.lines.length})`, value: 'all', color: theme.palette.primary.main },
-    { label: 'फक्त जमा (+)', value: 'credit', color: green },
-    { label: 'फक्त खर्च (-)', value: 'debit', color: red },
-    { label: 'रोख (Cash)', value: 'cash', color: theme.palette.primary.main },
-    { label: 'ऑनलाइन (UPI)', value: 'upi', color: theme.palette.primary.main },
+  const chips: (FilterOption & { key: PassbookFilter })[] = [
+    { label: `सर्व (${book.lines.length})`, key: 'all' },
+    { label: 'फक्त जमा (+)', key: 'credit', color: green },
+    { label: 'फक्त खर्च (-)', key: 'debit', color: red },
+    { label: 'रोख (Cash)', key: 'cash' },
+    { label: 'ऑनलाइन (UPI)', key: 'upi' },
   ];
 
   return (
@@ -286,49 +284,10 @@ export function PassbookScreen() {
           </Box>
         </Box>
       </Box>
-      <Box sx={{ px: 1.5, pt: 1.5, pb: 0.5, bgcolor: 'background.paper' }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={searchInput}
-          onChange={(e) => setSearchInput(e.target.value)}
-          placeholder="नाव, पावती क्र., व्हाउचर किंवा खर्च शोधा..."
-          slotProps={{
-            htmlInput: { lang: 'mr', 'aria-label': 'Search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment: searchInput !== '' && (
-                <InputAdornment position="end">
-                  <IconButton size="small" aria-label="Clear search" onClick={() => setSearchInput('')}>
-                    <ClearIcon />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <Box role="radiogroup" aria-label="Filter" sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1.25, scrollbarWidth: 'none' }}>
-          {chips.map((c) => {
-            const chosen = c.value === filter;
-            return (
-              <ButtonBase
-                key={c.value}
-                role="radio"
-                aria-checked={chosen}
-                onClick={() => setFilter(c.value)}
-                lang="mr"
-                sx={{ flexShrink: 0, px: 1.5, py: 0.75, borderRadius: '16px', fontSize: 13, whiteSpace: 'nowrap', fontWeight: chosen ? 700 : 400, color: chosen ? c.color : grey[800], bgcolor: chosen ? alpha(c.color, 0.12) : grey[100], border: `1px solid ${chosen ? alpha(c.color, 0.4) : grey[300]}` }}
-              >
-                {c.label}
-              </ButtonBase>
-            );
-          })}
-        </Box>
+      <Box sx={{ px: 1.5, pt: 1.5, bgcolor: 'background.paper' }}>
+        <SearchField value={searchInput} onChange={setSearchInput} placeholder="नाव, पावती क्र., व्हाउचर किंवा खर्च शोधा..." hintLang="mr" />
       </Box>
+      <FilterChipBar options={chips} selected={filter} onSelect={(key) => setFilter(key as PassbookFilter)} color={theme.palette.primary.main} label="Filter" />
       {rows.length === 0 ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', py: 8, px: 3 }}>
           <MenuBookIcon sx={{ fontSize: 64, color: grey[400] }} />
