@@ -30,7 +30,7 @@ export function SearchField({ value, onChange, placeholder, label = 'Search', hi
       placeholder={placeholder}
       sx={sx}
       slotProps={{
-        htmlInput: { 'aria-label': label, lang: value === '' && hintLang ? hintLang : langOf(value) },
+        htmlInput: { 'aria-label': label, lang: value === '' && hintLang ? hintLang : langOf(value), enterKeyHint: 'search' },
         input: {
           startAdornment: (
             <InputAdornment position="start">

@@ -2,12 +2,10 @@
 // with search, a category filter, the count and total of the tab shown, and the add button.
 import AddIcon from '@mui/icons-material/Add';
 import AttachFileOutlined from '@mui/icons-material/AttachFileOutlined';
-import CloseIcon from '@mui/icons-material/Close';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
-import SearchIcon from '@mui/icons-material/Search';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -17,12 +15,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { blueGrey, grey } from '@mui/material/colors';
@@ -38,6 +34,7 @@ import { langOf } from '../../core/utils/text_lang.ts';
 import { EmptyState } from '../../core/widgets/empty_state.tsx';
 import { addWithActiveFestival } from '../../core/widgets/festival_gate.ts';
 import { VirtualList } from '../../core/widgets/virtual_list.tsx';
+import { SearchField } from '../../core/widgets/search_field.tsx';
 import type { ExpenseFilters } from '../../data/models/expense_filters.ts';
 import type { ExpenseModel } from '../../data/models/expense_model.ts';
 import { ReportService } from '../../data/services/report_service.ts';
@@ -200,30 +197,12 @@ export function ExpenseListScreen() {
 
       <Box onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ px: '12px', pt: '12px' }}>
-          <TextField
-            fullWidth
-            size="small"
+          <SearchField
             value={filters.searchQuery}
-            onChange={(e) => setFilters(filters.copyWith({ searchQuery: e.target.value }))}
+            onChange={(searchQuery) => setFilters(filters.copyWith({ searchQuery }))}
             placeholder="खर्च शोधा... (Search expenses)"
-            slotProps={{
-              htmlInput: { lang: langOf(filters.searchQuery || 'खर्च'), 'aria-label': 'खर्च शोधा... (Search expenses)', enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon aria-hidden />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  filters.searchQuery !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton size="small" aria-label="Clear search" onClick={() => setFilters(filters.copyWith({ searchQuery: '' }))}>
-                        <CloseIcon sx={{ fontSize: 18 }} />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
-              },
-            }}
+            label="खर्च शोधा... (Search expenses)"
+            hintLang="mr"
           />
         </Box>
 

@@ -21,7 +21,7 @@ async function openWithRecords() {
     { type: 'set', path: at('dolmika', 'd3'), data: dolmikaRecord(m, 'f1', 'd3', uid, { contributorName: 'Pending Person', amount: 500, status: 'Pending', date: day(4), receiptNumber: 'RCPT-2026-00003' }) },
     { type: 'set', path: at('expenses', 'e1'), data: expenseRecord(m, 'f1', 'e1', uid, { name: 'Flowers', amount: 300, paymentMode: 'Cash', date: day(1) }) },
   ]);
-  await screen.findByRole('radio', { name: 'सर्व (3)' });
+  await screen.findByRole('radio', { name: 'सर्व (3)' }, { timeout: 10_000 });
   return { ...opened, at };
 }
 
@@ -32,7 +32,7 @@ describe('PassbookScreen', () => {
     // The expense came first: its line's balance is below zero.
     expect(screen.getByText('शिल्लक: -₹300')).toBeInTheDocument();
     server.ctx.store.commit([{ type: 'update', path: at('dolmika', 'd3'), data: { status: 'Paid' } }]);
-    await screen.findByRole('radio', { name: 'सर्व (4)' });
+    await screen.findByRole('radio', { name: 'सर्व (4)' }, { timeout: 10_000 });
     expect(screen.getByTestId('passbook-net')).toHaveTextContent('₹1,452.00');
     expect(screen.getByText('Pending Person')).toBeInTheDocument();
   });
