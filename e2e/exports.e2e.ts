@@ -19,7 +19,7 @@ import { FestivalService } from '../src/app/data/services/festival_service.ts';
 import { MemberService } from '../src/app/data/services/member_service.ts';
 import { ReportService } from '../src/app/data/services/report_service.ts';
 import type { FestivalModel } from '../src/app/data/models/festival_model.ts';
-import { buildPreview, PHONE, settledScreenshot, startApp, topPage, type AppHarness } from './harness.ts';
+import { PHONE, settledScreenshot, startApp, topPage, type AppHarness } from './harness.ts';
 
 const PASSWORD = 'Ganesh2026';
 const OWNER = 'navratri.exports@example.com';
@@ -45,7 +45,7 @@ function firstValue<T>(stream: Stream<T>, test: (value: T) => boolean = () => tr
 }
 
 beforeAll(async () => {
-  app = await startApp({ APP_DIR: await buildPreview('e2e-exports-preview') });
+  app = await startApp();
   owner = createCloudApp({ baseUrl: app.server.url, ...nodeTransport() });
   await owner.start();
   const draft = new MandalModel({ id: '', name: MANDAL_NAME, festivalType: 'Ganpati', contactPerson: 'सुनील देशमुख', mobile: '9822012345', email: OWNER, address: 'शनिवार पेठ, पुणे', upiId: null });
@@ -93,8 +93,15 @@ async function signedIn(): Promise<{ page: Page; errors: string[] }> {
   return phone;
 }
 
-async function openPage(page: Page, name: 'passbook' | 'balanceSheet', heading: string) {
-  await page.evaluate((n) => (window as unknown as { openReportPage: (n: string) => void }).openReportPage(n), name);
+async function reportsTab(page: Page) {
+  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Reports' }).click();
+  const reports = page.getByTestId('reports-screen').first();
+  await reports.waitFor();
+  return reports;
+}
+
+async function openFromReports(page: Page, button: string, heading: string) {
+  await (await reportsTab(page)).getByRole('button', { name: button }).click();
   await topPage(page).getByRole('heading', { name: heading, level: 1 }).waitFor();
 }
 
@@ -120,7 +127,7 @@ describe('exports and books', () => {
     const expenseList = await firstValue(new ExpenseService(owner).expensesStream(uid, festival.id), (l) => l.length === 3);
     const members = await firstValue(new MemberService(owner).membersStream(uid));
     for (const [i, kind] of kinds.entries()) {
-      await page.evaluate(() => void (window as unknown as { openExcelExportSheet: () => Promise<void> }).openExcelExportSheet());
+      await (await reportsTab(page)).getByRole('button', { name: 'Excel / CSV एक्सपोर्ट करा (Export to Excel)' }).click();
       const sheet = page.getByRole('dialog');
       await sheet.getByText(kind.option).click();
       if (i === 0) await settledScreenshot(page, 'export_sheet_360');
@@ -149,7 +156,7 @@ describe('exports and books', () => {
 
   it('keeps the passbook filter and scroll across an entry’s receipt', async () => {
     const { page, errors } = await signedIn();
-    await openPage(page, 'passbook', 'दैनिक पासबुक (Cashbook)');
+    await openFromReports(page, 'दैनिक पासबुक व रोजकीर्द पहा (Passbook & Ledger)', 'दैनिक पासबुक (Cashbook)');
     const book = topPage(page);
     await expect.poll(() => book.getByRole('radio', { name: 'सर्व (33)' }).count()).toBe(1);
     await settledScreenshot(page, 'passbook_360');
@@ -178,7 +185,7 @@ describe('exports and books', () => {
 
   it('downloads the balance sheet as a one-page PDF', async () => {
     const { page, errors } = await signedIn();
-    await openPage(page, 'balanceSheet', 'वार्षिक ताळेबंद (Balance Sheet)');
+    await openFromReports(page, 'अधिकृत वार्षिक ताळेबंद (Balance Sheet)', 'वार्षिक ताळेबंद (Balance Sheet)');
     await settledScreenshot(page, 'balance_sheet_360');
     const download = page.waitForEvent('download', { timeout: 60_000 });
     await topPage(page).getByRole('button', { name: 'PDF शेअर करा' }).click();
