@@ -11,7 +11,7 @@ import { FestivalModel } from '../src/app/data/models/festival_model.ts';
 import { MandalModel } from '../src/app/data/models/mandal_model.ts';
 import { FestivalService } from '../src/app/data/services/festival_service.ts';
 import { buildReminderMessage } from '../src/app/features/dolmika/dolmika_messages.ts';
-import { LARGE_PHONE, PHONE, screenshot, startApp, topPage, type AppHarness } from './harness.ts';
+import { LARGE_PHONE, PHONE, settledScreenshot, startApp, topPage, type AppHarness } from './harness.ts';
 
 const PASSWORD = 'Ganpati#2026';
 const OWNER = 'owner@dolmika-journey.in';
@@ -100,7 +100,7 @@ describe('the Dolmika tab', () => {
     const form = topPage(page);
     expect(await form.getByLabel('रक्कम (₹) *').inputValue()).toBe('1500.50');
     await expect.poll(() => form.getByRole('note').textContent()).toContain('UPI पेमेंट जमा म्हणून');
-    await screenshot(page, 'dolmika-form-360');
+    await settledScreenshot(page, 'dolmika-form-360');
     await form.getByRole('button', { name: 'जतन करा आणि जोडा' }).dblclick();
     const offer = page.getByRole('dialog', { name: 'डोल्मिका यशस्वीरीत्या जमा झाली! ✅' });
     await offer.waitFor();
@@ -130,7 +130,7 @@ describe('the Dolmika tab', () => {
     // The owner sees all three; search, a filter and a sort.
     await expect.poll(() => rowNames(page)).toHaveLength(3);
     expect(await tabsOf(page).allTextContents()).toEqual(['All (3)', 'Pending (2)']);
-    await screenshot(page, 'dolmika-list-360');
+    await settledScreenshot(page, 'dolmika-list-360');
     const search = topPage(page).getByRole('textbox', { name: 'Search' });
     await search.fill('suresh');
     await expect.poll(() => rowNames(page)).toEqual(['Suresh Jadhav']);
@@ -160,14 +160,14 @@ describe('the Dolmika tab', () => {
     await topPage(page).getByText('दुसरी दुरुस्ती').waitFor();
     const edited = records().find((d) => d.contributorName === 'Suresh Jadhav')!;
     expect([edited.amount, edited.notes]).toEqual([1100, 'दुसरी दुरुस्ती']);
-    await screenshot(page, 'dolmika-detail-360');
+    await settledScreenshot(page, 'dolmika-detail-360');
     await topPage(page).getByRole('button', { name: 'Back' }).click();
 
     // The pending tab: a reminder opens the click-to-chat link with the message, then mark paid.
     await tabsOf(page).filter({ hasText: 'Pending' }).click();
     const pendingTab = topPage(page).getByRole('tabpanel', { name: 'Pending' });
     await pendingTab.getByText('2 व्यक्तींची डोल्मिका बाकी आहे').waitFor();
-    await screenshot(page, 'dolmika-pending-360');
+    await settledScreenshot(page, 'dolmika-pending-360');
     await owner.context.route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'whatsapp' }));
     const anil = pendingTab.getByRole('listitem').filter({ hasText: 'Anil More' });
     const popup = owner.context.waitForEvent('page');
@@ -202,6 +202,9 @@ describe('the Dolmika tab', () => {
     await topPage(viewer.page).getByText('कोणतीही डोल्मिका नोंदवली नाही').waitFor();
     expect(await viewer.page.getByTestId(/dolmika_list_fab_/).count()).toBe(0);
     expect(await topPage(viewer.page).getByRole('button', { name: 'Add Dolmika' }).count()).toBe(0);
+    await tabsOf(viewer.page).filter({ hasText: 'Pending' }).click();
+    await topPage(viewer.page).getByText('कोणतीही बाकी डोल्मिका नाही').waitFor();
+    expect(await topPage(viewer.page).getByRole('button', { name: 'जमा करा' }).count()).toBe(0);
     await viewer.context.close();
   });
 
@@ -210,24 +213,24 @@ describe('the Dolmika tab', () => {
     await signIn(page, OWNER);
     await expect.poll(() => rowNames(page)).toHaveLength(2);
     await addThroughForm(page, { name: 'Mahesh Kulkarni', mobile: '9876501234', address: 'Narayan Peth', amount: '2500', pending: true });
-    await screenshot(page, 'dolmika-form-412');
+    await settledScreenshot(page, 'dolmika-form-412');
     await topPage(page).getByRole('button', { name: 'जतन करा आणि जोडा' }).click();
     await expect.poll(() => rowNames(page)).toHaveLength(3);
-    await screenshot(page, 'dolmika-list-412');
+    await settledScreenshot(page, 'dolmika-list-412');
     await listRows(page).filter({ hasText: 'Mahesh Kulkarni' }).click();
     await topPage(page).getByRole('button', { name: 'जमा करा' }).waitFor();
-    await screenshot(page, 'dolmika-detail-412');
+    await settledScreenshot(page, 'dolmika-detail-412');
     await topPage(page).getByRole('button', { name: 'Back' }).click();
     await tabsOf(page).filter({ hasText: 'Pending' }).click();
     await topPage(page).getByRole('tabpanel', { name: 'Pending' }).getByText('Mahesh Kulkarni').waitFor();
-    await screenshot(page, 'dolmika-pending-412');
+    await settledScreenshot(page, 'dolmika-pending-412');
     // The dashboard's pending figure opens the same list as a page of its own.
     await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Home' }).click();
     await topPage(page).getByRole('button', { name: /बाकी रक्कम \(Pending\)/ }).click();
     const pendingPage = topPage(page);
     await pendingPage.getByRole('heading', { name: 'बाकी डोल्मिका व WhatsApp आठवण' }).waitFor();
     await pendingPage.getByText('Mahesh Kulkarni').waitFor();
-    await screenshot(page, 'dolmika-pending-page-412');
+    await settledScreenshot(page, 'dolmika-pending-page-412');
     await pendingPage.getByRole('button', { name: 'Back' }).click();
     expect(errors.filter((e) => !/401|403/.test(e))).toEqual([]);
     await context.close();
