@@ -161,6 +161,9 @@ describe('DashboardScreen', () => {
     await userEvent.click(screen.getByText('उत्सव दिनदर्शिका व आरती वेळापत्रक'));
     expect(await screen.findByText('उत्सव दिनदर्शिका व कार्यक्रम', {}, slow)).toBeInTheDocument();
     act(() => window.history.back());
+    await userEvent.click(await screen.findByRole('button', { name: 'दैनिक पासबुक' }));
+    expect(await screen.findByText('दैनिक पासबुक (Cashbook)', {}, slow)).toBeInTheDocument();
+    act(() => window.history.back());
     await userEvent.click(await screen.findByRole('button', { name: 'कार्यकारिणी' }));
     expect(await screen.findByText('मंडळाची कार्यकारिणी (Committee)', {}, slow)).toBeInTheDocument();
     act(() => window.history.back());

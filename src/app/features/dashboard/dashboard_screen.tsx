@@ -63,27 +63,8 @@ const EventsScheduleScreen = lazyNamed(() => import('../events/events_schedule_s
 const DutyRosterScreen = lazyNamed(() => import('../duties/duty_roster_screen.tsx'), 'DutyRosterScreen');
 const AddEditDolmikaScreen = lazyNamed(() => import('../dolmika/add_edit_dolmika_screen.tsx'), 'AddEditDolmikaScreen');
 const AddEditExpenseScreen = lazyNamed(() => import('../expenses/add_edit_expense_screen.tsx'), 'AddEditExpenseScreen');
+const PassbookScreen = lazyNamed(() => import('../passbook/passbook_screen.tsx'), 'PassbookScreen');
 const PendingDolmikaScreen = lazyNamed(() => import('../dolmika/pending_dolmika_screen.tsx'), 'PendingDolmikaScreen');
-
-// The pages of other areas the dashboard opens, each wired as its screen lands; null until then,
-// and the entry that opens it stays inert.
-const targets: {
-  addDolmika: ((festivalId: string) => ReactElement) | null;
-  addExpense: ((festivalId: string) => ReactElement) | null;
-  pending: (() => ReactElement) | null;
-  passbook: (() => ReactElement) | null;
-  committee: (() => ReactElement) | null;
-  events: (() => ReactElement) | null;
-  duties: (() => ReactElement) | null;
-} = {
-  addDolmika: (festivalId) => <AddEditDolmikaScreen festivalId={festivalId} />,
-  addExpense: (festivalId) => <AddEditExpenseScreen festivalId={festivalId} />,
-  pending: () => <PendingDolmikaScreen embedded={false} />,
-  passbook: null,
-  committee: () => <CommitteeListScreen />,
-  events: () => <EventsScheduleScreen />,
-  duties: () => <DutyRosterScreen />,
-};
 
 const expandedHeight = 180;
 const barHeight = 56;
@@ -226,7 +207,7 @@ function FestivalBanner({ festival }: { festival: FestivalModel }) {
   );
 }
 
-function LinkBanner({ title, subtitle, color, icon: Icon, onTap }: { title: string; subtitle: string; color: string; icon: ComponentType<SvgIconProps>; onTap: (() => void) | null }) {
+function LinkBanner({ title, subtitle, color, icon: Icon, onTap }: { title: string; subtitle: string; color: string; icon: ComponentType<SvgIconProps>; onTap: () => void }) {
   const theme = useTheme();
   const light = theme.palette.mode === 'light';
   // The deep accents stay readable on the dark card.
@@ -248,12 +229,10 @@ function LinkBanner({ title, subtitle, color, icon: Icon, onTap }: { title: stri
     </Box>
   );
   const frame = { width: '100%', borderRadius: '14px', bgcolor: light ? '#FFFFFF' : '#2C2C2C', border: `1px solid ${alpha(accent, 0.35)}`, overflow: 'hidden' };
-  return onTap ? (
+  return (
     <ButtonBase onClick={onTap} sx={{ ...frame, display: 'block' }}>
       {content}
     </ButtonBase>
-  ) : (
-    <Box sx={frame}>{content}</Box>
   );
 }
 
@@ -382,7 +361,7 @@ function FiguresError({ error }: { error: unknown }) {
   );
 }
 
-function fourCards(s: DashboardStats, titles: [string, string, string, string], onPending: (() => void) | null): Figure[] {
+function fourCards(s: DashboardStats, titles: [string, string, string, string], onPending: () => void): Figure[] {
   return [
     { title: titles[0], value: compact(s.totalAmount), icon: AccountBalanceWalletIcon, color: '#FF6B00' },
     { title: titles[1], value: compact(s.paidAmount), icon: CheckCircleIcon, color: '#2E7D32' },
@@ -399,7 +378,7 @@ function threeCards(s: DashboardStats, titles: [string, string, string]): Figure
   ];
 }
 
-function OwnerFigures({ stats, onPending }: { stats: AsyncValue<DashboardStats>; onPending: (() => void) | null }) {
+function OwnerFigures({ stats, onPending }: { stats: AsyncValue<DashboardStats>; onPending: () => void }) {
   return (
     <>
       <Heading>आर्थिक सारांश (Financial Summary)</Heading>
@@ -417,7 +396,7 @@ function OwnerFigures({ stats, onPending }: { stats: AsyncValue<DashboardStats>;
   );
 }
 
-function MemberFigures({ mine, mandal, onPending }: { mine: AsyncValue<DashboardStats>; mandal: AsyncValue<DashboardStats>; onPending: (() => void) | null }) {
+function MemberFigures({ mine, mandal, onPending }: { mine: AsyncValue<DashboardStats>; mandal: AsyncValue<DashboardStats>; onPending: () => void }) {
   return (
     <>
       <PillHeading icon={PersonPinIcon} text="माझा हिशोब (माझी डोल्मिका व खर्च)" pill="वैयक्तिक नोंद" color="#FF6B00" />
@@ -588,16 +567,13 @@ export function DashboardScreen() {
         showFailure(err);
       }
     });
-  const push = (make: (() => ReactElement) | null) => (make ? () => void nav.push(make()) : null);
+  const pushPage = (page: ReactElement) => () => void nav.push(page);
 
   const addDolmika = () =>
     openSheet(() =>
       addWithActiveFestival(
         festival,
-        (f) => {
-          const make = targets.addDolmika;
-          if (make) void nav.push(make(f.id));
-        },
+        (f) => void nav.push(<AddEditDolmikaScreen festivalId={f.id} />),
         openFestivalSelector,
       ),
     );
@@ -611,17 +587,16 @@ export function DashboardScreen() {
   };
 
   const mayAddRecords = festival !== null && canEdit;
-  const addTarget = (make: ((festivalId: string) => ReactElement) | null) =>
-    mayAddRecords && make && festival ? () => void nav.push(make(festival.id)) : null;
-  const onPending = push(targets.pending);
+  const addTarget = (make: (festivalId: string) => ReactElement) => (mayAddRecords && festival ? pushPage(make(festival.id)) : null);
+  const onPending = pushPage(<PendingDolmikaScreen embedded={false} />);
   const quickActions: _QuickAction[] = [
-    { label: 'डोल्मिका जोडा', icon: AddCircleIcon, color: '#FF6B00', onTap: addTarget(targets.addDolmika) },
-    { label: 'खर्च जोडा', icon: AddShoppingCartIcon, color: '#C62828', onTap: addTarget(targets.addExpense) },
-    { label: 'दैनिक पासबुक', icon: MenuBookIcon, color: '#00695C', onTap: push(targets.passbook) },
-    { label: 'अहवाल (Reports)', icon: BarChartIcon, color: '#6A1B9A', onTap: () => void nav.push(<ReportsScreen />) },
-    { label: 'युपीआय क्युआर', icon: QrCode2Icon, color: '#1565C0', onTap: () => void nav.push(<UpiQrScreen />) },
+    { label: 'डोल्मिका जोडा', icon: AddCircleIcon, color: '#FF6B00', onTap: addTarget((id) => <AddEditDolmikaScreen festivalId={id} />) },
+    { label: 'खर्च जोडा', icon: AddShoppingCartIcon, color: '#C62828', onTap: addTarget((id) => <AddEditExpenseScreen festivalId={id} />) },
+    { label: 'दैनिक पासबुक', icon: MenuBookIcon, color: '#00695C', onTap: pushPage(<PassbookScreen />) },
+    { label: 'अहवाल (Reports)', icon: BarChartIcon, color: '#6A1B9A', onTap: pushPage(<ReportsScreen />) },
+    { label: 'युपीआय क्युआर', icon: QrCode2Icon, color: '#1565C0', onTap: pushPage(<UpiQrScreen />) },
     { label: 'दैनिक समरी', icon: ChatIcon, color: whatsAppGreen, onTap: () => openSheet(openDailySummary) },
-    { label: 'कार्यकारिणी', icon: MilitaryTechIcon, color: '#880E4F', onTap: push(targets.committee) },
+    { label: 'कार्यकारिणी', icon: MilitaryTechIcon, color: '#880E4F', onTap: pushPage(<CommitteeListScreen />) },
   ];
 
   let body: ReactNode;
@@ -651,14 +626,14 @@ export function DashboardScreen() {
                 subtitle="आरती, महाप्रसाद, स्पर्धा व मिरवणूक वेळापत्रक"
                 color="#D84315"
                 icon={EventNoteIcon}
-                onTap={push(targets.events)}
+                onTap={pushPage(<EventsScheduleScreen />)}
               />
               <LinkBanner
                 title="कार्यकर्ते पहारा व ड्युटी रोस्टर"
                 subtitle="रात्रीचा पहारा, आरती व महाप्रसाद ड्युटी नियोजन"
                 color="#1B3B6F"
                 icon={ShieldIcon}
-                onTap={push(targets.duties)}
+                onTap={pushPage(<DutyRosterScreen />)}
               />
             </>
           )}
