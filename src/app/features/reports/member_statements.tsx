@@ -28,6 +28,7 @@ import type { ReactNode } from 'react';
 import { AppDateFormatter } from '../../core/utils/app_date_formatter.ts';
 import { roleLabel } from '../../core/utils/role_label.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
+import { FitText } from '../../core/widgets/fit_text.tsx';
 import { StatCard } from '../../core/widgets/stat_card.tsx';
 import type { MemberReportItem } from '../../data/models/report_models.ts';
 
@@ -48,12 +49,12 @@ function Line({ children, sx, bold }: { children: string; sx?: object; bold?: bo
   );
 }
 
-/** A grey label over a bold value, one line each. */
+/** A grey label over a bold value, one line each; a long amount shrinks rather than being cut. */
 export function _miniStat(label: string, value: string, color: string): ReactNode {
   return (
     <Box key={label} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
       <Line sx={{ fontSize: 10, color: 'text.secondary' }}>{label}</Line>
-      <Line bold sx={{ fontSize: 13, color }}>{value}</Line>
+      <FitText text={value} fontSizeRem={13 / 16} lang={langOf(value)} style={{ color, fontWeight: 700 }} />
     </Box>
   );
 }

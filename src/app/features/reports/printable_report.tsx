@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AppDateFormatter } from '../../core/utils/app_date_formatter.ts';
 import { roleLabel } from '../../core/utils/role_label.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
@@ -65,7 +65,7 @@ export function _buildPrintableReport(p: PrintableReportProps): ReactNode {
         {_statCell('खर्च', AppDateFormatter.toCurrency(s.totalExpenses), red)}
         {_statCell('शिल्लक', AppDateFormatter.toCurrency(s.balance), s.balance >= 0 ? green : red)}
       </Box>
-      {_buildReportTables(p.reportType, p.contributions, p.expenses, p.memberItems)}
+      <ReportTables reportType={p.reportType} contributions={p.contributions} expenses={p.expenses} members={p.memberItems} />
       <Text sx={{ mt: '20px', fontSize: 11, color: '#9E9E9E', textAlign: 'center' }}>{`${p.mandal.name} | संपर्क: ${p.mandal.contactPerson} (${p.mandal.mobile})`}</Text>
     </Box>
   );
@@ -80,6 +80,19 @@ export function _statCell(label: string, amount: string, color: string): ReactNo
     </Box>
   );
 }
+
+interface ReportTablesProps {
+  reportType: string;
+  contributions: readonly DolmikaModel[];
+  expenses: readonly ExpenseModel[];
+  members: readonly MemberReportItem[];
+}
+
+// Thousands of rows: drawn again only when the kind or the lists change, not at every rebuild of
+// the screen (opening a member's statement, the creation time of the title band).
+const ReportTables = memo(function ReportTables({ reportType, contributions, expenses, members }: ReportTablesProps) {
+  return <>{_buildReportTables(reportType, contributions, expenses, members)}</>;
+});
 
 const previewTitles: Record<string, Partial<Record<ReportSection, [string, string]>>> = {
   'Dolmika Collection Report': { paid: ['जमा डोल्मिका तपशील (Paid Collections)', '#FF6B00'] },

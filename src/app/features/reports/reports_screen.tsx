@@ -31,7 +31,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { createElement, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { LazyBoundary, lazyNamed } from '../../core/navigation/lazy_page.tsx';
 import { useNavigator, usePageDepth } from '../../core/navigation/navigator.tsx';
 import { useTabShown } from '../../core/navigation/tab_shown.ts';
@@ -45,6 +45,9 @@ import { showAppDatePicker } from '../../core/widgets/app_date_picker.tsx';
 import { showErrorSnackBar, showSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { StatCard } from '../../core/widgets/stat_card.tsx';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
+import type { DolmikaModel } from '../../data/models/dolmika_model.ts';
+import type { ExpenseModel } from '../../data/models/expense_model.ts';
+import type { MemberModel } from '../../data/models/member_model.ts';
 import { ReportService } from '../../data/services/report_service.ts';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
 import { dolmikaListProvider } from '../../providers/dolmika_provider.ts';
@@ -72,6 +75,12 @@ const excelGreen = '#107C41';
 const red = '#C62828';
 
 type Icon = ComponentType<SvgIconProps>;
+
+// One empty value each while a list loads, so the figures worked out from it are kept.
+const noDolmika: DolmikaModel[] = [];
+const noExpenses: ExpenseModel[] = [];
+const noMembers: MemberModel[] = [];
+const noFigures = ReportService.computeStats([], []);
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function loadLater(path: string): Promise<Record<string, any> | null> {
@@ -196,18 +205,20 @@ export function ReportsScreen() {
   const [busy, run] = useGuardedAction();
 
   const mandal = AsyncValue.valueOr(mandalValue, null);
-  const all = AsyncValue.valueOr(statsValue, null) ?? ReportService.computeStats([], []);
-  const dolmikaList = AsyncValue.valueOr(dolmikaValue, []);
-  const expenseList = AsyncValue.valueOr(expenseValue, []);
-  const members = AsyncValue.valueOr(membersValue, []);
+  const all = AsyncValue.valueOr(statsValue, null) ?? noFigures;
+  const dolmikaList = AsyncValue.valueOr(dolmikaValue, noDolmika);
+  const expenseList = AsyncValue.valueOr(expenseValue, noExpenses);
+  const members = AsyncValue.valueOr(membersValue, noMembers);
   const failures = [mandalValue, dolmikaValue, expenseValue, membersValue].filter((v) => v.status === 'error').map((v) => errorText((v as { error: unknown }).error));
 
-  const filteredDolmika = ReportService.filterByDateRange(dolmikaList, _fromDate, _toDate);
-  const filteredExpenses = ReportService.filterExpensesByDateRange(expenseList, _fromDate, _toDate);
-  const rangeStats = ReportService.computeStats(filteredDolmika, filteredExpenses);
-  const memberReports = ReportService.computeMemberReports(filteredDolmika, filteredExpenses, members);
-  const daily = ReportService.dailyCollection(filteredDolmika);
-  const categories = ReportService.expensesByCategory(filteredExpenses);
+  // Worked out again only when a list or the range changes, so the preview's rows are not
+  // drawn again when a member's statement opens.
+  const filteredDolmika = useMemo(() => ReportService.filterByDateRange(dolmikaList, _fromDate, _toDate), [dolmikaList, _fromDate, _toDate]);
+  const filteredExpenses = useMemo(() => ReportService.filterExpensesByDateRange(expenseList, _fromDate, _toDate), [expenseList, _fromDate, _toDate]);
+  const rangeStats = useMemo(() => ReportService.computeStats(filteredDolmika, filteredExpenses), [filteredDolmika, filteredExpenses]);
+  const memberReports = useMemo(() => ReportService.computeMemberReports(filteredDolmika, filteredExpenses, members), [filteredDolmika, filteredExpenses, members]);
+  const daily = useMemo(() => ReportService.dailyCollection(filteredDolmika), [filteredDolmika]);
+  const categories = useMemo(() => ReportService.expensesByCategory(filteredExpenses), [filteredExpenses]);
 
   const _captureReportImage = async (): Promise<Uint8Array | null> => {
     const node = _reportKey.current;
@@ -469,7 +480,7 @@ export function ReportsScreen() {
             </Box>
             <Card elevation={3} sx={{ borderRadius: '12px', mt: 1 }}>
               <Box data-testid="report-preview-scroll" sx={{ overflowX: 'auto' }}>
-                <Box ref={_reportKey} data-testid="report-preview" sx={{ width: printableWidth, boxSizing: 'border-box', p: '24px', bgcolor: '#FFFFFF' }}>
+                <Box ref={_reportKey} data-testid="report-preview" sx={{ width: printableWidth, boxSizing: 'border-box', p: '24px', bgcolor: '#FFFFFF', contain: 'layout paint' }}>
                   {_buildPrintableReport({
                     festivalName: festival.displayName,
                     expenses: filteredExpenses,
