@@ -77,11 +77,15 @@ function figure(page: Page, title: string) {
   return page.locator('[data-testid=dashboard-scroll] p', { hasText: new RegExp(`^${title.replace(/[()]/g, '\\$&')}$`) }).locator('xpath=..');
 }
 
-/** Decodes the QR code as Chromium drew it: a screenshot of the code, read by jsQR in the page. */
+/**
+ * Decodes the QR code as Chromium drew it: a screenshot of the code, read by jsQR in a blank page
+ * (the app's own pages run no script but its own).
+ */
 async function readQr(page: Page): Promise<string | null> {
   const png = (await page.getByTestId('upi-qr').screenshot()).toString('base64');
-  await page.addScriptTag({ path: jsQrPath });
-  return page.evaluate(async (data) => {
+  const reader = await page.context().newPage();
+  await reader.addScriptTag({ path: jsQrPath });
+  const text = await reader.evaluate(async (data) => {
     const img = new Image();
     img.src = `data:image/png;base64,${data}`;
     await img.decode();
@@ -96,6 +100,8 @@ async function readQr(page: Page): Promise<string | null> {
     const decode = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR;
     return decode(pixels.data, img.width, img.height)?.data ?? null;
   }, png);
+  await reader.close();
+  return text;
 }
 
 /** A finger pulling down from (x, y) by `distance` pixels, then lifted. */

@@ -1,10 +1,13 @@
-// Builds the app when it is missing or older than its sources, then starts the server.
-import { execSync, spawn } from 'node:child_process';
+// Builds the app when it is missing or older than its sources, then runs the server in this same
+// process, so that the process `npm start` shows is the server: a signal or kill stops it, and
+// nothing is left holding the port or the database.
+// Run as `node --import tsx scripts/start.mjs` (the server is TypeScript).
+import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const built = path.join(root, 'dist/app/index.html');
+const defaultAppDir = path.join(root, 'dist/app');
 
 function newest(dir) {
   let t = 0;
@@ -15,12 +18,16 @@ function newest(dir) {
   return t;
 }
 
-const sources = Math.max(newest(path.join(root, 'src/app')), newest(path.join(root, 'src/shared')), newest(path.join(root, 'public')));
-if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < sources) {
-  console.log('Building the app ...');
-  execSync('npx vite build', { cwd: root, stdio: 'inherit' });
+// An APP_DIR of one's own is served as it is; only the app built here is kept up to date.
+const appDir = process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : defaultAppDir;
+if (appDir === defaultAppDir) {
+  const built = path.join(defaultAppDir, 'index.html');
+  const sources = Math.max(newest(path.join(root, 'src/app')), newest(path.join(root, 'src/shared')), newest(path.join(root, 'public')));
+  if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < sources) {
+    console.log('Building the app ...');
+    execSync('npx vite build', { cwd: root, stdio: 'inherit' });
+  }
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], { cwd: root, stdio: 'inherit' });
-for (const s of ['SIGINT', 'SIGTERM']) process.on(s, () => child.kill(s));
-child.on('exit', (code) => process.exit(code ?? 0));
+process.chdir(root);
+await import('../src/server/main.ts');

@@ -4,7 +4,7 @@ import { loadSettings } from './settings.ts';
 const settings = loadSettings();
 const { app } = await buildServer(settings);
 await app.listen({ port: settings.port, host: settings.host });
-console.log(`Dolmika Manager serving on ${settings.publicUrl} (data in ${settings.dataDir})`);
+console.log(`Dolmika Manager serving on ${settings.publicUrl} (data in ${settings.dataDir}, process ${process.pid})`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

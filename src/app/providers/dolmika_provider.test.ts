@@ -41,6 +41,9 @@ const expenses = [
   { by: 'editor', name: 'Prasad laddoo', category: 'Prasad', amount: 299.7, date: at(6) },
 ] as const;
 
+// The names the entry forms give each recorder.
+const recorderName = { owner: 'मंडळ अध्यक्ष', editor: 'Esha' } as const;
+
 beforeAll(async () => {
   m = await startMandal();
   owner = phoneOf(m.owner);
@@ -64,7 +67,7 @@ beforeAll(async () => {
       notes: null,
       utrNumber: null,
       createdBy: phone.uid,
-      createdByName: c.by,
+      createdByName: recorderName[c.by],
     });
   }
   for (const e of expenses) {
@@ -80,7 +83,7 @@ beforeAll(async () => {
       paymentMode: 'Cash',
       notes: null,
       createdBy: phone.uid,
-      createdByName: e.by,
+      createdByName: recorderName[e.by],
     });
   }
   for (const phone of [owner, editor, member, viewer]) {

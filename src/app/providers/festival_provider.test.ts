@@ -60,7 +60,7 @@ function addContribution(phone: Phone, mandalId: string, festivalId: string, amo
     notes: null,
     utrNumber: null,
     createdBy: phone.uid,
-    createdByName: 'Asha',
+    createdByName: 'मंडळ अध्यक्ष',
   });
 }
 

@@ -34,9 +34,21 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }
 
-/** A stand-in hash so that sign-in for an unknown address costs the same time as for a known one. */
+/**
+ * A stand-in hash so that sign-in for an unknown address costs the same time as for a known one.
+ * The server makes it while starting; made on first use, that first sign-in would cost twice.
+ */
 let dummyHash: Promise<string> | null = null;
+let dummyMade = false;
 export function dummyPasswordHash(): Promise<string> {
-  dummyHash ??= hashPassword(crypto.randomBytes(12).toString('hex'));
+  dummyHash ??= hashPassword(crypto.randomBytes(12).toString('hex')).then((hash) => {
+    dummyMade = true;
+    return hash;
+  });
   return dummyHash;
+}
+
+/** Whether the stand-in hash is made already. */
+export function dummyPasswordHashMade(): boolean {
+  return dummyMade;
 }

@@ -7,6 +7,7 @@
 // | failed sign-ins, re-auths     | client IP      | 30    | 15 minutes |
 // | password-reset requests       | e-mail address | 5     | 1 hour     |
 // | password-reset requests       | client IP      | 20    | 1 hour     |
+// | mandal registrations          | client IP      | 10 (REGISTRATIONS_PER_HOUR) | 1 hour |
 //
 // Attempts are counted as they come; a successful one clears its address's count and takes its
 // own attempt back from its IP's. Requests over a limit are refused with "too-many-requests" before any password is checked or mail sent.
@@ -77,6 +78,11 @@ export class AuthLimits {
   readonly signInByIp = new RateLimiter(30, 15 * MINUTE);
   readonly resetByAddress = new RateLimiter(5, 60 * MINUTE);
   readonly resetByIp = new RateLimiter(20, 60 * MINUTE);
+  readonly registerByIp: RateLimiter;
+
+  constructor(registrationsPerHour = 10) {
+    this.registerByIp = new RateLimiter(registrationsPerHour, 60 * MINUTE);
+  }
 
   /**
    * Counts a password attempt (sign-in or re-authentication) before the password is checked, so
@@ -94,6 +100,12 @@ export class AuthLimits {
     this.signInByIp.unhit(ip);
   }
 
+  /** Counts a registration attempt, refused or not, or refuses it when over the limit. */
+  takeRegistration(ip: string): void {
+    if (this.registerByIp.isLimited(ip)) throw new AppError('too-many-requests', TOO_MANY);
+    this.registerByIp.hit(ip);
+  }
+
   /** Counts a reset request, or refuses it when over a limit. */
   takeResetRequest(email: string, ip: string): void {
     if (this.resetByAddress.isLimited(email) || this.resetByIp.isLimited(ip)) throw new AppError('too-many-requests', TOO_MANY);
@@ -108,7 +120,7 @@ const limitsByServer = new WeakMap<ServerContext, AuthLimits>();
 export function authLimits(ctx: ServerContext): AuthLimits {
   let limits = limitsByServer.get(ctx);
   if (!limits) {
-    limits = new AuthLimits();
+    limits = new AuthLimits(ctx.settings.registrationsPerHour);
     limitsByServer.set(ctx, limits);
   }
   return limits;

@@ -29,6 +29,7 @@ function hashToken(token: string): string {
 export class SessionStore {
   private readonly db: Database.Database;
   private readonly idleMs: number;
+  private readonly endedListeners = new Set<(uid: string) => void>();
 
   constructor(db: Database.Database, idleMinutes: number) {
     this.db = db;
@@ -74,15 +75,44 @@ export class SessionStore {
     this.db.prepare('UPDATE sessions SET auth_time = ? WHERE token_hash = ?').run(Date.now(), id);
   }
 
+  // Each way of ending sessions tells the listeners, so that what those sessions hold open (the
+  // live sockets) closes at once rather than at its next check.
+
+  /**
+   * Hears of every uid some of whose sessions may just have ended (sign-out, expiry, password
+   * reset or change, an account taken over). The listener runs after the current task, so a
+   * revocation inside a transaction is heard once that has committed (or rolled back).
+   */
+  onEnded(listener: (uid: string) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  /** Tells the listeners that uid's sessions may no longer be valid (e.g. its account was disabled). */
+  recheck(uid: string): void {
+    queueMicrotask(() => {
+      for (const l of this.endedListeners) {
+        try {
+          l(uid);
+        } catch (err) {
+          console.error('session listener failed:', err);
+        }
+      }
+    });
+  }
+
   revoke(id: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(id);
+    const row = this.db.prepare<[string], { uid: string }>('DELETE FROM sessions WHERE token_hash = ? RETURNING uid').get(id);
+    if (row) this.recheck(row.uid);
   }
 
   revokeOthers(uid: string, keepId: string): void {
     this.db.prepare('DELETE FROM sessions WHERE uid = ? AND token_hash <> ?').run(uid, keepId);
+    this.recheck(uid);
   }
 
   revokeAll(uid: string): void {
     this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+    this.recheck(uid);
   }
 }

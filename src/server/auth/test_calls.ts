@@ -10,8 +10,13 @@ export interface Answer {
   cookie: string;
 }
 
-export async function call(server: TestServer, method: string, path: string, options: { body?: unknown; cookie?: string; form?: FormData } = {}): Promise<Answer> {
-  const headers: Record<string, string> = {};
+export async function call(
+  server: TestServer,
+  method: string,
+  path: string,
+  options: { body?: unknown; cookie?: string; form?: FormData; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
   if (options.cookie) headers.cookie = options.cookie;
   let body: BodyInit | undefined;
   if (options.form) body = options.form;

@@ -54,6 +54,21 @@ export class FileStore {
     `);
   }
 
+  /**
+   * Removes the files no row names: a file is written before its row, so a crash between the
+   * two leaves one behind. Run at start, before any upload can be under way. Answers how many.
+   */
+  sweepOrphans(): number {
+    const named = new Set(this.db.prepare<[], { file_name: string }>('SELECT file_name FROM stored_files').all().map((r) => r.file_name));
+    let removed = 0;
+    for (const entry of fs.readdirSync(this.dir, { withFileTypes: true })) {
+      if (!entry.isFile() || named.has(entry.name)) continue;
+      fs.rmSync(path.join(this.dir, entry.name), { force: true });
+      removed++;
+    }
+    return removed;
+  }
+
   byPath(storagePath: string): StoredFile | null {
     const row = this.db.prepare<[string], FileRow>('SELECT * FROM stored_files WHERE path = ?').get(storagePath);
     return row ? toFile(row) : null;

@@ -3,14 +3,17 @@ import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AccountStore } from '../auth/accounts.ts';
+import { dummyPasswordHash } from '../auth/passwords.ts';
 import { SessionStore } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
 import { AppError, toWireError } from '../errors.ts';
-import type { Settings } from '../settings.ts';
+import { UPLOAD_DEADLINE_FACTOR, type Settings } from '../settings.ts';
 import { openDatabase } from '../store/database.ts';
 import { validateDocument } from '../schemas/validate_document.ts';
 import { DocumentStore } from '../store/document_store.ts';
 import { authRoutes } from './auth_routes.ts';
+import { parseJsonInput } from './input_guard.ts';
+import { registerOriginCheck, registerSecurityHeaders } from './security.ts';
 import { registerAreaRoutes } from './areas.ts';
 import { staticRoutes } from './static_routes.ts';
 
@@ -32,16 +35,43 @@ export async function buildServer(settings: Settings): Promise<BuiltServer> {
     sessions: new SessionStore(db, settings.sessionIdleMinutes),
   };
 
-  const app = Fastify({ logger: false, trustProxy: settings.trustProxy, bodyLimit: 2 * 1024 * 1024 });
+  // The stand-in hash is made now, so the first sign-in of an unknown address costs no more than later ones.
+  await dummyPasswordHash();
+
+  const deadline = settings.requestTimeoutSeconds * 1000;
+  const app = Fastify({
+    logger: false,
+    trustProxy: settings.trustProxy,
+    bodyLimit: 2 * 1024 * 1024,
+    // A request must arrive whole, and be answered, within its deadline (uploads get longer).
+    requestTimeout: UPLOAD_DEADLINE_FACTOR * deadline,
+    handlerTimeout: deadline,
+  });
   app.setErrorHandler((err, _request, reply) => {
     if (err instanceof AppError) return reply.status(err.status).send({ error: err.toWire() });
     const e = err as { statusCode?: number; validation?: unknown; code?: string; message?: string };
     if (e.statusCode === 429) return reply.status(429).send({ error: { code: 'too-many-requests', message: 'too-many-requests: try again later' } });
+    if (e.code === 'FST_ERR_HANDLER_TIMEOUT') {
+      return reply.status(503).send({ error: { code: 'network-request-failed', message: 'network-request-failed: the server took too long to answer' } });
+    }
     if (e.validation || (e.statusCode && e.statusCode >= 400 && e.statusCode < 500)) {
       return reply.status(e.statusCode ?? 400).send({ error: { code: 'invalid-argument', message: `invalid-argument: ${e.message ?? 'bad request'}` } });
     }
     console.error('request failed:', err);
     return reply.status(500).send({ error: toWireError(err) });
+  });
+
+  registerOriginCheck(app, settings);
+  registerSecurityHeaders(app, settings);
+
+  // Every JSON body passes the input guard before any route sees it.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, body === '' ? undefined : parseJsonInput(body as string));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
   });
 
   // Large answers (a festival's documents) go compressed; the built app has its own copies made

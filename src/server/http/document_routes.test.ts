@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DbRequest, WireDoc } from '../../shared/protocol.ts';
 import { decodeData, encodeData, Timestamp, type DocData } from '../../shared/value_codec.ts';
-import { committeeRecord, dolmikaRecord, eventRecord, expenseRecord, festivalRecord, mandalRecord, memberRecord } from '../schemas/sample_records.ts';
+import { committeeRecord, dolmikaRecord, eventRecord, festivalRecord, mandalRecord, memberRecord, newDolmikaRecord, newExpenseRecord } from '../schemas/sample_records.ts';
 import { postDb, RequestFailed, signIn } from '../store/live_test_client.ts';
 import { startTestServer, type TestServer } from '../testing/test_server.ts';
 
@@ -41,7 +41,7 @@ describe('documents over POST /api/db', () => {
     ['another festival in the record', { festivalId: 'f2' }, /^invalid-argument \| .*"festivalId" must be "f1"/],
     ['another id than the document’s', { id: 'other' }, /^invalid-argument \| .*"id" must be "d1"/],
   ])('refuses %s and names the key', async (_name, over, expected) => {
-    const data = dolmikaRecord(M, F, 'd1', M, over as DocData);
+    const data = newDolmikaRecord(server.ctx.store, M, F, 'd1', M, over as DocData);
     expect(await failure(set(`${base()}/dolmika/d1`, data))).toMatch(expected);
   });
 
@@ -56,7 +56,7 @@ describe('documents over POST /api/db', () => {
     [10_000_000, 'ok'],
   ])('takes an amount of %s: %s', async (amount, expected) => {
     const id = `amount${String(amount).replace(/[^0-9]/g, '')}`;
-    const got = await failure(set(`${base()}/expenses/${id}`, expenseRecord(M, F, id, M, { amount })));
+    const got = await failure(set(`${base()}/expenses/${id}`, newExpenseRecord(server.ctx.store, M, F, id, M, { amount })));
     expect(got === 'ok' ? 'ok' : got.match(/^invalid-argument \| .*"amount"/) ? 'refused' : got).toBe(expected);
   });
 
@@ -72,8 +72,8 @@ describe('documents over POST /api/db', () => {
   });
 
   it('accepts the ISO-8601 date text that the contribution reader takes, but not for an expense date', async () => {
-    expect(await failure(set(`${base()}/dolmika/iso`, dolmikaRecord(M, F, 'iso', M, { date: '2025-09-01' })))).toBe('ok');
-    expect(await failure(set(`${base()}/dolmika/iso2`, dolmikaRecord(M, F, 'iso2', M, { date: 'tomorrow' })))).toMatch(/"date"/);
+    expect(await failure(set(`${base()}/dolmika/iso`, newDolmikaRecord(server.ctx.store, M, F, 'iso', M, { date: '2025-09-01' })))).toBe('ok');
+    expect(await failure(set(`${base()}/dolmika/iso2`, newDolmikaRecord(server.ctx.store, M, F, 'iso2', M, { date: 'tomorrow' })))).toMatch(/"date"/);
   });
 
   it('keeps a key set to null and a timestamp to the microsecond', async () => {
@@ -149,6 +149,7 @@ describe('documents over POST /api/db', () => {
         const id = `w${worker}-a${attempt}`;
         const data = dolmikaRecord(M, 'numbers', id, M, {
           receiptNumber: `RCPT-2026-${String(next).padStart(5, '0')}`,
+          createdByName: 'मंडळ अध्यक्ष',
           createdAt: Timestamp.fromMicros(1_800_000_000_000_000 + ++tick),
         });
         try {

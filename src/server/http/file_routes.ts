@@ -7,6 +7,7 @@ import { AppError } from '../errors.ts';
 import { FileStore, type StoredFile } from '../files/file_store.ts';
 import { mayChangeStoredImage, parseStoragePath, sniffImageType, type StoragePath } from '../files/storage_paths.ts';
 import { getMembership } from '../rules/membership.ts';
+import { UPLOAD_DEADLINE_FACTOR } from '../settings.ts';
 import { requireCaller } from './auth_routes.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -32,6 +33,7 @@ function membershipOf(ctx: ServerContext, caller: Caller, target: StoragePath) {
 /** Image storage for mandals (logo, UPI QR code, bills), served by address. */
 export async function fileRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const files = new FileStore(ctx.db, ctx.settings.dataDir);
+  files.sweepOrphans();
   // Absolute, so that the address stored in documents also works where no origin is at hand (PDFs).
   const addressOf = (file: StoredFile) => `${ctx.settings.publicUrl}/files/${file.token}/${encodeURIComponent(parseStoragePath(file.path).name)}`;
 
@@ -39,7 +41,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 2, parts: 3, fieldSize: 1000, headerPairs: 100 },
   });
 
-  app.post('/api/files', async (request) => {
+  app.post('/api/files', { handlerTimeout: UPLOAD_DEADLINE_FACTOR * ctx.settings.requestTimeoutSeconds * 1000 }, async (request) => {
     const caller = requireCaller(request);
     if (!request.isMultipart()) throw new AppError('invalid-argument', 'send a multipart form: the field "path", then the file');
     try {

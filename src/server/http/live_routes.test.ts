@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_ENDED_CLOSE_CODE, type DbRequest, type ServerMessage, type WireDoc } from '../../shared/protocol.ts';
 import { encodeData, type DocData } from '../../shared/value_codec.ts';
-import { dolmikaRecord, dutyRecord, festivalRecord, mandalRecord, memberRecord } from '../schemas/sample_records.ts';
+import { dolmikaRecord, dutyRecord, festivalRecord, mandalRecord, memberRecord, newDolmikaRecord } from '../schemas/sample_records.ts';
 import { LiveTestClient, postDb, signIn } from '../store/live_test_client.ts';
 import { startTestServer, type TestServer } from '../testing/test_server.ts';
 
@@ -50,7 +50,7 @@ describe('live queries over /api/live', () => {
     const query = { collection: `mandals/${M}/festivals/${F}/dolmika`, orderBy: { field: 'date', direction: 'desc' as const } };
     const sub = await c.listen({ op: 'listenQuery', query }, () => {});
     await c.waitFor(sub);
-    await c.request(set(dolmika('ack1'), dolmikaRecord(M, F, 'ack1', M)));
+    await c.request(set(dolmika('ack1'), newDolmikaRecord(server.ctx.store, M, F, 'ack1', M)));
     const ackIndex = c.log.findIndex((m) => 'id' in m && m.ok && 'version' in (m.result as object));
     const updateIndex = c.log.findIndex((m) => 'changes' in m && m.sub === sub && m.changes.some((d) => d.type === 'added' && d.doc.id === 'ack1'));
     expect(updateIndex).toBeGreaterThan(-1);
@@ -67,7 +67,7 @@ describe('live queries over /api/live', () => {
     expect(first.docs).toEqual([]);
     // Neither a record outside the filter nor a record elsewhere sends anything.
     await c.request(set(`mandals/${M}/festivals/${F}/duties/d-night`, dutyRecord(M, F, 'd-night')));
-    await c.request(set(dolmika('elsewhere'), dolmikaRecord(M, F, 'elsewhere', M)));
+    await c.request(set(dolmika('elsewhere'), newDolmikaRecord(server.ctx.store, M, F, 'elsewhere', M)));
     expect(subMessages(c, sub)).toHaveLength(1);
     await c.request(set(`mandals/${M}/festivals/${F}/duties/d-aarti`, dutyRecord(M, F, 'd-aarti', { dutyType: 'Aarti' })));
     expect(subMessages(c, sub)).toMatchObject([{ docs: [] }, { changes: [{ type: 'added', newIndex: 0, doc: { id: 'd-aarti' } }] }]);
@@ -77,7 +77,7 @@ describe('live queries over /api/live', () => {
     const c = await connect(ownerCookie);
     const path = dolmika('followed');
     const sub = await c.listen({ op: 'listenDoc', path }, () => {});
-    await c.request(set(path, dolmikaRecord(M, F, 'followed', M)));
+    await c.request(set(path, newDolmikaRecord(server.ctx.store, M, F, 'followed', M)));
     await c.request({ op: 'commit', writes: [{ type: 'delete', path }] });
     const docs = subMessages(c, sub).map((m) => ('doc' in m ? m.doc.data === null : 'error'));
     expect(docs).toEqual([true, false, true]);
@@ -100,7 +100,7 @@ describe('live queries over /api/live', () => {
     }
     // Nothing more reaches the socket for those subscriptions, and new ones are refused.
     const before = c.log.length;
-    await postDb(server.url, ownerCookie, set(dolmika('after-removal'), dolmikaRecord(M, F, 'after-removal', M)));
+    await postDb(server.url, ownerCookie, set(dolmika('after-removal'), newDolmikaRecord(server.ctx.store, M, F, 'after-removal', M)));
     await expect(c.listen({ op: 'listenQuery', query }, () => {})).rejects.toMatchObject({ code: 'permission-denied' });
     expect(c.log.slice(before).filter((m) => 'sub' in m)).toEqual([]);
     expect(server.ctx.store.get(dolmika('after-removal')).data).not.toBeNull();

@@ -6,6 +6,7 @@ import { SESSION_ENDED_CLOSE_CODE } from '../../shared/protocol.ts';
 import type { ServerContext } from '../context.ts';
 import { AppError, toWireError } from '../errors.ts';
 import { parseDbRequest, runDbRequest } from '../store/db_requests.ts';
+import { checkInput } from './input_guard.ts';
 import { LiveHub, type LiveConnection } from '../store/live_hub.ts';
 
 const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
@@ -42,8 +43,28 @@ export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     for (const conn of [...open.keys()]) endIfSignedOut(conn);
   }, SESSION_CHECK_MS);
   timer.unref();
+  // An ended session closes its sockets at once, not at the next check.
+  const stopListening = ctx.sessions.onEnded((uid) => {
+    for (const conn of [...open.keys()]) if (conn.uid === uid) endIfSignedOut(conn);
+  });
+  // Heartbeat: a socket that has not answered the last ping by the next one is gone (a phone that
+  // slept, a network that dropped it) and is closed, so that it holds nothing open.
+  const alive = new WeakMap<WebSocket, boolean>();
+  const heartbeat = setInterval(() => {
+    for (const { socket } of open.values()) {
+      if (alive.get(socket) === false) {
+        socket.terminate();
+        continue;
+      }
+      alive.set(socket, false);
+      socket.ping();
+    }
+  }, ctx.settings.livePingSeconds * 1000);
+  heartbeat.unref();
   app.addHook('onClose', async () => {
     clearInterval(timer);
+    clearInterval(heartbeat);
+    stopListening();
     hub.close();
   });
 
@@ -59,6 +80,8 @@ export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Prom
       },
     };
     open.set(conn, { socket, token: request.cookies[SESSION_COOKIE] });
+    alive.set(socket, true);
+    socket.on('pong', () => alive.set(socket, true));
     hub.attach(conn);
     socket.on('close', () => {
       hub.detach(conn);
@@ -80,6 +103,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Prom
       // Each request proves the session again; a timer catches sockets that only listen.
       if (endIfSignedOut(conn)) return;
       try {
+        checkInput(msg);
         const req = parseDbRequest(msg);
         if (req.op === 'listenDoc' || req.op === 'listenQuery') {
           const opened = req.op === 'listenDoc' ? hub.listenDoc(conn, req.path) : hub.listenQuery(conn, req.query);

@@ -5,6 +5,7 @@ import { AppError } from '../errors.ts';
 import { decodeData, encodeData, type DocData } from '../../shared/value_codec.ts';
 import type { WireData } from '../../shared/protocol.ts';
 import { requireCaller, signInAs } from './auth_routes.ts';
+import { authLimits } from '../auth/rate_limit.ts';
 
 function mapArg(body: unknown, key: string): DocData {
   const value = body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
@@ -18,7 +19,10 @@ function mapArg(body: unknown, key: string): DocData {
 
 /** Server operations: the caller is checked here, not by the document rules. */
 export async function opsRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const limits = authLimits(ctx);
   app.post<{ Body: unknown }>('/api/ops/register-mandal', async (request, reply) => {
+    // Each attempt makes an account and a mandal, so one client may not make them by the dozen.
+    limits.takeRegistration(request.ip);
     const body = request.body;
     const fields = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
     const { account, mandal } = await registerMandal(ctx, fields.email, fields.password, mapArg(body, 'mandal'));

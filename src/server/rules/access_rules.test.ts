@@ -10,6 +10,8 @@ import {
   festivalRecord,
   mandalRecord,
   memberRecord,
+  newDolmikaRecord,
+  newExpenseRecord,
   userMandalRecord,
   userRecord,
 } from '../schemas/sample_records.ts';
@@ -82,7 +84,6 @@ interface Row {
 }
 
 const fest = (c: string, id: string) => `mandals/${M}/festivals/${F}/${c}/${id}`;
-const caller = (l: Letter) => uid[l] || null;
 const later = Timestamp.fromMicros(1_800_000_000_000_001);
 
 // Each cell lists the callers that succeed; everyone else gets "permission-denied".
@@ -129,14 +130,14 @@ const ROWS: Row[] = [
     what: '…/festivals/{F}/dolmika/{id}',
     read: 'OEMV', create: 'OEM', change: 'O', delete: 'O',
     target: (_l, id) => ({ path: fest('dolmika', id), data: dolmikaRecord(M, F, id, uid.E) }),
-    created: (l, id) => ({ path: fest('dolmika', id), data: dolmikaRecord(M, F, id, caller(l)) }),
+    created: (l, id) => ({ path: fest('dolmika', id), data: l === 'A' ? dolmikaRecord(M, F, id, null) : newDolmikaRecord(server.ctx.store, M, F, id, uid[l]) }),
     update: { status: 'Paid', updatedAt: later },
   },
   {
     what: '…/festivals/{F}/expenses/{id}',
     read: 'OEMV', create: 'OEM', change: 'O', delete: 'O',
     target: (_l, id) => ({ path: fest('expenses', id), data: expenseRecord(M, F, id, uid.M) }),
-    created: (l, id) => ({ path: fest('expenses', id), data: expenseRecord(M, F, id, caller(l)) }),
+    created: (l, id) => ({ path: fest('expenses', id), data: l === 'A' ? expenseRecord(M, F, id, null) : newExpenseRecord(server.ctx.store, M, F, id, uid[l]) }),
     update: { amount: 99.5 },
   },
   {
@@ -227,8 +228,8 @@ describe('access rules', () => {
   });
 
   it.each([
-    ['a member recording a contribution in another member’s name', 'M', 'dolmika', (id: string) => dolmikaRecord(M, F, id, uid.E)],
-    ['an editor recording an expense without a recorder', 'E', 'expenses', (id: string) => expenseRecord(M, F, id, null)],
+    ['a member recording a contribution as another member', 'M', 'dolmika', (id: string) => newDolmikaRecord(server.ctx.store, M, F, id, uid.E)],
+    ['an editor recording an expense without a recorder', 'E', 'expenses', (id: string) => newExpenseRecord(server.ctx.store, M, F, id, uid.E, { createdBy: null })],
   ] as const)('refuses %s', async (_name, l, collection, make) => {
     const id = fresh();
     const data = make(id);
@@ -238,13 +239,20 @@ describe('access rules', () => {
     });
   });
 
-  it('keeps the recorder of a contribution when the owner edits it', async () => {
+  it('keeps the recorder, its name, the creation time and the number when the owner edits a record', async () => {
     const id = fresh();
-    seed(fest('dolmika', id), dolmikaRecord(M, F, id, uid.E));
+    seed(fest('dolmika', id), dolmikaRecord(M, F, id, uid.E, { createdByName: 'Member E' }));
     const write = (data: DocData): DbRequest => ({ op: 'commit', writes: [{ type: 'update', path: fest('dolmika', id), data: encodeData(data) }] });
-    await expect(postDb(server.url, cookie.O, write({ createdBy: uid.O }))).rejects.toMatchObject({ code: 'permission-denied' });
-    await postDb(server.url, cookie.O, write({ amount: 1001, createdByName: 'Editor' }));
-    expect(server.ctx.store.get(fest('dolmika', id)).data).toMatchObject({ amount: 1001, createdBy: uid.E });
+    const changes: DocData[] = [{ createdBy: uid.O }, { createdByName: 'मंडळ अध्यक्ष' }, { createdByName: null }, { createdAt: later }, { receiptNumber: 'RCPT-2026-00002' }];
+    for (const change of changes) {
+      await expect(postDb(server.url, cookie.O, write(change)), JSON.stringify(change)).rejects.toMatchObject({ code: 'permission-denied' });
+    }
+    await postDb(server.url, cookie.O, write({ amount: 1001 }));
+    expect(server.ctx.store.get(fest('dolmika', id)).data).toMatchObject({ amount: 1001, createdBy: uid.E, createdByName: 'Member E' });
+    // The app holds times to the millisecond: its edit sends the creation time back truncated.
+    const created = server.ctx.store.get(fest('dolmika', id)).data!.createdAt as Timestamp;
+    await postDb(server.url, cookie.O, write({ amount: 1002, createdAt: Timestamp.fromMicros(Math.floor(created.micros / 1000) * 1000) }));
+    expect(server.ctx.store.get(fest('dolmika', id)).data).toMatchObject({ amount: 1002 });
   });
 
   it.each([

@@ -4,11 +4,12 @@
 // A caller without a session is refused with "permission-denied" like any other refusal, so a
 // document answer never tells a signed-out client more than a signed-in stranger learns.
 
-import { valuesEqual, type DocData, type DocValue } from '../../shared/value_codec.ts';
+import { valuesEqual, type DocData } from '../../shared/value_codec.ts';
 import { AppError } from '../errors.ts';
 import { placeCollectionPath, placeDoc, type CollectionPlace, type DocPlace } from '../schemas/document_paths.ts';
 import type { Authorizer, Precondition, StoreReader, Write } from '../store/document_store.ts';
 import { getMembership, type Membership } from './membership.ts';
+import { checkNewNumber, keepsCreationKeys, recorderNameAllowed } from './record_rules.ts';
 
 /**
  * What a read needs: membership of one mandal, or being one user. A mapping may also be read by
@@ -98,10 +99,6 @@ function isOwner(m: Membership | null): boolean {
   return m !== null && m.isOwner;
 }
 
-function sameValue(a: DocValue | undefined, b: DocValue | undefined): boolean {
-  return valuesEqual(a ?? null, b ?? null);
-}
-
 /** Whether after differs from before in no key but those named. */
 function onlyChanged(before: DocData, after: DocData, keys: string[]): boolean {
   for (const k of new Set([...Object.keys(before), ...Object.keys(after)])) {
@@ -131,8 +128,10 @@ function decide(c: WriteCase): boolean {
       return op === 'create' && member !== null;
     case 'dolmika':
     case 'expenses':
-      if (op === 'create') return isWriter(member) && after?.createdBy === uid;
-      if (op === 'change') return isOwner(member) && sameValue(before?.createdBy, after?.createdBy);
+      // The recorder is the caller, under a name the entry forms give it; an edit keeps who
+      // recorded it, when, and its number.
+      if (op === 'create') return isWriter(member) && after?.createdBy === uid && recorderNameAllowed(tx, uid, place.mandalId!, after);
+      if (op === 'change') return isOwner(member) && keepsCreationKeys(place.kind, before!, after!);
       return isOwner(member);
     case 'committee':
     case 'duties':
@@ -168,6 +167,7 @@ export function authorizeWrite(uid: string | null): Authorizer {
     const member = place.mandalId !== undefined ? getMembership(tx, uid, place.mandalId) : null;
     if (!decide({ uid, op, place, member, before, after, tx })) deny(`may not ${op} ${write.path}`);
     if (op === 'create') requireParents(tx, place);
+    if (op === 'create' && (place.kind === 'dolmika' || place.kind === 'expenses')) checkNewNumber(tx, place.kind, place, after!);
   };
 }
 

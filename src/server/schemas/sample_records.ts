@@ -1,6 +1,9 @@
 // Complete, valid records of every collection, for tests and benchmarks.
 
+import { paddedSequence, RECEIPT_PREFIX, VOUCHER_PREFIX } from '../../shared/record_numbers.ts';
 import { Timestamp, type DocData } from '../../shared/value_codec.ts';
+import { continuationOf, recorderNames, type MoneyKind } from '../rules/record_rules.ts';
+import type { StoreReader } from '../store/document_store.ts';
 
 const at = Timestamp.fromMicros(1_756_700_000_123_456);
 
@@ -144,4 +147,35 @@ export function userRecord(mandalId: string, over: DocData = {}): DocData {
 
 export function userMandalRecord(mandalId: string, role: string, over: DocData = {}): DocData {
   return { mandalId, role, joinedAt: at, ...over };
+}
+
+/**
+ * The fields a new contribution or expense of `createdBy` needs to be accepted now: a recorder's
+ * name the forms give that caller, the festival's next number and a creation time after its newest.
+ */
+export function newRecordFields(store: StoreReader, kind: MoneyKind, mandalId: string, festivalId: string, createdBy: string): DocData {
+  const { sequence, newestCreatedAt } = continuationOf(store, kind, `mandals/${mandalId}/festivals/${festivalId}/${kind}`);
+  const now = Timestamp.now().micros;
+  const after = newestCreatedAt instanceof Timestamp ? newestCreatedAt.micros + 1 : 0;
+  const number = numberText(kind, sequence);
+  return {
+    createdBy,
+    createdByName: recorderNames(store, createdBy, mandalId)[0],
+    [kind === 'dolmika' ? 'receiptNumber' : 'voucherNumber']: number,
+    createdAt: Timestamp.fromMicros(Math.max(now, after)),
+  };
+}
+
+function numberText(kind: MoneyKind, sequence: number): string {
+  return `${kind === 'dolmika' ? RECEIPT_PREFIX : VOUCHER_PREFIX}-2026-${paddedSequence(sequence)}`;
+}
+
+/** A contribution that `createdBy` may add to the festival now. */
+export function newDolmikaRecord(store: StoreReader, mandalId: string, festivalId: string, id: string, createdBy: string, over: DocData = {}): DocData {
+  return dolmikaRecord(mandalId, festivalId, id, createdBy, { ...newRecordFields(store, 'dolmika', mandalId, festivalId, createdBy), ...over });
+}
+
+/** An expense that `createdBy` may add to the festival now. */
+export function newExpenseRecord(store: StoreReader, mandalId: string, festivalId: string, id: string, createdBy: string, over: DocData = {}): DocData {
+  return expenseRecord(mandalId, festivalId, id, createdBy, { ...newRecordFields(store, 'expenses', mandalId, festivalId, createdBy), ...over });
 }

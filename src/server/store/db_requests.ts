@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { DbRequest, WireDoc, WireQuery } from '../../shared/protocol.ts';
 import { decodeData, decodeValue, encodeData, ServerTimestampMarker, type DocValue, type WireValue } from '../../shared/value_codec.ts';
 import { AppError } from '../errors.ts';
+import { issueDetail } from '../schemas/issue_text.ts';
 import { authorizeDocRead, authorizePrecondition, authorizeQuery, authorizeWrite } from '../rules/access_rules.ts';
 import type { DocumentStore, Precondition, Query, StoredDoc, Write } from './document_store.ts';
 
@@ -51,7 +52,8 @@ export function parseDbRequest(body: unknown): DbRequest {
   if (!result.success) {
     const issue = result.error.issues[0];
     const where = issue.path.length > 0 ? issue.path.map(String).join('.') : 'request';
-    throw new AppError('invalid-argument', `${where}: ${issue.message}`);
+    const detail = issue.code === 'invalid_union' && issue.path.length === 0 ? issue.message : issueDetail(issue, body);
+    throw new AppError('invalid-argument', `"${where}" ${detail}`);
   }
   return result.data as DbRequest;
 }

@@ -33,7 +33,7 @@ function contribution(festivalId: string, over: Partial<AddDolmikaArgs> = {}): A
   };
 }
 
-/** Stores a contribution with a number of our choosing, as an import would have left it. */
+/** Stores a contribution with a number of our choosing, as an import would have left it (past the server's rules). */
 async function storeNumbered(festivalId: string, receiptNumber: string, createdAt: Date): Promise<void> {
   const record = new DolmikaModel({
     ...contribution(festivalId),
@@ -42,7 +42,8 @@ async function storeNumbered(festivalId: string, receiptNumber: string, createdA
     createdBy: backend.owner.uid,
     createdAt,
   });
-  await backend.owner.app.db.doc(`mandals/${backend.mandalId}/festivals/${festivalId}/dolmika/${record.id}`).set(record.toMap());
+  const path = `mandals/${backend.mandalId}/festivals/${festivalId}/dolmika/${record.id}`;
+  backend.server.ctx.store.commit([{ type: 'set', path, data: record.toMap() }]);
 }
 
 describe('sequenceAfter', () => {
@@ -108,7 +109,9 @@ describe('DolmikaService.addDolmika', () => {
     const phones = [backend.owner, editor, member].map((who) => ({ who, service: new DolmikaService(who.app) }));
     const added = await Promise.all(
       phones.flatMap(({ who, service: s }) =>
-        Array.from({ length: 10 }, (_, i) => s.addDolmika(contribution(festivalId, { createdBy: who.uid, contributorName: `${who.email} ${i}` }))),
+        Array.from({ length: 10 }, (_, i) => s.addDolmika(
+            contribution(festivalId, { createdBy: who.uid, createdByName: who === backend.owner ? 'Ravi Patil' : 'सदस्य', contributorName: `${who.email} ${i}` }),
+          )),
       ),
     );
     const expected = Array.from({ length: 30 }, (_, i) => `RCPT-2025-${String(i + 1).padStart(5, '0')}`);

@@ -1,16 +1,10 @@
 // Continuing a festival's receipt or voucher sequence. The next number is taken inside a
 // transaction, so two phones adding at the same moment never get the same one.
+import { sequenceAfter } from '../../../shared/record_numbers.ts';
 import { CloudError, Timestamp, type CloudApp, type CloudDb, type CollectionReference, type DocData, type Transaction } from '../../cloud/index.ts';
 
-/** The sequence that follows a stored number: its last "-" part plus one, or 1 for a number of fewer than three parts. */
-export function sequenceAfter(number: string): number {
-  const parts = number.split('-');
-  if (parts.length <= 2) return 1;
-  const last = parts[parts.length - 1];
-  // A count too large to continue exactly counts as no number, so adding never gets stuck on it.
-  const value = /^\d+$/.test(last) ? Number(last) : 0;
-  return Number.isSafeInteger(value + 1) ? value + 1 : 1;
-}
+// The server checks new numbers by the same rule, so both sides use one definition.
+export { sequenceAfter };
 
 export interface SequenceStep {
   sequence: number;

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { useNavigator } from '../../core/navigation/navigator.tsx';
 import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
-import type { DolmikaModel } from '../../data/models/dolmika_model.ts';
+import { DolmikaModel } from '../../data/models/dolmika_model.ts';
 import { DolmikaService } from '../../data/services/dolmika_service.ts';
 import { dolmikaDeletedText } from '../receipts/live_dolmika.ts';
 import { serverForFile } from '../screen_test_kit.tsx';
@@ -41,7 +41,10 @@ async function withRecord(over: Parameters<typeof addRecord>[2] = {}): Promise<T
 
 describe('DolmikaDetailScreen', () => {
   it('gives the owner edit, delete and "जमा करा" on a pending record, and shows only the rows it has', async () => {
-    const { owner, record } = await withRecord({ address: '', createdByName: null });
+    const { owner, record: added, mandalId, festival } = await withRecord({ address: '' });
+    // A record without a recorder's name (the forms always give one; an older record may lack it), stored past the rules.
+    const record = new DolmikaModel({ ...added, createdByName: null });
+    server.ctx.store.commit([{ type: 'set', path: `mandals/${mandalId}/festivals/${festival.id}/dolmika/${record.id}`, data: record.toMap() }]);
     await openDetail(owner, record);
     expect(labels()).toEqual(expect.arrayContaining(['संपादित करा (Edit)', 'डिटेल काढा (Delete)', 'पावती पहा', 'जमा करा']));
     expect(screen.queryByText('सस्नेह आभार पत्र तयार करा (Thank You Card)')).toBeNull();

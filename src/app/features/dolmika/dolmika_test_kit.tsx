@@ -80,8 +80,9 @@ export async function memberOf(m: TestMandal, role: 'editor' | 'member' | 'viewe
   return { app, uid: app.auth.currentUser!.uid, email };
 }
 
-/** Records a contribution through the service, as `app`'s user. */
+/** Records a contribution through the service, as `app`'s user (under a name the forms give that user). */
 export function addRecord(app: CloudApp, m: TestMandal, over: Partial<AddDolmikaArgs> = {}): Promise<DolmikaModel> {
+  const byOwner = app.auth.currentUser?.uid === m.mandalId;
   return new DolmikaService(app).addDolmika({
     mandalId: m.mandalId,
     festivalId: m.festival.id,
@@ -95,7 +96,7 @@ export function addRecord(app: CloudApp, m: TestMandal, over: Partial<AddDolmika
     notes: null,
     utrNumber: null,
     createdBy: null,
-    createdByName: 'Ravi Patil',
+    createdByName: byOwner ? m.mandal.contactPerson || 'मंडळ अध्यक्ष' : 'सदस्य',
     ...over,
   });
 }

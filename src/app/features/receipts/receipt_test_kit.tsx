@@ -48,7 +48,7 @@ export async function ownerWithContribution(server: TestServer, over: Partial<Ad
     notes: null,
     utrNumber: '412345678901',
     createdBy: null,
-    createdByName: 'Ravi',
+    createdByName: 'Ravi Patil', // the owner's name as the forms give it: the mandal's contact person
     ...over,
   });
   const platform = new RecordingPlatform();

@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DbRequest } from '../../shared/protocol.ts';
+import { encodeData, Timestamp, type DocData } from '../../shared/value_codec.ts';
+import { addMember, call, register } from '../auth/test_calls.ts';
+import { dolmikaRecord, festivalRecord, newDolmikaRecord, newExpenseRecord } from '../schemas/sample_records.ts';
+import { LiveTestClient, postDb, RequestFailed } from '../store/live_test_client.ts';
+import { startTestServer, type TestServer } from '../testing/test_server.ts';
+
+let server: TestServer;
+let owner: { uid: string; cookie: string };
+let editor: { uid: string; cookie: string };
+let nameless: { uid: string; cookie: string };
+let M: string;
+let festivals = 0;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  owner = await register(server, 'owner@example.com'); // contact person "Ramesh Patil"
+  M = owner.uid;
+  editor = await addMember(server, owner, 'editor@example.com', 'editor'); // named "A editor"
+  const body = { invitedBy: M, email: 'nameless@example.com', mandalId: M, mobile: '9000000001', name: '', password: 'member1', role: 'member' };
+  const made = await call(server, 'POST', '/api/ops/create-member-account', { body, cookie: owner.cookie });
+  const signedIn = await call(server, 'POST', '/api/auth/sign-in', { body: { email: 'nameless@example.com', password: 'member1' } });
+  nameless = { uid: made.body.member.id, cookie: signedIn.cookie };
+});
+afterAll(() => server.close());
+
+async function newFestival(): Promise<string> {
+  const id = `f${++festivals}`;
+  await postDb(server.url, owner.cookie, { op: 'commit', writes: [{ type: 'set', path: `mandals/${M}/festivals/${id}`, data: encodeData(festivalRecord(M, id)) }] });
+  return id;
+}
+
+const set = (path: string, data: DocData): DbRequest => ({ op: 'commit', writes: [{ type: 'set', path, data: encodeData(data) }] });
+const outcome = (p: Promise<unknown>) =>
+  p.then(
+    () => 'ok',
+    (e: RequestFailed) => e.code,
+  );
+
+let ids = 0;
+/** Adds a contribution as `who`, the fields the app would send, changed by `over`. */
+function addAs(who: { uid: string; cookie: string }, F: string, over: DocData = {}): Promise<string> {
+  const id = `d${++ids}`;
+  const data = newDolmikaRecord(server.ctx.store, M, F, id, who.uid, over);
+  return outcome(postDb(server.url, who.cookie, set(`mandals/${M}/festivals/${F}/dolmika/${id}`, data)));
+}
+
+describe('the recorder of a new record', () => {
+  it.each([
+    ['the owner', 'contact person', () => owner, 'Ramesh Patil', 'ok'],
+    ['the owner', 'fallback', () => owner, 'मंडळ अध्यक्ष', 'ok'],
+    ['the owner', 'a member’s name', () => owner, 'A editor', 'permission-denied'],
+    ['the owner', 'no name', () => owner, null, 'permission-denied'],
+    ['an editor', 'own name', () => editor, 'A editor', 'ok'],
+    ['an editor', 'own e-mail', () => editor, 'editor@example.com', 'ok'],
+    ['an editor', 'fallback', () => editor, 'सदस्य', 'ok'],
+    ['an editor', 'the owner’s name', () => editor, 'Ramesh Patil', 'permission-denied'],
+    ['an editor', 'the owner’s fallback', () => editor, 'मंडळ अध्यक्ष', 'permission-denied'],
+    ['a member without a name', 'own e-mail', () => nameless, 'nameless@example.com', 'ok'],
+    ['a member without a name', 'an empty name', () => nameless, '', 'permission-denied'],
+  ] as const)('%s naming itself by %s (%j): %s', async (_who, _what, who, createdByName, expected) => {
+    expect(await addAs(who(), await newFestival(), { createdByName })).toBe(expected);
+  });
+
+  it('is refused as another member over the socket too, and an expense by the same rule', async () => {
+    const F = await newFestival();
+    const live = await LiveTestClient.connect(server.url, editor.cookie);
+    try {
+      const forged = newDolmikaRecord(server.ctx.store, M, F, 'sock1', editor.uid, { createdByName: 'Ramesh Patil' });
+      await expect(live.request(set(`mandals/${M}/festivals/${F}/dolmika/sock1`, forged))).rejects.toMatchObject({ code: 'permission-denied' });
+    } finally {
+      live.close();
+    }
+    const expense = newExpenseRecord(server.ctx.store, M, F, 'e1', editor.uid, { createdByName: 'मंडळ अध्यक्ष' });
+    expect(await outcome(postDb(server.url, editor.cookie, set(`mandals/${M}/festivals/${F}/expenses/e1`, expense)))).toBe('permission-denied');
+  });
+});
+
+describe('the number of a new record', () => {
+  it.each([
+    ['the next number', {}, 'ok'],
+    ['a number already used', { receiptNumber: 'RCPT-2026-00001' }, 'aborted'],
+    ['a sequence ahead of the next', { receiptNumber: 'RCPT-2026-00007' }, 'aborted'],
+    ['a sequence of seventeen nines', { receiptNumber: 'RCPT-2026-99999999999999999' }, 'invalid-argument'],
+    ['the voucher prefix', { receiptNumber: 'EXP-2026-00002' }, 'invalid-argument'],
+    ['an unpadded sequence', { receiptNumber: 'RCPT-2026-2' }, 'invalid-argument'],
+    ['a sequence padded past five digits', { receiptNumber: 'RCPT-2026-000002' }, 'invalid-argument'],
+    ['a two-digit year', { receiptNumber: 'RCPT-26-00002' }, 'invalid-argument'],
+    ['no number', { receiptNumber: null }, 'invalid-argument'],
+    ['a creation time before the newest record', { createdAt: Timestamp.fromMicros(1_000_000) }, 'aborted'],
+  ] as const)('%s: %s', async (_name, over, expected) => {
+    const F = await newFestival();
+    expect(await addAs(owner, F)).toBe('ok'); // RCPT-2026-00001
+    expect(await addAs(owner, F, over)).toBe(expected);
+    // Whatever was refused, the next add continues the count.
+    expect(await addAs(editor, F)).toBe('ok');
+    const numbers = server.ctx.store.list(`mandals/${M}/festivals/${F}/dolmika`).map((d) => d.data!.receiptNumber);
+    expect(numbers.sort()).toEqual(expected === 'ok' ? ['RCPT-2026-00001', 'RCPT-2026-00002', 'RCPT-2026-00003'] : ['RCPT-2026-00001', 'RCPT-2026-00002']);
+  });
+
+  it('refuses the number that an imported record left unusable rather than issue it twice', async () => {
+    const F = await newFestival();
+    expect(await addAs(owner, F)).toBe('ok'); // RCPT-2026-00001
+    // An import left a newest record whose number cannot be continued: the next sequence is 1 again.
+    server.ctx.store.commit([
+      { type: 'set', path: `mandals/${M}/festivals/${F}/dolmika/imported`, data: dolmikaRecord(M, F, 'imported', M, { receiptNumber: '12345', createdAt: Timestamp.now() }) },
+    ]);
+    expect(await addAs(owner, F, { receiptNumber: 'RCPT-2026-00001' })).toBe('aborted');
+  });
+
+  it('refuses over the socket what it refuses over HTTP', async () => {
+    const F = await newFestival();
+    const live = await LiveTestClient.connect(server.url, owner.cookie);
+    try {
+      const forged = newDolmikaRecord(server.ctx.store, M, F, 'sock2', owner.uid, { receiptNumber: 'RCPT-2026-99999999999999999' });
+      await expect(live.request(set(`mandals/${M}/festivals/${F}/dolmika/sock2`, forged))).rejects.toMatchObject({ code: 'invalid-argument' });
+      const next = newDolmikaRecord(server.ctx.store, M, F, 'sock3', owner.uid);
+      await expect(live.request(set(`mandals/${M}/festivals/${F}/dolmika/sock3`, next))).resolves.toBeTruthy();
+    } finally {
+      live.close();
+    }
+  });
+
+  it('holds vouchers to the same rule', async () => {
+    const F = await newFestival();
+    const add = (id: string, over: DocData = {}) =>
+      outcome(postDb(server.url, owner.cookie, set(`mandals/${M}/festivals/${F}/expenses/${id}`, newExpenseRecord(server.ctx.store, M, F, id, owner.uid, over))));
+    expect(await add('v1')).toBe('ok');
+    expect(await add('v2', { voucherNumber: 'RCPT-2026-00002' })).toBe('invalid-argument');
+    expect(await add('v3', { voucherNumber: 'EXP-2026-00001' })).toBe('aborted');
+    expect(await add('v4')).toBe('ok');
+    expect(server.ctx.store.get(`mandals/${M}/festivals/${F}/expenses/v4`).data?.voucherNumber).toBe('EXP-2026-00002');
+  });
+});

@@ -1,0 +1,90 @@
+// What a contribution or expense may say about itself. The recorder's name is shown on receipts,
+// lists and member-wise statements, and the receipt and voucher numbers are what the committee's
+// accounts rest on, so the server holds both to what the app itself would write.
+
+import { parseRecordNumber, RECEIPT_PREFIX, sequenceAfter, VOUCHER_PREFIX } from '../../shared/record_numbers.ts';
+import { compareValues, Timestamp, valuesEqual, type DocData, type DocValue } from '../../shared/value_codec.ts';
+import { AppError } from '../errors.ts';
+import type { DocPlace } from '../schemas/document_paths.ts';
+import type { StoreReader } from '../store/document_store.ts';
+
+/** The owner's name on its records when the mandal names no contact person (or had not loaded). */
+export const OWNER_FALLBACK_NAME = 'मंडळ अध्यक्ष';
+/** Another member's name on its records when its member record had not loaded. */
+export const MEMBER_FALLBACK_NAME = 'सदस्य';
+
+const NUMBER_KEYS = { dolmika: 'receiptNumber', expenses: 'voucherNumber' } as const;
+const PREFIXES = { dolmika: RECEIPT_PREFIX, expenses: VOUCHER_PREFIX } as const;
+
+export type MoneyKind = keyof typeof NUMBER_KEYS;
+
+/**
+ * The recorder's names the entry forms can give the caller: for the owner the mandal's contact
+ * person or "मंडळ अध्यक्ष"; for another member its name, e-mail or "सदस्य".
+ */
+export function recorderNames(tx: StoreReader, uid: string, mandalId: string): string[] {
+  const text = (v: DocValue | undefined) => (typeof v === 'string' ? v : null);
+  if (uid === mandalId) {
+    const contact = text(tx.get(`mandals/${mandalId}`).data?.contactPerson);
+    return [OWNER_FALLBACK_NAME, ...(contact ? [contact] : [])];
+  }
+  const member = tx.get(`mandals/${mandalId}/members/${uid}`).data;
+  const name = text(member?.name);
+  const email = text(member?.email);
+  return [MEMBER_FALLBACK_NAME, ...(name ? [name] : []), ...(email !== null ? [email] : [])];
+}
+
+export function recorderNameAllowed(tx: StoreReader, uid: string, mandalId: string, after: DocData): boolean {
+  return typeof after.createdByName === 'string' && recorderNames(tx, uid, mandalId).includes(after.createdByName);
+}
+
+/** The keys fixed at creation: who recorded it, when, and its number. */
+export function keptKeys(kind: MoneyKind): string[] {
+  return ['createdBy', 'createdByName', 'createdAt', NUMBER_KEYS[kind]];
+}
+
+export function keepsCreationKeys(kind: MoneyKind, before: DocData, after: DocData): boolean {
+  return keptKeys(kind).every((k) => valuesEqual(before[k] ?? null, after[k] ?? null) || (k === 'createdAt' && sameMillisecond(before[k], after[k])));
+}
+
+/** The app holds times to the millisecond, so its edit sends back a finer creation time truncated. */
+function sameMillisecond(a: DocValue | undefined, b: DocValue | undefined): boolean {
+  return a instanceof Timestamp && b instanceof Timestamp && Math.floor(a.micros / 1000) === Math.floor(b.micros / 1000);
+}
+
+/** What the festival's newest record (by "createdAt") gives the next one: its sequence, and the time to pass. */
+export function continuationOf(tx: StoreReader, kind: MoneyKind, collection: string): { sequence: number; newestCreatedAt: DocValue | null } {
+  const key = NUMBER_KEYS[kind];
+  const [newest] = tx.query({ collection, orderBy: { field: 'createdAt', direction: 'desc' }, limit: 1 });
+  if (!newest?.data) return { sequence: 1, newestCreatedAt: null };
+  const last = newest.data[key];
+  return { sequence: sequenceAfter(typeof last === 'string' ? last : ''), newestCreatedAt: newest.data.createdAt ?? null };
+}
+
+/**
+ * A new record's number: the generator's shape, the sequence that continues the festival's
+ * newest record at this commit, and no other record of the festival with it; and the new record
+ * becomes the newest.
+ */
+export function checkNewNumber(tx: StoreReader, kind: MoneyKind, place: DocPlace, after: DocData): void {
+  const key = NUMBER_KEYS[kind];
+  const number = after[key];
+  const parsed = typeof number === 'string' ? parseRecordNumber(number, PREFIXES[kind]) : null;
+  if (!parsed || typeof number !== 'string') {
+    throw new AppError('invalid-argument', `${kind}: "${key}" must be ${PREFIXES[kind]}-, a four-digit year, "-" and the five-digit sequence`);
+  }
+  const collection = `mandals/${place.mandalId}/festivals/${place.festivalId}/${kind}`;
+  const { sequence, newestCreatedAt } = continuationOf(tx, kind, collection);
+  // The next add continues from the newest record, so the new one must become it: an older time
+  // would leave the next add drawing this same number again, and failing for ever.
+  if (newestCreatedAt !== null && compareValues(after.createdAt ?? null, newestCreatedAt) <= 0) {
+    throw new AppError('aborted', `${kind}: "createdAt" must be later than that of the festival's newest record`);
+  }
+  // "aborted": the number was drawn from a festival that has changed since; drawing again helps.
+  if (parsed.sequence !== sequence) {
+    throw new AppError('aborted', `${kind}: "${key}" must continue the festival's sequence with ${sequence}`);
+  }
+  if (tx.query({ collection, where: [[key, number]], limit: 1 }).length > 0) {
+    throw new AppError('aborted', `${kind}: "${key}" ${number} is already used in this festival`);
+  }
+}

@@ -1,0 +1,55 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dolmika-start-'));
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const connects = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.on('error', () => resolve(false));
+  });
+
+it('npm start runs the server in the process whose id it shows, so kill -9 of it frees the port', async () => {
+  fs.mkdirSync(path.join(dir, 'app'));
+  fs.writeFileSync(path.join(dir, 'app', 'index.html'), '<!doctype html><title>app</title>');
+  const port = await freePort();
+  const npm = spawn('npm', ['start', '--silent'], {
+    cwd: path.resolve(import.meta.dirname, '../..'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: path.join(dir, 'data'), APP_DIR: path.join(dir, 'app') },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const npmExited = new Promise<void>((resolve) => npm.on('exit', () => resolve()));
+  const pid = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    npm.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /serving on .* process (\d+)\)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    npm.on('exit', () => reject(new Error(`npm start ended: ${out}`)));
+  });
+  expect(await connects(port)).toBe(true);
+
+  process.kill(pid, 'SIGKILL');
+  await npmExited;
+  expect(await connects(port)).toBe(false);
+  // Nothing else of it runs on.
+  expect(() => process.kill(pid, 0)).toThrow();
+}, 60_000);
