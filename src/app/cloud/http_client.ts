@@ -2,6 +2,11 @@ import { CloudError } from './cloud_error.ts';
 
 export type FetchLike = typeof fetch;
 
+/** A request unanswered this long fails as a network failure (a little past the server's own deadline). */
+export const HTTP_DEADLINE_MS = 35_000;
+/** Uploads get longer, as the server gives them. */
+export const UPLOAD_DEADLINE_MS = 125_000;
+
 /** JSON requests to the backend; every failure becomes a CloudError. */
 export class HttpClient {
   private readonly baseUrl: string;
@@ -37,14 +42,17 @@ export class HttpClient {
   /** Sends without the beforeRequest step. */
   async sendDirect<T>(path: string, init: RequestInit): Promise<T> {
     let res: Response;
+    const signal = init.signal ?? AbortSignal.timeout(init.body instanceof FormData ? UPLOAD_DEADLINE_MS : HTTP_DEADLINE_MS);
+    let text: string;
     try {
-      res = await this.fetchFn(this.url(path), init);
+      res = await this.fetchFn(this.url(path), { ...init, signal });
+      text = await res.text();
     } catch (err) {
+      if (signal.aborted) throw CloudError.network('the server did not answer in time');
       throw CloudError.network(err instanceof Error ? err.message : undefined);
     }
     let body: unknown;
     try {
-      const text = await res.text();
       body = text === '' ? {} : JSON.parse(text);
     } catch {
       body = undefined;

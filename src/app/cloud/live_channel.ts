@@ -50,12 +50,29 @@ interface Pending {
   msg: ClientMessage;
   sent: boolean;
   listener: Listener | null;
+  /** How long the answer may take once sent. */
+  deadlineMs: number;
+  timer: ReturnType<typeof setTimeout> | null;
   resolve(result: unknown): void;
   reject(error: CloudError): void;
 }
 
 const FIRST_RETRY_MS = 250;
 const MAX_RETRY_MS = 5000;
+/** A request unanswered this long (or a socket not open this long) means the connection is dead. */
+export const REQUEST_DEADLINE_MS = 20_000;
+/** A probe of a socket that may have died unnoticed (after sleep, or a silence) gets this long. */
+export const PROBE_DEADLINE_MS = 5_000;
+/** A socket that has heard nothing this long is probed. */
+export const IDLE_PROBE_MS = 30_000;
+
+export interface LiveTimings {
+  requestDeadlineMs: number;
+  probeDeadlineMs: number;
+  idleProbeMs: number;
+}
+
+const TIMINGS: LiveTimings = { requestDeadlineMs: REQUEST_DEADLINE_MS, probeDeadlineMs: PROBE_DEADLINE_MS, idleProbeMs: IDLE_PROBE_MS };
 
 export class LiveChannel {
   private readonly url: () => string;
@@ -73,15 +90,58 @@ export class LiveChannel {
   private readonly early = new Map<number, ServerMessage[]>();
   private retryDelay = FIRST_RETRY_MS;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private connectTimer: ReturnType<typeof setTimeout> | null = null;
+  private idleTimer: ReturnType<typeof setInterval> | null = null;
+  private lastHeard = 0;
+  private probing = false;
+  private readonly stopWakeEvents: () => void;
   private closed = false;
   /** Runs before each connection attempt; a rejection counts as a failed attempt. */
   beforeConnect: () => Promise<void> = async () => {};
   /** Called when the server closed the socket because its session ended. */
   onSessionEnded: () => void = () => {};
 
-  constructor(url: () => string, WebSocketClass: WebSocketFactory) {
+  private readonly timings: LiveTimings;
+
+  constructor(url: () => string, WebSocketClass: WebSocketFactory, timings: Partial<LiveTimings> = {}) {
     this.url = url;
     this.WebSocketClass = WebSocketClass;
+    this.timings = { ...TIMINGS, ...timings };
+    this.stopWakeEvents = this.followWakeEvents();
+  }
+
+  /**
+   * A phone that wakes from sleep, or comes back online, may hold a socket that died meanwhile
+   * without a close event: it is probed at once, and a waiting reconnection is tried now.
+   */
+  private followWakeEvents(): () => void {
+    if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
+    const wake = () => {
+      if (document.visibilityState === 'hidden') return;
+      if (this.open) this.probe();
+      else if (this.retryTimer && this.listeners.size > 0) {
+        this.clearRetry();
+        this.retryDelay = FIRST_RETRY_MS;
+        this.connect();
+      }
+    };
+    document.addEventListener('visibilitychange', wake);
+    window.addEventListener('online', wake);
+    return () => {
+      document.removeEventListener('visibilitychange', wake);
+      window.removeEventListener('online', wake);
+    };
+  }
+
+  /** Sends a request that changes nothing; no answer within its deadline gives the socket up. */
+  probe(): void {
+    if (!this.open || this.probing) return;
+    this.probing = true;
+    const done = () => {
+      this.probing = false;
+    };
+    // Ending a subscription that never existed answers at once and does nothing.
+    this.enqueue({ op: 'unlisten', sub: 0 }, null, done, done, this.timings.probeDeadlineMs);
   }
 
   /** The current socket, for tests that simulate a dropped connection. */
@@ -126,6 +186,7 @@ export class LiveChannel {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.stopWakeEvents();
     this.teardown();
     this.clearRetry();
     const pending = [...this.pending.values()];
@@ -134,13 +195,19 @@ export class LiveChannel {
     for (const p of pending) p.reject(closedError());
   }
 
-  private enqueue(req: DbRequest, listener: Listener | null, resolve: (r: unknown) => void, reject: (e: CloudError) => void): number {
+  private enqueue(
+    req: DbRequest,
+    listener: Listener | null,
+    resolve: (r: unknown) => void,
+    reject: (e: CloudError) => void,
+    deadlineMs = this.timings.requestDeadlineMs,
+  ): number {
     if (this.closed) {
       reject(closedError());
       return 0;
     }
     const id = this.nextId++;
-    const p: Pending = { msg: { id, ...req }, sent: false, listener, resolve, reject };
+    const p: Pending = { msg: { id, ...req }, sent: false, listener, deadlineMs, timer: null, resolve, reject };
     this.pending.set(id, p);
     if (this.open) this.transmit(p);
     else this.connect();
@@ -149,6 +216,12 @@ export class LiveChannel {
 
   private transmit(p: Pending): void {
     p.sent = true;
+    // No answer in time: the socket is taken for dead, which fails what waits on it and
+    // subscribes the listeners again on a new one.
+    const gen = this.generation;
+    p.timer = setTimeout(() => {
+      if (gen === this.generation && this.pending.get(p.msg.id) === p) this.dropped(CloudError.network('the server did not answer in time'));
+    }, p.deadlineMs);
     try {
       this.socket!.send(JSON.stringify(p.msg));
     } catch {
@@ -236,10 +309,18 @@ export class LiveChannel {
           return;
         }
         this.socket = ws;
+        this.connectTimer = setTimeout(() => {
+          if (gen === this.generation && !this.open) this.dropped(CloudError.network('the connection could not be opened in time'));
+        }, this.timings.requestDeadlineMs);
         ws.onopen = () => {
           if (gen !== this.generation) return;
+          this.clearConnectTimer();
           this.connecting = false;
           this.open = true;
+          this.lastHeard = Date.now();
+          this.idleTimer = setInterval(() => {
+            if (Date.now() - this.lastHeard >= this.timings.idleProbeMs) this.probe();
+          }, this.timings.idleProbeMs);
           for (const p of [...this.pending.values()].sort((a, b) => a.msg.id - b.msg.id)) if (!p.sent) this.transmit(p);
           for (const l of this.listeners) this.subscribe(l);
         };
@@ -267,7 +348,10 @@ export class LiveChannel {
     const error = cause ?? CloudError.network('the connection to the server was lost');
     const pending = [...this.pending.values()];
     this.pending.clear();
-    for (const p of pending) p.reject(error);
+    for (const p of pending) {
+      if (p.timer) clearTimeout(p.timer);
+      p.reject(error);
+    }
     this.resetListeners();
     if (this.listeners.size > 0) this.scheduleRetry();
   }
@@ -278,6 +362,15 @@ export class LiveChannel {
     this.socket = null;
     this.open = false;
     this.connecting = false;
+    this.probing = false;
+    this.clearConnectTimer();
+    if (this.idleTimer) clearInterval(this.idleTimer);
+    this.idleTimer = null;
+    // Requests sent on this socket wait no longer on its deadline; they are failed or kept by the caller.
+    for (const p of this.pending.values()) {
+      if (p.timer) clearTimeout(p.timer);
+      p.timer = null;
+    }
     this.subs.clear();
     this.early.clear();
     if (ws) {
@@ -301,7 +394,8 @@ export class LiveChannel {
 
   private scheduleRetry(): void {
     if (this.retryTimer || this.closed) return;
-    const delay = this.retryDelay;
+    // Spread out, so that phones cut off together do not all come back at the same moment.
+    const delay = this.retryDelay * (0.5 + Math.random() / 2);
     this.retryDelay = Math.min(this.retryDelay * 2, MAX_RETRY_MS);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
@@ -314,7 +408,13 @@ export class LiveChannel {
     this.retryTimer = null;
   }
 
+  private clearConnectTimer(): void {
+    if (this.connectTimer) clearTimeout(this.connectTimer);
+    this.connectTimer = null;
+  }
+
   private handle(data: unknown): void {
+    this.lastHeard = Date.now();
     let msg: ServerMessage;
     try {
       msg = JSON.parse(typeof data === 'string' ? data : String(data)) as ServerMessage;
@@ -326,6 +426,7 @@ export class LiveChannel {
       const p = this.pending.get(msg.id);
       if (!p) return;
       this.pending.delete(msg.id);
+      if (p.timer) clearTimeout(p.timer);
       if (msg.ok) {
         this.retryDelay = FIRST_RETRY_MS;
         p.resolve(msg.result);

@@ -1,0 +1,158 @@
+import net from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { WireDoc } from '../../shared/protocol.ts';
+import { register } from '../../server/auth/test_calls.ts';
+import { postDb } from '../../server/store/live_test_client.ts';
+import { startTestServer, type TestServer } from '../../server/testing/test_server.ts';
+import { CloudError } from './cloud_error.ts';
+import { LiveChannel } from './live_channel.ts';
+import { nodeTransport, type NodeTransport } from './node_transport.ts';
+
+// Between the channel and the server: a relay that can go silent on the connections it holds
+// (as a network does for a phone that slept) or refuse new ones (a server out of reach).
+interface Relay {
+  url: string;
+  /** Connections made so far. */
+  readonly attempts: number;
+  silence(): void;
+  refuse(on: boolean): void;
+  close(): Promise<void>;
+}
+
+async function startRelay(target: number): Promise<Relay> {
+  const live = new Set<{ silent: boolean; a: net.Socket; b: net.Socket }>();
+  let refusing = false;
+  let attempts = 0;
+  const server = net.createServer((a) => {
+    attempts++;
+    if (refusing) {
+      a.destroy();
+      return;
+    }
+    const b = net.connect(target, '127.0.0.1');
+    const pair = { silent: false, a, b };
+    live.add(pair);
+    a.on('data', (d) => pair.silent || b.write(d));
+    b.on('data', (d) => pair.silent || a.write(d));
+    const end = () => {
+      live.delete(pair);
+      a.destroy();
+      b.destroy();
+    };
+    a.on('close', end).on('error', end);
+    b.on('close', end).on('error', end);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `ws://127.0.0.1:${(server.address() as net.AddressInfo).port}/api/live`,
+    get attempts() {
+      return attempts;
+    },
+    silence() {
+      for (const pair of live) pair.silent = true;
+    },
+    refuse(on) {
+      refusing = on;
+    },
+    close() {
+      for (const pair of live) {
+        pair.a.destroy();
+        pair.b.destroy();
+      }
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+let server: TestServer;
+let owner: { uid: string; cookie: string };
+let transport: NodeTransport;
+let relay: Relay;
+const channels: LiveChannel[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  owner = await register(server, 'owner@example.com', 'secret1');
+  transport = nodeTransport();
+  await transport.fetch(`${server.url}/api/auth/sign-in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'owner@example.com', password: 'secret1' }),
+  });
+});
+beforeEach(async () => {
+  relay = await startRelay(Number(new URL(server.url).port));
+  return async () => {
+    for (const c of channels.splice(0)) c.close();
+    await relay.close();
+  };
+});
+afterAll(() => server.close());
+
+/** A channel through the relay, following the mandal document; `docs` collects what it hears. */
+function following(timings: ConstructorParameters<typeof LiveChannel>[2]): { channel: LiveChannel; docs: WireDoc[]; next: (n: number) => Promise<void> } {
+  const url = relay.url;
+  const channel = new LiveChannel(() => url, transport.WebSocket, timings);
+  channels.push(channel);
+  const docs: WireDoc[] = [];
+  const waiters: { n: number; resolve: () => void }[] = [];
+  channel.listen(
+    { op: 'listenDoc', path: `mandals/${owner.uid}` },
+    {
+      onData(payload) {
+        docs.push(payload as WireDoc);
+        for (const w of waiters.filter((x) => docs.length >= x.n)) w.resolve();
+      },
+      onError(error) {
+        throw error;
+      },
+    },
+  );
+  const next = (n: number) => (docs.length >= n ? Promise.resolve() : new Promise<void>((resolve) => waiters.push({ n, resolve })));
+  return { channel, docs, next };
+}
+
+const rename = (name: string) =>
+  postDb(server.url, owner.cookie, { op: 'commit', writes: [{ type: 'update', path: `mandals/${owner.uid}`, data: { name } }] });
+
+describe('a connection that dies without a word', () => {
+  it('fails the request left unanswered at its deadline, then subscribes again with a full result', async () => {
+    const { channel, docs, next } = following({ requestDeadlineMs: 300 });
+    await next(1);
+    relay.silence();
+    const failure = await channel.request({ op: 'get', path: `mandals/${owner.uid}` }).catch((e: CloudError) => e);
+    expect(failure).toBeInstanceOf(CloudError);
+    expect((failure as CloudError).code).toBe('network-request-failed');
+    await next(2); // the whole document again, on a new socket
+    expect(docs[1].data?.name).toBe(docs[0].data?.name);
+    await rename('नवे नाव');
+    await next(3);
+    expect(docs[2].data?.name).toBe('नवे नाव');
+  });
+
+  it('is found by a probe when the app wakes, and by the idle probe when nothing arrives', async () => {
+    const woken = following({ probeDeadlineMs: 200 });
+    await woken.next(1);
+    relay.silence();
+    woken.channel.probe();
+    await woken.next(2);
+
+    const idle = following({ idleProbeMs: 300, probeDeadlineMs: 200 });
+    await idle.next(1);
+    relay.silence();
+    await idle.next(2);
+  });
+});
+
+describe('a server out of reach', () => {
+  it('is tried again with growing pauses, and followed again once it answers', async () => {
+    relay.refuse(true);
+    const { next } = following({});
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // Pauses of about 0.25, 0.5 and 1 s: a handful of attempts, not a loop.
+    expect(relay.attempts).toBeGreaterThanOrEqual(2);
+    expect(relay.attempts).toBeLessThanOrEqual(5);
+    relay.refuse(false);
+    await next(1);
+  });
+});
