@@ -9,7 +9,7 @@ import { nodeTransport } from '../src/app/cloud/node_transport.ts';
 import { FestivalService } from '../src/app/data/services/festival_service.ts';
 import { createTestMember, PASSWORD, registerTestMandal } from '../src/app/data/services/service_test_kit.ts';
 import { exifOrientation, jpegSize, PAINTED, writeBillPhotos } from './fixtures/bill_photos.ts';
-import { LARGE_PHONE, PHONE, screenshot, startApp, topPage, type AppHarness } from './harness.ts';
+import { LARGE_PHONE, PHONE, settledScreenshot as screenshot, startApp, topPage, type AppHarness } from './harness.ts';
 
 const OWNER = 'owner@expenses-mandal.test';
 const year = new Date().getFullYear();
