@@ -2,7 +2,6 @@
 // with its share icon, the coloured header band, the filter chips, the day headings, the empty
 // state with its seeding buttons, the add button and the card menu; and the pieces of their
 // add/edit sheets.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import ChatIcon from '@mui/icons-material/Chat';
@@ -10,7 +9,6 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import ShareIcon from '@mui/icons-material/Share';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,24 +16,23 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { alpha, darken } from '@mui/material/styles';
 import { useState, type ComponentType, type ReactNode } from 'react';
-import { useNavigator } from '../navigation/navigator.tsx';
 import { errorText } from '../utils/error_text.ts';
 import { showFailure } from '../utils/error_text.ts';
 import { useGuardedAction } from '../utils/use_guarded_action.ts';
 import { useSheet } from './app_bottom_sheet.tsx';
 import { showAppDatePicker } from './app_date_picker.tsx';
 import { noFestivalMessage } from './festival_gate.ts';
+import { FormDateField } from './form_date_field.tsx';
+import { PageAppBar } from './page_app_bar.tsx';
 import { showSnackBar } from './snack_bar.tsx';
 import { langOf } from '../utils/text_lang.ts';
 
@@ -57,25 +54,19 @@ export function FullPageLoading() {
 }
 
 export function DirectoryAppBar({ title, share }: { title: string; share?: { tooltip: string; onShare: () => void } | null }) {
-  const nav = useNavigator();
   return (
-    <AppBar position="sticky">
-      <Toolbar>
-        <IconButton edge="start" aria-label="Back" onClick={() => nav.pop()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="appBarTitle" component="h1" lang={langOf(title)} sx={{ ml: 1, flex: 1, minWidth: 0 }} noWrap>
-          {title}
-        </Typography>
-        {share && (
+    <PageAppBar
+      title={title}
+      actions={
+        share && (
           <Tooltip title={<span lang={langOf(share.tooltip)}>{share.tooltip}</span>}>
             <IconButton aria-label={share.tooltip} onClick={share.onShare}>
               <ShareIcon />
             </IconButton>
           </Tooltip>
-        )}
-      </Toolbar>
-    </AppBar>
+        )
+      }
+    />
   );
 }
 
@@ -472,11 +463,6 @@ export function SheetSaveButton({ label, busyLabel, busy, color, onClick }: { la
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** A date as "dd/MM/yyyy". */
-export function formatDayMonthYear(date: Date): string {
-  return `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()}`;
-}
-
 /**
  * The sheet's date: tapped, it opens the date picker on the days from 30 days back to 90 days
  * ahead; a picked day (at 00:00) replaces the date, a cancel keeps it.
@@ -487,24 +473,7 @@ export function SheetDateField({ label, date, helpText, onPick }: { label: strin
     const day = await showAppDatePicker({ initial: date, first: new Date(now - 30 * DAY_MS), last: new Date(now + 90 * DAY_MS), helpText });
     if (day) onPick(day);
   };
-  return (
-    <TextField
-      fullWidth
-      label={<span lang={langOf(label)}>{label}</span>}
-      value={formatDayMonthYear(date)}
-      onClick={() => void pick()}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          void pick();
-        }
-      }}
-      slotProps={{
-        input: { endAdornment: <InputAdornment position="end"><CalendarMonthIcon sx={{ fontSize: 20 }} aria-hidden /></InputAdornment> },
-        htmlInput: { readOnly: true, 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } },
-      }}
-    />
-  );
+  return <FormDateField label={label} date={date} onTap={() => void pick()} icons={{ end: <CalendarMonthIcon sx={{ fontSize: 20 }} aria-hidden /> }} />;
 }
 
 /** The sheet's drop-down of keys with their labels. */

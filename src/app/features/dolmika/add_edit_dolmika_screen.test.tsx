@@ -5,42 +5,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { useNavigator } from '../../core/navigation/navigator.tsx';
 import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
 import type { DolmikaModel } from '../../data/models/dolmika_model.ts';
-import { MandalModel } from '../../data/models/mandal_model.ts';
-import { MemberModel } from '../../data/models/member_model.ts';
-import { AsyncValue } from '../../providers/stream_provider.ts';
 import { serverForFile } from '../screen_test_kit.tsx';
-import { AddEditDolmikaScreen, amountText, recorderName } from './add_edit_dolmika_screen.tsx';
+import { AddEditDolmikaScreen } from './add_edit_dolmika_screen.tsx';
 import { addRecord, memberOf, newMandal, showAs, storedRecords, type TestMandal } from './dolmika_test_kit.tsx';
 import type { CloudApp } from '../../cloud/index.ts';
 
 const server = serverForFile();
 const user = userEvent.setup({ delay: null });
-
-describe('recorder name and amount text', () => {
-  const mandal = (contactPerson: string) => new MandalModel({ id: 'm', name: 'M', festivalType: 'Ganpati', contactPerson, mobile: '', email: '', address: '', upiId: null });
-  const member = (name: string, email: string) => AsyncValue.data(new MemberModel({ id: 'u', mandalId: 'm', name, email, mobile: '', role: 'member', status: 'active' }));
-  it.each([
-    ['owner with a contact person', true, mandal('Ravi Patil'), AsyncValue.loading, 'Ravi Patil'],
-    ['owner with an empty contact person', true, mandal(''), member('X', 'x@y'), 'मंडळ अध्यक्ष'],
-    ['owner before the mandal loads', true, null, AsyncValue.loading, 'मंडळ अध्यक्ष'],
-    ['member with a name', false, mandal('Ravi'), member('Sunil Kale', 's@y'), 'Sunil Kale'],
-    ['member with an empty name', false, mandal('Ravi'), member('', '9000000001@members.test'), '9000000001@members.test'],
-    ['member with neither', false, mandal('Ravi'), member('', ''), ''],
-    ['member record not loaded', false, mandal('Ravi'), AsyncValue.loading, 'सदस्य'],
-    ['member record missing', false, mandal('Ravi'), AsyncValue.data(null), 'सदस्य'],
-  ] as const)('%s', (_case, isOwner, m, mem, expected) => {
-    expect(recorderName(isOwner, m, mem)).toBe(expected);
-  });
-
-  it.each([
-    [500, '500.0'],
-    [1234.5, '1234.5'],
-    [0.1, '0.1'],
-    [1000.56, '1000.56'],
-  ])('%s is prefilled as %s', (amount, text) => {
-    expect(amountText(amount)).toBe(text);
-  });
-});
 
 function Opener({ festivalId, dolmika }: { festivalId: string; dolmika?: DolmikaModel }) {
   const nav = useNavigator();

@@ -20,8 +20,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
@@ -30,20 +28,20 @@ import { FIELD_LIMITS } from '../../../shared/field_limits.ts';
 import { lazyNamed } from '../../core/navigation/lazy_page.tsx';
 import { useNavigator } from '../../core/navigation/navigator.tsx';
 import { AppValidators } from '../../core/utils/app_validators.ts';
+import { amountFieldText, FormRefusal, recorderDisplayName } from '../../core/utils/record_form.ts';
 import { showFailure } from '../../core/utils/error_text.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { showAppDatePicker } from '../../core/widgets/app_date_picker.tsx';
 import { AppButton } from '../../core/widgets/app_button.tsx';
 import { AppForm, AppTextField, InputFormatters, useTextController, type AppFormHandle } from '../../core/widgets/app_text_field.tsx';
 import { showDialog } from '../../core/widgets/dialog_host.tsx';
+import { FormDateField } from '../../core/widgets/form_date_field.tsx';
 import { SelectableChip } from '../../core/widgets/selectable_chip.tsx';
 import { showErrorSnackBar, showSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
 import type { DolmikaModel } from '../../data/models/dolmika_model.ts';
 import { firstContributionDay } from './dolmika_labels.ts';
-import type { MandalModel } from '../../data/models/mandal_model.ts';
-import type { MemberModel } from '../../data/models/member_model.ts';
-import { authServiceProvider, currentMandalProvider, currentMemberProvider, type AsyncValue } from '../../providers/auth_provider.ts';
+import { authServiceProvider, currentMandalProvider, currentMemberProvider } from '../../providers/auth_provider.ts';
 import { dolmikaServiceProvider } from '../../providers/dolmika_provider.ts';
 import { isOwnerProvider } from '../../providers/member_provider.ts';
 
@@ -55,30 +53,8 @@ export interface AddEditDolmikaScreenProps {
   dolmika?: DolmikaModel | null;
 }
 
-/** A refusal of the form itself; shown after "Exception: " as the runtime's own refusals read. */
-class FormRefusal extends Error {}
-
 export const noMandalMessage = 'मंडळ आढळले नाही. कृपया पुन्हा लॉगिन करा.';
 export const ownerOnlyEditMessage = 'केवळ मंडळ अध्यक्ष (President) पावती संपादित करू शकतात.';
-
-/** The recorder's display name stored with a new contribution. */
-export function recorderName(isOwner: boolean, mandal: MandalModel | null, member: AsyncValue<MemberModel | null>): string {
-  if (isOwner) return mandal !== null && mandal.contactPerson !== '' ? mandal.contactPerson : 'मंडळ अध्यक्ष';
-  if (member.status === 'data' && member.value !== null) return member.value.name !== '' ? member.value.name : member.value.email;
-  return 'सदस्य';
-}
-
-/** The stored amount as the shortest text that reads back to it, always with a point (500 → "500.0"). */
-export function amountText(amount: number): string {
-  const text = String(amount);
-  return /[.e]/.test(text) ? text : `${text}.0`;
-}
-
-/** "05/09/2025" */
-export function formDate(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
 
 const amountFormatter = InputFormatters.allow(/^\d+\.?\d{0,2}/);
 const mobileFormatters = [InputFormatters.digitsOnly, InputFormatters.lengthLimit(10)];
@@ -130,7 +106,7 @@ export function AddEditDolmikaScreen({ festivalId, dolmika = null }: AddEditDolm
   const name = useTextController(dolmika?.contributorName ?? '');
   const mobile = useTextController(dolmika?.mobile ?? '');
   const address = useTextController(dolmika?.address ?? '');
-  const amount = useTextController(dolmika ? amountText(dolmika.amount) : '');
+  const amount = useTextController(dolmika ? amountFieldText(dolmika.amount) : '');
   const notes = useTextController(dolmika?.notes ?? '');
   const utr = useTextController(dolmika?.utrNumber ?? '');
   const [paymentMode, setPaymentMode] = useState(dolmika?.paymentMode ?? 'Cash');
@@ -174,7 +150,7 @@ export function AddEditDolmikaScreen({ festivalId, dolmika = null }: AddEditDolm
         festivalId,
         ...fields,
         createdBy: auth.currentUid,
-        createdByName: recorderName(isOwner, loadedMandal, store.get(currentMemberProvider)),
+        createdByName: recorderDisplayName(isOwner, loadedMandal, store.get(currentMemberProvider)),
       });
       return { added };
     }
@@ -290,32 +266,11 @@ export function AddEditDolmikaScreen({ festivalId, dolmika = null }: AddEditDolm
             <SelectableChip label="✅ जमा (Paid)" color="#4CAF50" selected={status === 'Paid'} onTap={() => setStatus('Paid')} />
             <SelectableChip label="⏳ बाकी (Pending)" color="#FF9800" selected={status === 'Pending'} onTap={() => setStatus('Pending')} />
           </Box>
-          <TextField
-            fullWidth
-            label={<span lang="mr">दिनांक</span>}
-            value={formDate(date)}
-            onClick={() => void pickDate()}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' || e.key === ' ') {
-                e.preventDefault();
-                void pickDate();
-              }
-            }}
-            slotProps={{
-              htmlInput: { readOnly: true, 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <CalendarTodayIcon sx={{ fontSize: 20 }} aria-hidden />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <EditIcon sx={{ fontSize: 16 }} aria-hidden />
-                  </InputAdornment>
-                ),
-              },
-            }}
+          <FormDateField
+            label="दिनांक"
+            date={date}
+            onTap={() => void pickDate()}
+            icons={{ start: <CalendarTodayIcon sx={{ fontSize: 20 }} aria-hidden />, end: <EditIcon sx={{ fontSize: 16 }} aria-hidden /> }}
           />
           <AppTextField
             controller={notes}

@@ -1,13 +1,11 @@
 // The expense form: records a new expense of a festival, with an optional bill photo, or lets the
 // owner correct one. The service gives a new expense its id and voucher number and stores the photo.
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
-import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import CurrencyRupeeOutlined from '@mui/icons-material/CurrencyRupeeOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
-import EditOutlined from '@mui/icons-material/EditOutlined';
 import LabelOutlined from '@mui/icons-material/LabelOutlined';
 import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
@@ -30,22 +28,22 @@ import { AppConstants } from '../../core/constants/app_constants.ts';
 import { useNavigator } from '../../core/navigation/navigator.tsx';
 import { getPlatform } from '../../core/platform/platform.ts';
 import { AppValidators } from '../../core/utils/app_validators.ts';
+import { amountFieldText, FormRefusal, recorderDisplayName } from '../../core/utils/record_form.ts';
 import { errorText, showFailure } from '../../core/utils/error_text.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { AppButton } from '../../core/widgets/app_button.tsx';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
 import { showAppDatePicker } from '../../core/widgets/app_date_picker.tsx';
+import { FormDateField } from '../../core/widgets/form_date_field.tsx';
 import { AppForm, AppTextField, InputFormatters, useTextController, type AppFormHandle } from '../../core/widgets/app_text_field.tsx';
 import { SelectableChip } from '../../core/widgets/selectable_chip.tsx';
 import { showErrorSnackBar, showSnackBar } from '../../core/widgets/snack_bar.tsx';
+import { PageAppBar } from '../../core/widgets/page_app_bar.tsx';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
 import type { ExpenseModel } from '../../data/models/expense_model.ts';
-import type { MandalModel } from '../../data/models/mandal_model.ts';
-import type { MemberModel } from '../../data/models/member_model.ts';
 import { authServiceProvider, currentMandalProvider, currentMemberProvider } from '../../providers/auth_provider.ts';
 import { expenseServiceProvider } from '../../providers/expense_provider.ts';
 import { isOwnerProvider } from '../../providers/member_provider.ts';
-import { ExpensePageBar } from './expense_page_bar.tsx';
 import { FIELD_LIMITS } from '../../../shared/field_limits.ts';
 
 export interface AddEditExpenseScreenProps {
@@ -58,31 +56,6 @@ export interface AddEditExpenseScreenProps {
 const successGreen = '#43A047';
 const firstDay = new Date(2020, 0, 1);
 const amountFilter = InputFormatters.allow(/^\d+\.?\d{0,2}/);
-
-/** A refusal of the form itself, shown as the runtime shows an exception. */
-class FormRefusal extends Error {}
-
-/** The amount as the shortest text that reads back to it, always with a decimal point (500 → "500.0"). */
-export function amountFieldText(amount: number): string {
-  const text = String(amount);
-  return /[.e]/.test(text) ? text : `${text}.0`;
-}
-
-/** dd/MM/yyyy */
-export function formDateText(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
-
-/**
- * The name a new record carries as its recorder: the owner's is the mandal's contact person,
- * anyone else's the member record's name, else its e-mail.
- */
-export function recorderDisplayName(isOwner: boolean, mandal: MandalModel | null, member: MemberModel | null): string {
-  if (isOwner) return mandal !== null && mandal.contactPerson !== '' ? mandal.contactPerson : 'मंडळ अध्यक्ष';
-  if (member !== null) return member.name !== '' ? member.name : member.email;
-  return 'सदस्य';
-}
 
 function optionalText(text: string): string | null {
   const trimmed = text.trim();
@@ -190,14 +163,13 @@ export function AddEditExpenseScreen({ festivalId, expense = null }: AddEditExpe
           notes: optionalText(notes.text),
         };
         if (expense === null) {
-          const member = store.get(currentMemberProvider);
           await service.addExpense({
             ...entered,
             mandalId,
             festivalId,
             billImage: bill,
             createdBy: uid,
-            createdByName: recorderDisplayName(store.get(isOwnerProvider), loadedMandal, member.status === 'data' ? member.value : null),
+            createdByName: recorderDisplayName(store.get(isOwnerProvider), loadedMandal, store.get(currentMemberProvider)),
           });
         } else {
           if (!store.get(isOwnerProvider)) throw new FormRefusal('केवळ मंडळ अध्यक्ष (President) खर्च संपादित करू शकतात.');
@@ -260,7 +232,7 @@ export function AddEditExpenseScreen({ festivalId, expense = null }: AddEditExpe
   const title = isEdit ? 'खर्च संपादित करा (Edit Expense)' : 'खर्च जोडा (Add Expense)';
   return (
     <Box sx={{ minHeight: '100dvh' }}>
-      <ExpensePageBar title={title} />
+      <PageAppBar title={title} />
       <Box sx={{ p: '20px', maxWidth: 640, mx: 'auto' }}>
         <AppForm ref={form} onSubmit={() => void save()}>
           <AppTextField
@@ -319,33 +291,7 @@ export function AddEditExpenseScreen({ festivalId, expense = null }: AddEditExpe
           </Box>
 
           <Box sx={{ mt: 2.5 }}>
-            <TextField
-              fullWidth
-              label={<span lang="mr">दिनांक (Date)</span>}
-              value={formDateText(date)}
-              onClick={() => void pickDate()}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') {
-                  e.preventDefault();
-                  void pickDate();
-                }
-              }}
-              slotProps={{
-                htmlInput: { readOnly: true, 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <CalendarTodayOutlined sx={{ fontSize: 20 }} aria-hidden />
-                    </InputAdornment>
-                  ),
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <EditOutlined sx={{ fontSize: 18 }} aria-hidden />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
+            <FormDateField label="दिनांक (Date)" date={date} onTap={() => void pickDate()} />
           </Box>
 
           {[

@@ -31,12 +31,12 @@ import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { ConfirmationDialog } from '../../core/widgets/confirmation_dialog.tsx';
 import { InfoRow } from '../../core/widgets/info_row.tsx';
 import { showErrorSnackBar } from '../../core/widgets/snack_bar.tsx';
+import { PageAppBar } from '../../core/widgets/page_app_bar.tsx';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
 import type { ExpenseModel } from '../../data/models/expense_model.ts';
 import { expenseServiceProvider } from '../../providers/expense_provider.ts';
 import { isOwnerProvider } from '../../providers/member_provider.ts';
 import { useStream } from '../../providers/use_stream.ts';
-import { ExpensePageBar } from './expense_page_bar.tsx';
 
 const AddEditExpenseScreen = lazyNamed(() => import('./add_edit_expense_screen.tsx'), 'AddEditExpenseScreen');
 
@@ -109,7 +109,7 @@ export function ExpenseDetailScreen({ expense: opened }: { expense: ExpenseModel
 
   return (
     <Box sx={{ minHeight: '100dvh' }}>
-      <ExpensePageBar
+      <PageAppBar
         title="Expense Details (खर्चाचा तपशील)"
         actions={
           isOwner && !deleted && (

@@ -171,7 +171,7 @@ export function ExpenseListScreen() {
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky">
         <Toolbar>
-          <Typography variant="titleLarge" component="h1" lang="mr" sx={{ flex: 1 }}>
+          <Typography variant="appBarTitle" component="h1" lang="mr" sx={{ flex: 1 }}>
             खर्च यादी (Expenses)
           </Typography>
           <IconButton aria-label="श्रेणी फिल्टर (Filter)" aria-haspopup="menu" edge="end" onClick={(e) => setMenuAnchor(e.currentTarget)}>

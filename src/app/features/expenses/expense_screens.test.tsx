@@ -11,8 +11,6 @@ import { setPlatform } from '../../core/platform/platform.ts';
 import { RecordingPlatform } from '../../core/platform/recording_platform.ts';
 import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
 import { ExpenseModel } from '../../data/models/expense_model.ts';
-import { MandalModel } from '../../data/models/mandal_model.ts';
-import { MemberModel } from '../../data/models/member_model.ts';
 import { FestivalService } from '../../data/services/festival_service.ts';
 import { createTestMember, PASSWORD, registerTestMandal, startedClient, tinyPng } from '../../data/services/service_test_kit.ts';
 import { currentMandalProvider, currentMemberProvider } from '../../providers/auth_provider.ts';
@@ -21,7 +19,7 @@ import { activeFestivalProvider } from '../../providers/festival_provider.ts';
 import { expenseRecord } from '../../../server/schemas/sample_records.ts';
 import { Timestamp, type DocData } from '../../../shared/value_codec.ts';
 import { renderScreen, serverForFile } from '../screen_test_kit.tsx';
-import { AddEditExpenseScreen, amountFieldText, recorderDisplayName } from './add_edit_expense_screen.tsx';
+import { AddEditExpenseScreen } from './add_edit_expense_screen.tsx';
 import { categoryLook } from './expense_categories.ts';
 import { ExpenseDetailScreen } from './expense_detail_screen.tsx';
 import { ExpenseListScreen, ExpenseListTile } from './expense_list_screen.tsx';
@@ -377,29 +375,6 @@ describe('AddEditExpenseScreen', () => {
     const [stored] = storedExpenses(mandalId, festivalId);
     expect(stored).toMatchObject({ amount: 500, category: 'Fireworks', description: null, notes: 'Paid in advance', billImageUrl: billUrl, voucherNumber: 'EXP-2026-00007', createdBy: mandalId });
     expect(stored.updatedAt).not.toBeNull();
-  });
-
-  it.each([
-    [500, '500.0'],
-    [1234.5, '1234.5'],
-    [0.1, '0.1'],
-    [10000000, '10000000.0'],
-  ])('shows %s in the amount field as %s', (amount, text) => {
-    expect(amountFieldText(amount)).toBe(text);
-  });
-
-  const mandal = (contactPerson: string) => new MandalModel({ id: 'm', name: 'M', festivalType: 'Ganpati', contactPerson, mobile: '', email: '', address: '', upiId: null });
-  const member = (name: string, email: string) =>
-    new MemberModel({ id: 'u', mandalId: 'm', name, email, mobile: '', role: 'member', status: 'active', joinedAt: new Date(), invitedBy: 'm' });
-  it.each([
-    ['the owner: the contact person', true, mandal('Ravi Patil'), null, 'Ravi Patil'],
-    ['the owner with an empty contact person', true, mandal(''), null, 'मंडळ अध्यक्ष'],
-    ['the owner without a loaded mandal', true, null, member('X', 'x@m.test'), 'मंडळ अध्यक्ष'],
-    ['a member: the name', false, mandal('Ravi'), member('Sunil', 's@m.test'), 'Sunil'],
-    ['a member with an empty name: the e-mail', false, mandal('Ravi'), member('', 's@m.test'), 's@m.test'],
-    ['a member whose record has not loaded', false, mandal('Ravi'), null, 'सदस्य'],
-  ])('records %s', (_case, isOwner, m, mem, name) => {
-    expect(recorderDisplayName(isOwner, m, mem)).toBe(name);
   });
 });
 

@@ -1,14 +1,14 @@
-// The app bar of the expense pages: back, the title on one line, and the page's own actions.
+// The app bar of a pushed page: back, the title on one line, and the page's own actions.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../core/navigation/navigator.tsx';
-import { langOf } from '../../core/utils/text_lang.ts';
+import { useNavigator } from '../navigation/navigator.tsx';
+import { langOf } from '../utils/text_lang.ts';
 
-export function ExpensePageBar({ title, actions }: { title: string; actions?: ReactNode }) {
+export function PageAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const nav = useNavigator();
   return (
     <AppBar position="sticky">
@@ -16,7 +16,7 @@ export function ExpensePageBar({ title, actions }: { title: string; actions?: Re
         <IconButton edge="start" aria-label="Back" onClick={() => nav.pop()}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="titleLarge" component="h1" lang={langOf(title)} noWrap sx={{ ml: 1, flex: 1 }}>
+        <Typography variant="appBarTitle" component="h1" lang={langOf(title)} sx={{ ml: 1, flex: 1, minWidth: 0 }} noWrap>
           {title}
         </Typography>
         {actions}
