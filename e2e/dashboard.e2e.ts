@@ -11,7 +11,7 @@ import { createTestMember } from '../src/app/data/services/service_test_kit.ts';
 import { buildDailySummaryMessage, computeDailySummary } from '../src/app/features/dashboard/daily_summary_sheet.tsx';
 import { fixtureContributions, fixtureExpenses, fixtureModels, type FixtureIds } from '../src/app/features/dashboard/dashboard_fixture.ts';
 import { festivalRecord } from '../src/server/schemas/sample_records.ts';
-import { LARGE_PHONE, screenshot, startApp, topPage, type AppHarness } from './harness.ts';
+import { LARGE_PHONE, screenshot, signInAs, startApp, topPage, type AppHarness } from './harness.ts';
 
 const OWNER = 'president@dashboard-mandal.in';
 const PASSWORD = 'Secret#123';
@@ -45,11 +45,7 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await page.getByText('Welcome Back 🙏').waitFor();
-  await topPage(page).getByLabel('Email Address').fill(email);
-  await topPage(page).getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await topPage(page).getByRole('button', { name: 'Sign In' }).click();
+  await signInAs(page, email, PASSWORD);
   await page.getByTestId('balance-card').first().waitFor();
   await page.evaluate(() => document.fonts.ready);
 }

@@ -9,7 +9,7 @@ import { nodeTransport } from '../src/app/cloud/node_transport.ts';
 import { FestivalService } from '../src/app/data/services/festival_service.ts';
 import { createTestMember, PASSWORD, registerTestMandal } from '../src/app/data/services/service_test_kit.ts';
 import { exifOrientation, jpegSize, PAINTED, writeBillPhotos } from './fixtures/bill_photos.ts';
-import { LARGE_PHONE, PHONE, settledScreenshot as screenshot, startApp, topPage, type AppHarness } from './harness.ts';
+import { LARGE_PHONE, PHONE, settledScreenshot as screenshot, signInAs, startApp, topPage, type AppHarness } from './harness.ts';
 
 const OWNER = 'owner@expenses-mandal.test';
 const year = new Date().getFullYear();
@@ -29,11 +29,7 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await page.getByText('Welcome Back 🙏').waitFor();
-  await topPage(page).getByLabel('Email Address').fill(email);
-  await topPage(page).getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await topPage(page).getByRole('button', { name: 'Sign In' }).click();
+  await signInAs(page, email, PASSWORD);
   await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Expenses' }).click();
   await page.getByRole('heading', { name: 'खर्च यादी (Expenses)' }).waitFor();
 }

@@ -85,6 +85,15 @@ export function topPage(page: Page) {
   return page.locator('.dm-page:not([aria-hidden])');
 }
 
+/** Fills and sends the sign-in form on a freshly opened app; the caller waits for its own first screen. */
+export async function signInAs(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Welcome Back 🙏').waitFor();
+  await topPage(page).getByLabel('Email Address').fill(email);
+  await topPage(page).getByLabel('Password', { exact: true }).fill(password);
+  await topPage(page).getByRole('button', { name: 'Sign In' }).click();
+}
+
 /**
  * Builds the app with the journeys' openers (`e2e/preview`) into dist/<name>; gives its folder,
  * to serve with `startApp({ APP_DIR })`.

@@ -13,7 +13,7 @@ import { MandalModel } from '../src/app/data/models/mandal_model.ts';
 import { createTestMember } from '../src/app/data/services/service_test_kit.ts';
 import { reportContributions, reportExpenses, type ReportFixtureIds } from '../src/app/features/reports/report_fixture.ts';
 import { festivalRecord } from '../src/server/schemas/sample_records.ts';
-import { LARGE_PHONE, SHOTS_DIR, screenshot, startApp, topPage, type AppHarness } from './harness.ts';
+import { LARGE_PHONE, SHOTS_DIR, screenshot, signInAs, startApp, topPage, type AppHarness } from './harness.ts';
 
 const OWNER = 'president@reports-mandal.in';
 const PASSWORD = 'Secret#123';
@@ -44,11 +44,7 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByText('Welcome Back 🙏').waitFor();
-  await topPage(page).getByLabel('Email Address').fill(OWNER);
-  await topPage(page).getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await topPage(page).getByRole('button', { name: 'Sign In' }).click();
+  await signInAs(page, OWNER, PASSWORD);
   await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Reports' }).waitFor();
   await page.evaluate(() => document.fonts.ready);
 }
