@@ -124,6 +124,8 @@ export class DocumentStore {
   private inTx = false;
   private readonly stmts;
   private readonly queryStatements = new Map<string, Database.Statement<unknown[], unknown>>();
+  // Made once: building a transaction function prepares its BEGIN, COMMIT and ROLLBACK again.
+  private readonly inSqliteTransaction: (body: () => unknown) => unknown;
 
   constructor(db: Database.Database, options: { validate?: Validator } = {}) {
     this.db = db;
@@ -153,6 +155,7 @@ export class DocumentStore {
       CREATE TABLE IF NOT EXISTS store_layout (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
     registerKeyFunctions(db);
+    this.inSqliteTransaction = db.transaction((body: () => unknown) => body());
     this.stmts = {
       get: db.prepare<[string], Row>('SELECT path, id, data, version FROM documents WHERE path = ?'),
       list: db.prepare<[string], Row>('SELECT path, id, data, version FROM documents WHERE parent = ? ORDER BY id'),
@@ -327,11 +330,11 @@ export class DocumentStore {
     this.inTx = true;
     let result: T;
     try {
-      result = this.db.transaction(() => {
+      result = this.inSqliteTransaction(() => {
         const out = fn(tx);
         if (changes.size > 0) this.stmts.writeCounter.run(version);
         return out;
-      })();
+      }) as T;
     } finally {
       this.inTx = false;
     }
