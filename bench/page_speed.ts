@@ -1,6 +1,7 @@
 // The sign-in page's largest paint and the signed-in shell's tab bar in Chromium on a throttled
 // phone (4x slower CPU, 1.6 Mbps down, 150 ms round trip), each from a cold cache, median of 5.
-// The splash screen waits 1.6 s after the first sign-in state; both figures include that wait.
+// The splash screen waits 1.6 s after the first sign-in state: the form and the tab bar come after
+// that wait; the largest paint is the splash's own unless the sign-in page paints something larger.
 // Run with `npm run bench` (which builds first) or `tsx bench/page_speed.ts` after `npm run build`.
 
 import fs from 'node:fs';
@@ -74,10 +75,10 @@ try {
   }
 
   const l = median(lcp);
-  printFigures(`pages in Chromium, throttled, median of ${RUNS} (each includes the splash's ${SPLASH_WAIT_MS} ms wait)`, [
+  printFigures(`pages in Chromium, throttled, median of ${RUNS}`, [
     { measure: 'sign-in page, largest paint', value: ms(l), target: '≤ 1800 ms', ok: l <= 1800 },
-    { measure: 'sign-in page, form shown', value: ms(median(signInShown)) },
-    { measure: 'signed in, shell tab bar shown', value: ms(median(tabBar)) },
+    { measure: `sign-in page, form shown (after the splash's ${SPLASH_WAIT_MS} ms wait)`, value: ms(median(signInShown)) },
+    { measure: 'signed in, shell tab bar shown (after the same wait)', value: ms(median(tabBar)) },
   ]);
 } finally {
   await browser.close();
