@@ -161,6 +161,9 @@ describe('DashboardScreen', () => {
     await userEvent.click(screen.getByText('उत्सव दिनदर्शिका व आरती वेळापत्रक'));
     expect(await screen.findByText('उत्सव दिनदर्शिका व कार्यक्रम', {}, slow)).toBeInTheDocument();
     act(() => window.history.back());
+    await userEvent.click(await screen.findByText('कार्यकर्ते पहारा व ड्युटी रोस्टर'));
+    expect(await screen.findByText('रात्रीचा पहारा, आरती, महाप्रसाद व बंदोबस्त ड्युटी व्यवस्था', {}, slow)).toBeInTheDocument();
+    act(() => window.history.back());
     await userEvent.click(await screen.findByRole('button', { name: 'दैनिक पासबुक' }));
     expect(await screen.findByText('दैनिक पासबुक (Cashbook)', {}, slow)).toBeInTheDocument();
     act(() => window.history.back());
