@@ -129,4 +129,14 @@ describe('ReportsScreen', () => {
     expect(screen.queryByTestId('member-detail')).toBeNull();
     expect(screen.getAllByTestId('member-card')).toHaveLength(2);
   });
+
+  it.each([
+    ['दैनिक पासबुक व रोजकीर्द पहा (Passbook & Ledger)', 'दैनिक पासबुक (Cashbook)'],
+    ['बाकी डोल्मिका व WhatsApp आठवण (Pending Reminders)', 'बाकी डोल्मिका व WhatsApp आठवण'],
+    ['अधिकृत वार्षिक ताळेबंद व ऑडिट (Annual Balance Sheet)', 'वार्षिक ताळेबंद (Balance Sheet)'],
+  ])('"%s" opens its page', async (button, title) => {
+    await withRecords();
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    expect(await screen.findByRole('heading', { level: 1, name: title }, { timeout: 10_000 })).toBeTruthy();
+  });
 });

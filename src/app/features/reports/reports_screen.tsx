@@ -31,7 +31,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { createElement, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { LazyBoundary, lazyNamed } from '../../core/navigation/lazy_page.tsx';
 import { useNavigator, usePageDepth } from '../../core/navigation/navigator.tsx';
 import { useTabShown } from '../../core/navigation/tab_shown.ts';
@@ -65,8 +65,7 @@ import { isBlankPicture, pictureFits } from './report_picture.ts';
 const DailyCollectionChart = lazyNamed(() => import('./daily_collection_chart.tsx'), 'DailyCollectionChart');
 
 const PendingDolmikaScreen = lazyNamed(() => import('../dolmika/pending_dolmika_screen.tsx'), 'PendingDolmikaScreen');
-// The passbook page opens once its code is part of the app.
-const laterScreens = import.meta.glob(['../passbook/passbook_screen.tsx']);
+const PassbookScreen = lazyNamed(() => import('../passbook/passbook_screen.tsx'), 'PassbookScreen');
 
 const noFestivalSelected = 'कोणताही उत्सव निवडलेला नाही (No festival selected)';
 const firstPickerDay = new Date(2020, 0, 1);
@@ -81,22 +80,6 @@ const noDolmika: DolmikaModel[] = [];
 const noExpenses: ExpenseModel[] = [];
 const noMembers: MemberModel[] = [];
 const noFigures = ReportService.computeStats([], []);
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function loadLater(path: string): Promise<Record<string, any> | null> {
-  const load = laterScreens[path];
-  if (!load) {
-    showSnackBar('हे पान अजून उपलब्ध नाही (Not available yet)');
-    return null;
-  }
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return (await load()) as Record<string, any>;
-  } catch (error) {
-    showFailure(error);
-    return null;
-  }
-}
 
 function Heading({ children }: { children: string }) {
   return (
@@ -321,10 +304,7 @@ export function ReportsScreen() {
   };
   const openExcel = () => void ExcelExportSheet.show();
   const openBalanceSheet = () => void nav.push(<BalanceSheetScreen />);
-  const openPassbook = async () => {
-    const m = await loadLater('../passbook/passbook_screen.tsx');
-    if (m) void nav.push(createElement(m.PassbookScreen));
-  };
+  const openPassbook = () => void nav.push(<PassbookScreen />);
   const openPending = () => void nav.push(<PendingDolmikaScreen embedded={false} />);
 
   const actions: { tooltip: string; icon: Icon; color?: string; onClick: () => void; busy?: boolean }[] = [
@@ -461,7 +441,7 @@ export function ReportsScreen() {
         <WideButton label="अधिकृत वार्षिक ताळेबंद व ऑडिट (Annual Balance Sheet)" icon={AccountBalanceIcon} color="#5D4037" filled onClick={openBalanceSheet} />
         <WideButton label="Excel / CSV मध्ये डाऊनलोड करा (Export to Excel)" icon={TableChartIcon} color={excelGreen} filled onClick={openExcel} />
         <WideButton label="दैनिक हिशोब WhatsApp वर पाठवा (Daily Summary)" icon={ChatIcon} color={whatsAppGreen} onClick={() => void openDailySummary()} />
-        <WideButton label="दैनिक पासबुक व रोजकीर्द पहा (Passbook & Ledger)" icon={MenuBookIcon} color="#00695C" onClick={() => void openPassbook()} />
+        <WideButton label="दैनिक पासबुक व रोजकीर्द पहा (Passbook & Ledger)" icon={MenuBookIcon} color="#00695C" onClick={openPassbook} />
         <WideButton label="बाकी डोल्मिका व WhatsApp आठवण (Pending Reminders)" icon={HourglassBottomIcon} color="#E65100" onClick={openPending} />
 
         {mandal && festival && (
