@@ -368,15 +368,49 @@ export function DirectoryBody({ children }: { children: ReactNode }) {
 
 // ---- sheets -------------------------------------------------------------------------------
 
-/** A sheet's header: icon in a light circle and title; with a close button, a divider follows. */
-export function SheetHeader({ id, icon: HeaderIcon, color, title, onClose }: { id: string; icon: Icon; color: string; title: string; onClose?: () => void }) {
+/**
+ * A sheet's header: icon in a light circle (or white on a full one) and title, with a line under
+ * the title when given; with a close button, a divider follows.
+ */
+export function SheetHeader({
+  id,
+  icon: HeaderIcon,
+  color,
+  title,
+  subtitle,
+  filled = false,
+  subtitleColor = 'text.secondary',
+  onClose,
+}: {
+  id: string;
+  icon: Icon;
+  color: string;
+  title: string;
+  subtitle?: string;
+  filled?: boolean;
+  subtitleColor?: string;
+  onClose?: () => void;
+}) {
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, pb: 1.5 }}>
-        <TintedAvatar icon={HeaderIcon} color={color} size={40} />
-        <Typography id={id} variant="titleMedium" component="h2" lang={langOf(title)} sx={{ flex: 1, fontWeight: 700 }}>
-          {title}
-        </Typography>
+        {filled ? (
+          <Box aria-hidden sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', bgcolor: color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <HeaderIcon sx={{ color: '#FFFFFF', fontSize: 22 }} />
+          </Box>
+        ) : (
+          <TintedAvatar icon={HeaderIcon} color={color} size={40} />
+        )}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography id={id} variant="titleMedium" component="h2" lang={langOf(title)} sx={{ fontWeight: 700, color: 'inherit' }}>
+            {title}
+          </Typography>
+          {subtitle && (
+            <Typography lang={langOf(subtitle)} sx={{ fontSize: '0.75rem', color: subtitleColor }}>
+              {subtitle}
+            </Typography>
+          )}
+        </Box>
         {onClose && (
           <IconButton aria-label="Close" onClick={onClose}>
             <CloseIcon />

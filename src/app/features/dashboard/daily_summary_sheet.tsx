@@ -5,7 +5,6 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChatIcon from '@mui/icons-material/Chat';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CloseIcon from '@mui/icons-material/Close';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PersonIcon from '@mui/icons-material/Person';
@@ -18,7 +17,6 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -34,6 +32,7 @@ import { shareTextViaWhatsApp } from '../../core/utils/whatsapp.ts';
 import { showAppDatePicker } from '../../core/widgets/app_date_picker.tsx';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
 import { showSnackBar, snackGreen } from '../../core/widgets/snack_bar.tsx';
+import { SheetHeader } from '../../core/widgets/directory_page.tsx';
 import type { DolmikaModel } from '../../data/models/dolmika_model.ts';
 import type { ExpenseModel } from '../../data/models/expense_model.ts';
 import { fromPaise, toPaise } from '../../data/services/report_service.ts';
@@ -292,23 +291,15 @@ export function DailySummarySheet() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pb: 1.5 }}>
-        <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: whatsAppGreen, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-          <ChatIcon sx={{ color: '#FFFFFF', fontSize: 22 }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography id="daily-summary-title" lang="mr" sx={{ fontWeight: 700, fontSize: '0.9375rem', lineHeight: 1.35 }}>
-            दैनिक हिशोब समरी (Daily Summary)
-          </Typography>
-          <Typography lang="mr" sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>
-            कमिटीच्या WhatsApp ग्रुपवर हिशोब शेअर करा
-          </Typography>
-        </Box>
-        <IconButton aria-label="Close" onClick={() => sheet.close()}>
-          <CloseIcon />
-        </IconButton>
-      </Box>
-      <Divider />
+      <SheetHeader
+        id="daily-summary-title"
+        icon={ChatIcon}
+        color={whatsAppGreen}
+        filled
+        title="दैनिक हिशोब समरी (Daily Summary)"
+        subtitle="कमिटीच्या WhatsApp ग्रुपवर हिशोब शेअर करा"
+        onClose={() => sheet.close()}
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <DayChip label="आज (Today)" selected={isSameDay(selectedDate, now)} onTap={() => setSelectedDate(new Date())} />

@@ -2,7 +2,6 @@
 // as a CSV file and handed to the share sheet. It always covers the whole festival.
 import BookIcon from '@mui/icons-material/MenuBook';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CloseIcon from '@mui/icons-material/Close';
 import DownloadIcon from '@mui/icons-material/Download';
 import GroupIcon from '@mui/icons-material/Group';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -14,8 +13,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
@@ -26,6 +23,7 @@ import { errorText } from '../../core/utils/error_text.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
 import { showErrorSnackBar, showSnackBar } from '../../core/widgets/snack_bar.tsx';
+import { SheetHeader } from '../../core/widgets/directory_page.tsx';
 import type { FestivalModel } from '../../data/models/festival_model.ts';
 import type { MandalModel } from '../../data/models/mandal_model.ts';
 import { ExcelExportService } from '../../data/services/excel_export_service.ts';
@@ -173,23 +171,15 @@ export function ExcelExportSheet() {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', color: '#000000' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pb: 1.5 }}>
-        <Box sx={{ width: 44, height: 44, borderRadius: '22px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(excelGreen, 0.12), color: excelGreen }}>
-          <TableChartIcon />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography id="excel-export-title" lang="mr" sx={{ fontSize: 16, fontWeight: 700 }}>
-            Excel / CSV डेटा एक्सपोर्ट
-          </Typography>
-          <Typography lang="mr" sx={{ fontSize: 12, color: grey[600] }}>
-            डेटा एक्सेल शीटमध्ये डाऊनलोड करा किंवा WhatsApp करा
-          </Typography>
-        </Box>
-        <IconButton aria-label="Close" onClick={() => sheet.close()}>
-          <CloseIcon />
-        </IconButton>
-      </Box>
-      <Divider />
+      <SheetHeader
+        id="excel-export-title"
+        icon={TableChartIcon}
+        color={excelGreen}
+        title="Excel / CSV डेटा एक्सपोर्ट"
+        subtitle="डेटा एक्सेल शीटमध्ये डाऊनलोड करा किंवा WhatsApp करा"
+        subtitleColor={grey[600]}
+        onClose={() => sheet.close()}
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: 2, py: 2 }}>
         <Typography lang="mr" sx={{ fontSize: 13, fontWeight: 700, mb: 1.5 }}>
           कोणता अहवाल एक्सेलमध्ये हवा आहे?
