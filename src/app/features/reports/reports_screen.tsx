@@ -55,13 +55,13 @@ import { expenseListProvider, realDashboardStatsProvider } from '../../providers
 import { activeFestivalProvider } from '../../providers/festival_provider.ts';
 import { membersListProvider } from '../../providers/member_provider.ts';
 import { AsyncValue } from '../../providers/stream_provider.ts';
-import { BalanceSheetScreen } from './balance_sheet_screen.tsx';
 import { ExcelExportSheet } from './excel_export_sheet.tsx';
 import { MemberSection } from './member_statements.tsx';
 import { _buildPrintableReport, printableWidth } from './printable_report.tsx';
 import { defaultReportKind, reportKinds } from './report_kinds.ts';
 import { isBlankPicture, pictureFits } from './report_picture.ts';
 
+const BalanceSheetScreen = lazyNamed(() => import('./balance_sheet_screen.tsx'), 'BalanceSheetScreen');
 const DailyCollectionChart = lazyNamed(() => import('./daily_collection_chart.tsx'), 'DailyCollectionChart');
 
 const PendingDolmikaScreen = lazyNamed(() => import('../dolmika/pending_dolmika_screen.tsx'), 'PendingDolmikaScreen');
