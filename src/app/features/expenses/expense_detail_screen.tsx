@@ -66,7 +66,7 @@ function BillPicture({ url }: { url: string }) {
       )}
       {status === 'failed' && (
         <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <BrokenImageOutlined role="img" aria-label="बिल दिसत नाही (Bill not available)" sx={{ fontSize: 48, color: grey[500] }} />
+          <BrokenImageOutlined titleAccess="बिल दिसत नाही (Bill not available)" sx={{ fontSize: 48, color: grey[500] }} />
         </Box>
       )}
     </Box>

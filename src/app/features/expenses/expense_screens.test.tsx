@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore } from 'jotai';
 import { File as NodeFile } from 'node:buffer';
@@ -269,6 +269,42 @@ describe('AddEditExpenseScreen', () => {
     expect(storedExpenses(mandalId, festivalId)).toEqual([]);
   });
 
+  it('offers the days from 2020 to today; an unpicked date keeps the time the form opened, a picked day is stored at midnight', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 8, 10, 15, 45) });
+    try {
+      const { owner, mandalId, festivalId } = await mandalWithFestival();
+      await show(owner, <AddEditExpenseScreen festivalId={festivalId} />);
+      const dateField = () => screen.getByRole('textbox', { name: /दिनांक/ });
+      await waitFor(() => expect(dateField()).toHaveValue('10/09/2025'), PAGE);
+      await user.click(dateField());
+      const picker = await screen.findByRole('dialog');
+      expect(within(picker).getByRole('gridcell', { name: '10' })).toBeEnabled();
+      expect(within(picker).getByRole('gridcell', { name: '11' })).toBeDisabled();
+      await user.click(within(picker).getByRole('gridcell', { name: '3' }));
+      await user.click(within(picker).getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(dateField()).toHaveValue('10/09/2025');
+      await enter(screen.getByRole('textbox', { name: /खर्चाचे नाव/ }), 'Tea');
+      await enter(screen.getByRole('textbox', { name: /रक्कम/ }), '80');
+      await user.click(screen.getByRole('button', { name: /खर्च जतन करा/ }));
+      await waitFor(() => expect(storedExpenses(mandalId, festivalId)).toHaveLength(1), PAGE);
+      const [added] = storedExpenses(mandalId, festivalId);
+      expect(added.date).toEqual(new Date(2025, 8, 10, 15, 45));
+
+      cleanup();
+      await show(owner, <AddEditExpenseScreen festivalId={festivalId} expense={added} />);
+      await user.click(await screen.findByRole('textbox', { name: /दिनांक/ }, PAGE));
+      const second = await screen.findByRole('dialog');
+      await user.click(within(second).getByRole('gridcell', { name: '3' }));
+      await user.click(within(second).getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(dateField()).toHaveValue('03/09/2025'));
+      await user.click(screen.getByRole('button', { name: /खर्च अद्यतनित करा/ }));
+      await waitFor(() => expect(storedExpenses(mandalId, festivalId)[0].date).toEqual(new Date(2025, 8, 3)), PAGE);
+    } finally {
+      vi.useRealTimers();
+    }
+  }, SLOW);
+
   it('adds an expense with a bill photo from the gallery; a double tap makes one voucher', async () => {
     const { owner, mandalId, festivalId } = await mandalWithFestival();
     const member = await signedInMember(owner, mandalId, 'member', 'Sunil Patil');
@@ -421,6 +457,17 @@ describe('ExpenseDetailScreen', () => {
     expect(await screen.findByText('हा खर्च हटवला गेला आहे (This expense has been deleted)')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Edit/ })).toBeNull();
   }, SLOW);
+
+  it('shows a spinner while the bill loads and the broken-picture icon when it cannot', async () => {
+    const { owner, mandalId, festivalId } = await mandalWithFestival();
+    seed(mandalId, festivalId, { e: { createdBy: mandalId, name: 'Sound', billImageUrl: `${server.url}/files/none/gone.jpg` } });
+    const [expense] = storedExpenses(mandalId, festivalId);
+    await show(owner, <ExpenseDetailScreen expense={expense} />);
+    expect(await screen.findByRole('progressbar', { name: 'Loading bill' })).toBeInTheDocument();
+    fireEvent.error(screen.getByRole('img', { name: 'बिल / पावती' }));
+    expect(await screen.findByRole('img', { name: 'बिल दिसत नाही (Bill not available)' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Loading bill' })).toBeNull();
+  });
 
   it('shows a failed delete and stays on the page', async () => {
     const { owner, mandalId, festivalId } = await mandalWithFestival();
