@@ -470,10 +470,10 @@ describe('server operations and passwords', () => {
     expect((await failure(app.auth.reauthenticate('wrong!'))).code).toBe('wrong-password');
     expect((await failure(app.auth.updatePassword('short'))).code).toBe('weak-password');
     await app.auth.reauthenticate('secret5');
-    await app.auth.updatePassword('secret6');
+    await app.auth.updatePassword('Secret66');
     expect(app.auth.currentUser?.email).toBe('changer@example.com');
     await app.auth.sendPasswordResetEmail('changer@example.com');
-    const again = await signedIn('changer@example.com', 'secret6');
+    const again = await signedIn('changer@example.com', 'Secret66');
     expect(again.auth.currentUser?.email).toBe('changer@example.com');
   });
 });

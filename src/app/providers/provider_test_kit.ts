@@ -165,7 +165,7 @@ export async function startMandal(server?: TestServer, ownerEmail = 'owner@manda
     signIn,
     client,
     async addMember(role, name) {
-      return signIn(await createTestMember(owner, mandalId, role, name));
+      return signIn(await createTestMember(backend, owner, mandalId, role, name));
     },
     async close() {
       await Promise.all(apps.map((a) => a.close()));

@@ -6,7 +6,7 @@ import { SERVER_TIMESTAMP, Timestamp, type DocData, type DocValue } from '../../
 import type { CreateMemberAccountBody } from '../../shared/protocol.ts';
 import type { Caller, ServerContext } from '../context.ts';
 import { AppError } from '../errors.ts';
-import { getMembership } from '../rules/membership.ts';
+import { GRANTED_ROLES, getMembership } from '../rules/membership.ts';
 import { splitPath } from '../store/paths.ts';
 import { type Account, normaliseEmail } from './accounts.ts';
 import { checkPasswordStrength, hashPassword } from './passwords.ts';
@@ -116,14 +116,14 @@ export async function registerMandal(ctx: ServerContext, email: unknown, passwor
 
 // ---- member accounts -------------------------------------------------------------------------
 
-const MEMBER_ROLES = ['editor', 'viewer', 'member'];
-
 export type MemberAccountInput = CreateMemberAccountBody;
 
 /**
  * A member's sign-in account and records, made by the mandal's owner. An address that already has
- * an account is taken over only when that account's profile names this mandal (a former member
- * added again); it then gets the password typed now, so the credentials handed over are true.
+ * an account is taken back only when that account was a member of this mandal and is not one now
+ * (its record here removed or gone, its mapping naming no other mandal); it then gets the password
+ * typed now, so the credentials handed over are true. An active member's account is never touched:
+ * otherwise the owner could take over any member's sign-in by "adding" the member again.
  */
 export async function createMemberAccount(ctx: ServerContext, caller: Caller, input: MemberAccountInput): Promise<DocData> {
   const { mandalId } = input;
@@ -131,7 +131,7 @@ export async function createMemberAccount(ctx: ServerContext, caller: Caller, in
     throw new AppError('permission-denied', "only the mandal's owner creates member accounts");
   }
   if (input.invitedBy !== caller.uid) throw new AppError('permission-denied', '"invitedBy" must be your own uid');
-  if (!MEMBER_ROLES.includes(input.role)) throw new AppError('invalid-argument', `"role" must be one of ${MEMBER_ROLES.join(', ')}`);
+  if (!GRANTED_ROLES.includes(input.role)) throw new AppError('invalid-argument', `"role" must be one of ${GRANTED_ROLES.join(', ')}`);
   const email = normaliseEmail(input.email);
   const password = checkPasswordStrength(input.password.trim());
   const hash = await hashPassword(password);
@@ -147,10 +147,14 @@ export async function createMemberAccount(ctx: ServerContext, caller: Caller, in
     } else {
       const profile = tx.get(`users/${existing.uid}`).data;
       const mapping = tx.get(`user_mandals/${existing.uid}`).data;
+      const record = tx.get(`mandals/${mandalId}/members/${existing.uid}`).data;
       // The owner's own account never becomes a member of its mandal, and an account that has
       // since joined another mandal is that mandal's now.
       if (existing.uid === mandalId || profile?.mandalId !== mandalId || (mapping !== null && mapping.mandalId !== mandalId)) {
         throw new AppError('email-already-in-use', 'The email address is already in use by another account.');
+      }
+      if (record !== null && record.status !== 'removed') {
+        throw new AppError('email-already-in-use', 'This account already belongs to a member of this mandal.');
       }
       uid = existing.uid;
       ctx.accounts.setPasswordHash(uid, hash);

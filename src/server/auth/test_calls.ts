@@ -65,11 +65,24 @@ export async function register(server: TestServer, email: string, password = 'se
   return { uid: r.body.user.uid, cookie: r.cookie };
 }
 
-/** Creates a member account in the owner's mandal; answers the member's uid and session cookie. */
+/**
+ * Creates a member account in the owner's mandal; answers the member's uid and session cookie.
+ * The owner gives only "editor" and "viewer": a "member" (a role older records hold) is made as an
+ * editor and then given that role in the store.
+ */
 export async function addMember(server: TestServer, owner: { uid: string; cookie: string }, email: string, role: string): Promise<{ uid: string; cookie: string }> {
-  const body = { invitedBy: owner.uid, email, mandalId: owner.uid, mobile: '9000000000', name: `A ${role}`, password: 'member1', role };
+  const given = role === 'member' ? 'editor' : role;
+  const body = { invitedBy: owner.uid, email, mandalId: owner.uid, mobile: '9000000000', name: `A ${role}`, password: 'member1', role: given };
   const r = await call(server, 'POST', '/api/ops/create-member-account', { body, cookie: owner.cookie });
   if (r.status !== 200) throw new Error(`create member failed: ${JSON.stringify(r.body)}`);
+  if (given !== role) {
+    const uid: string = r.body.member.id;
+    server.ctx.store.commit([
+      { type: 'update', path: `mandals/${owner.uid}/members/${uid}`, data: { role } },
+      { type: 'update', path: `user_mandals/${uid}`, data: { role } },
+    ]);
+    r.body.member.role = role;
+  }
   const s = await signIn(server, email, 'member1');
   return { uid: r.body.member.id, cookie: s.cookie };
 }

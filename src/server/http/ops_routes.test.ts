@@ -90,7 +90,7 @@ describe('create-member-account', () => {
   let other: { uid: string; cookie: string };
   let editor: { uid: string; cookie: string };
   const input = (over: Record<string, unknown> = {}) => ({
-    invitedBy: owner.uid, email: ' New.Member@Example.com ', mandalId: owner.uid, mobile: ' 9111111111 ', name: ' Nikhil ', password: ' member1 ', role: 'member', ...over,
+    invitedBy: owner.uid, email: ' New.Member@Example.com ', mandalId: owner.uid, mobile: ' 9111111111 ', name: ' Nikhil ', password: ' member1 ', role: 'editor', ...over,
   });
   const create = (body: Record<string, unknown>, cookie = owner.cookie) => call(server, 'POST', '/api/ops/create-member-account', { body, cookie });
 
@@ -120,15 +120,15 @@ describe('create-member-account', () => {
     const member = doc(`mandals/${owner.uid}/members/${uid}`)!;
     expect(Object.keys(member)).toEqual(['id', 'mandalId', 'name', 'email', 'mobile', 'role', 'status', 'joinedAt', 'invitedBy']);
     expect(member).toMatchObject({
-      id: uid, mandalId: owner.uid, name: 'Nikhil', email: 'new.member@example.com', mobile: '9111111111', role: 'member', status: 'active', invitedBy: owner.uid,
+      id: uid, mandalId: owner.uid, name: 'Nikhil', email: 'new.member@example.com', mobile: '9111111111', role: 'editor', status: 'active', invitedBy: owner.uid,
     });
     expect(Object.keys(r.body.member)).toEqual(Object.keys(member));
     const mapping = doc(`user_mandals/${uid}`)!;
     expect(Object.keys(mapping)).toEqual(['mandalId', 'role', 'joinedAt']);
-    expect(mapping).toMatchObject({ mandalId: owner.uid, role: 'member' });
+    expect(mapping).toMatchObject({ mandalId: owner.uid, role: 'editor' });
     const user = doc(`users/${uid}`)!;
     expect(Object.keys(user)).toEqual(['mandalId', 'email', 'name', 'mobile', 'role', 'createdAt']);
-    expect(user).toMatchObject({ mandalId: owner.uid, email: 'new.member@example.com', name: 'Nikhil', mobile: '9111111111', role: 'member' });
+    expect(user).toMatchObject({ mandalId: owner.uid, email: 'new.member@example.com', name: 'Nikhil', mobile: '9111111111', role: 'editor' });
     expect(isRecent(user.createdAt) && isRecent(mapping.joinedAt) && isRecent(member.joinedAt)).toBe(true);
 
     expect(r.cookie).toBe('');

@@ -201,19 +201,42 @@ describe('re-authentication and password change', () => {
 
     expect(outcome(await change('abc'))).toBe('weak-password');
     ageSessions();
-    expect(outcome(await change('second1'))).toBe('requires-recent-login');
+    expect(outcome(await change('Second12'))).toBe('requires-recent-login');
     expect(outcome(await reauth('current1 '))).toBe('wrong-password');
     expect(outcome(await reauth('current1'))).toBe('ok');
-    expect(outcome(await change('second1'))).toBe('ok');
+    expect(outcome(await change('Second12'))).toBe('ok');
 
     expect((await call(server, 'GET', '/api/auth/session', { cookie: phone })).body.user.email).toBe('owner@example.com');
     expect((await call(server, 'GET', '/api/auth/session', { cookie: tablet })).body.user).toBeNull();
     expect(outcome(await signIn(server, 'owner@example.com', 'current1'))).toBe('invalid-credential');
-    expect(outcome(await signIn(server, 'owner@example.com', 'second1'))).toBe('ok');
+    expect(outcome(await signIn(server, 'owner@example.com', 'Second12'))).toBe('ok');
+  });
+
+  it('takes only a new password that the app\'s change form takes, exactly as sent', async () => {
+    await server.createAccount('rule@example.com', 'current1');
+    const phone = (await signIn(server, 'rule@example.com', 'current1')).cookie;
+    const change = async (password: string) => {
+      const r = await call(server, 'POST', '/api/auth/change-password', { body: { password }, cookie: phone });
+      return r.status < 300 ? 'ok' : r.body.error.message;
+    };
+    expect({
+      short: await change('Abcdef1'),
+      lower: await change('abcdefg1'),
+      digitless: await change('Abcdefgh'),
+      spaces: await change('        '),
+    }).toEqual({
+      short: 'weak-password: Password must be at least 8 characters',
+      lower: 'weak-password: Password must contain at least one uppercase letter',
+      digitless: 'weak-password: Password must contain at least one number',
+      spaces: 'weak-password: Password must contain at least one uppercase letter',
+    });
+    expect(outcome(await signIn(server, 'rule@example.com', 'current1'))).toBe('ok');
+    expect(await change(' Strong12 ')).toBe('ok');
+    expect(outcome(await signIn(server, 'rule@example.com', ' Strong12 '))).toBe('ok');
   });
 
   it('refuses both without a session', async () => {
     expect(outcome(await call(server, 'POST', '/api/auth/reauthenticate', { body: { password: 'x' } }))).toBe('unauthenticated');
-    expect(outcome(await call(server, 'POST', '/api/auth/change-password', { body: { password: 'second1' } }))).toBe('unauthenticated');
+    expect(outcome(await call(server, 'POST', '/api/auth/change-password', { body: { password: 'Second12' } }))).toBe('unauthenticated');
   });
 });

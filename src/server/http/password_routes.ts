@@ -7,6 +7,7 @@ import { authLimits } from '../auth/rate_limit.ts';
 import { RESET_PAGE_HEADERS, RESET_PAGE_HTML } from '../auth/reset_page.ts';
 import type { ServerContext } from '../context.ts';
 import { AppError } from '../errors.ts';
+import { passwordRuleProblem } from '../../shared/password_rule.ts';
 import { requireCaller } from './auth_routes.ts';
 
 /** How long a sign-in or re-authentication lets the password be changed. */
@@ -91,6 +92,9 @@ export async function passwordRoutes(app: FastifyInstance, ctx: ServerContext): 
   app.post<{ Body: Body }>('/api/auth/change-password', async (request) => {
     const caller = requireCaller(request);
     const password = checkPasswordStrength(request.body?.password);
+    // The rule the app's change form applies holds for every client, not only for the app.
+    const problem = passwordRuleProblem(password);
+    if (problem) throw new AppError('weak-password', problem);
     if (Date.now() - caller.session.authTime > RECENT_LOGIN_MS) {
       throw new AppError('requires-recent-login', 'Sign in again or confirm your current password, then change it.');
     }

@@ -103,7 +103,7 @@ const ROWS: Row[] = [
     read: 'OEMV', create: 'O', change: 'O', delete: 'O',
     target: (_l, id) => ({ path: `mandals/${M}/members/${id}`, data: memberRecord(M, id, 'viewer') }),
     created: (_l, id) => ({ path: `mandals/${M}/members/${id}`, data: memberRecord(M, id, 'viewer') }),
-    update: { role: 'member' },
+    update: { role: 'editor' },
   },
   {
     what: "mandals/{M}/members/{M} (the owner's own)",
@@ -180,8 +180,8 @@ const ROWS: Row[] = [
     what: 'user_mandals/{editor} (names M)',
     read: 'OE', create: '', change: 'O', delete: 'O',
     target: () => ({ path: `user_mandals/${uid.E}`, data: userMandalRecord(M, 'editor') }),
-    created: (_l, id) => ({ path: `user_mandals/${id}`, data: userMandalRecord(M, 'member') }),
-    update: { role: 'member' },
+    created: (_l, id) => ({ path: `user_mandals/${id}`, data: userMandalRecord(M, 'viewer') }),
+    update: { role: 'viewer' },
   },
 ];
 

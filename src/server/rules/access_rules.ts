@@ -8,7 +8,7 @@ import { valuesEqual, type DocData } from '../../shared/value_codec.ts';
 import { AppError } from '../errors.ts';
 import { placeCollectionPath, placeDoc, type CollectionPlace, type DocPlace } from '../schemas/document_paths.ts';
 import type { Authorizer, Precondition, StoreReader, Write } from '../store/document_store.ts';
-import { getMembership, type Membership } from './membership.ts';
+import { GRANTED_ROLES, getMembership, type Membership } from './membership.ts';
 import { checkNewNumber, keepsCreationKeys, recorderNameAllowed } from './record_rules.ts';
 
 /**
@@ -108,6 +108,20 @@ function onlyChanged(before: DocData, after: DocData, keys: string[]): boolean {
   return true;
 }
 
+/**
+ * Whether a role the owner writes is one it gives. Asked only once the caller is known to be the
+ * owner, so another role is answered as the bad value it is, naming the key.
+ */
+function grantsRole(after: DocData | null): true {
+  if (typeof after?.role === 'string' && GRANTED_ROLES.includes(after.role)) return true;
+  throw new AppError('invalid-argument', `"role" must be one of ${GRANTED_ROLES.join(', ')}`);
+}
+
+/** The owner's own record as registration makes it: the active owner of its own mandal. */
+function isOwnRecord(after: DocData | null, ownerUid: string): boolean {
+  return after !== null && after.role === 'owner' && after.status === 'active' && after.id === ownerUid && after.mandalId === ownerUid;
+}
+
 function decide(c: WriteCase): boolean {
   const { uid, op, place, member, before, after, tx } = c;
   switch (place.kind) {
@@ -117,13 +131,16 @@ function decide(c: WriteCase): boolean {
     case 'members':
       if (!isOwner(member)) return false;
       // The owner's own record is made at registration and never changed; the repair of a
-      // missing membership may write it again while the owner's mapping is missing, since it
-      // writes the record before the mapping.
+      // missing membership may write it again, as the active owner, while the owner's mapping is
+      // missing, since it writes the record before the mapping.
       if (place.id === place.mandalId) {
+        if (!isOwnRecord(after, place.id)) return false;
         if (op === 'create') return true;
-        return op === 'change' && after?.status === 'active' && tx.get(`user_mandals/${uid}`).data === null;
+        return op === 'change' && tx.get(`user_mandals/${uid}`).data === null;
       }
-      return true;
+      // A role the owner writes is one it gives; a record keeping its role (a removal of an
+      // older "member") passes as it is.
+      return op === 'delete' || (op === 'change' && sameValue(before?.role, after?.role)) || grantsRole(after);
     case 'festivals':
       return op === 'create' && member !== null;
     case 'dolmika':
@@ -142,14 +159,15 @@ function decide(c: WriteCase): boolean {
     case 'user_mandals':
       if (op === 'create') {
         // The repair of a missing owner membership: the owner's own mapping to its own mandal.
-        return place.id === uid && after?.mandalId === uid && tx.get(`mandals/${uid}`).data !== null;
+        return place.id === uid && after?.mandalId === uid && after.role === 'owner' && tx.get(`mandals/${uid}`).data !== null;
       }
       // The owner of M may change the role in, or delete, a mapping that names M.
       if (before === null) return ownerSeesMapping(tx, uid, place.id);
       if (before.mandalId !== uid) return false;
       // The owner's own mapping stays: deleting it would reopen the repair path to its own record.
       if (place.id === uid) return false;
-      return op === 'delete' || (after !== null && onlyChanged(before, after, ['role']));
+      if (op === 'delete') return true;
+      return after !== null && onlyChanged(before, after, ['role']) && (sameValue(before.role, after.role) || grantsRole(after));
   }
 }
 

@@ -3,6 +3,13 @@
 
 import type { StoreReader } from '../store/document_store.ts';
 
+/**
+ * The roles the owner gives: every member account, role change and mapping the owner writes names
+ * one of these. "owner" belongs to the mandal's own account alone; "member" is only read from
+ * records that hold it already.
+ */
+export const GRANTED_ROLES: readonly string[] = ['editor', 'viewer'];
+
 export interface Membership {
   role: string;
   isOwner: boolean;

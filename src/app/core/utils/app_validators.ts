@@ -1,5 +1,6 @@
 // Form-field validators: each returns the English message to show, or null when the value is valid.
 // They use no `this`, so each can be handed to a field as a plain function.
+import { passwordRuleProblem } from '../../../shared/password_rule.ts';
 
 type Value = string | null | undefined;
 
@@ -24,11 +25,7 @@ export class AppValidators {
   }
 
   static password(value: Value): string | null {
-    if (value == null || value === '') return 'Password is required';
-    if (value.length < 8) return 'Password must be at least 8 characters';
-    if (!/[A-Z]/.test(value)) return 'Password must contain at least one uppercase letter';
-    if (!/[0-9]/.test(value)) return 'Password must contain at least one number';
-    return null;
+    return passwordRuleProblem(value);
   }
 
   static confirmPassword(value: Value, password: string): string | null {

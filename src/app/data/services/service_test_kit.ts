@@ -55,12 +55,23 @@ export async function registerTestMandal(app: CloudApp, email: string): Promise<
 // Member accounts are unique on a server shared by several mandals.
 let memberCount = 0;
 
-/** Creates a sign-in account of the mandal through its owner's client; answers its e-mail. */
-export async function createTestMember(owner: CloudApp, mandalId: string, role: string, name?: string): Promise<string> {
+/**
+ * Creates a sign-in account of the mandal through its owner's client; answers its e-mail. The
+ * owner gives only "editor" and "viewer": a "member" (a role older records hold) is made as an
+ * editor and then given that role in the server's store.
+ */
+export async function createTestMember(server: TestServer, owner: CloudApp, mandalId: string, role: string, name?: string): Promise<string> {
   memberCount += 1;
   const mobile = `98765${String(memberCount).padStart(5, '0')}`;
   const email = `${mobile}@members.test`;
-  await owner.ops.createMemberAccount({ invitedBy: mandalId, email, mandalId, mobile, name: name ?? `Member ${memberCount}`, password: PASSWORD, role });
+  const given = role === 'member' ? 'editor' : role;
+  const { member } = await owner.ops.createMemberAccount({ invitedBy: mandalId, email, mandalId, mobile, name: name ?? `Member ${memberCount}`, password: PASSWORD, role: given });
+  if (given !== role) {
+    server.ctx.store.commit([
+      { type: 'update', path: `mandals/${mandalId}/members/${String(member.id)}`, data: { role } },
+      { type: 'update', path: `user_mandals/${String(member.id)}`, data: { role } },
+    ]);
+  }
   return email;
 }
 
@@ -80,7 +91,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     mandalId: uid,
     festivalId: festival.id,
     async addMember(role = 'member') {
-      const email = await createTestMember(ownerApp, uid, role);
+      const email = await createTestMember(server, ownerApp, uid, role);
       const app = await startedClient(server);
       apps.push(app);
       await app.auth.signInWithEmailAndPassword(email, PASSWORD);
