@@ -1,10 +1,25 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { loadEnv, type Plugin } from 'vite';
 import { pdfFontsPlugin } from './scripts/pdf_fonts.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
+import { DEFAULT_MEMBER_LOGIN_DOMAIN } from './src/app/core/constants/deployment_settings.ts';
+import { loginDomainProblem } from './src/app/features/members/login_id.ts';
+
+/** Stops the build when login ids made with the configured domain would fail the app's own check. */
+function memberLoginDomainCheck(): Plugin {
+  return {
+    name: 'member-login-domain-check',
+    config(_config, { mode }) {
+      const env = loadEnv(mode, process.cwd(), 'VITE_');
+      const problem = loginDomainProblem(env.VITE_MEMBER_LOGIN_DOMAIN || DEFAULT_MEMBER_LOGIN_DOMAIN);
+      if (problem) throw new Error(problem);
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react(), pdfFontsPlugin(), precompressPlugin()],
+  plugins: [memberLoginDomainCheck(), react(), pdfFontsPlugin(), precompressPlugin()],
   root: '.',
   publicDir: 'public',
   build: { outDir: 'dist/app', emptyOutDir: true, chunkSizeWarningLimit: 1500, manifest: true },

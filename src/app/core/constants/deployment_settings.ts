@@ -8,6 +8,14 @@ function setting(key: string, fallback: string): string {
   return v === undefined || v === '' ? fallback : v;
 }
 
+/** A setting that may be empty: an empty value stays empty. */
+function optionalSetting(key: string): string {
+  return env[key] ?? '';
+}
+
+/** The domain of login ids made from members' mobile numbers, when the build names none. */
+export const DEFAULT_MEMBER_LOGIN_DOMAIN = 'dolmika.app';
+
 export interface CloudOptionsSetting {
   /** Address of our backend; empty means the origin the app was loaded from. */
   baseUrl: string;
@@ -15,8 +23,11 @@ export interface CloudOptionsSetting {
 
 export const DeploymentSettings = {
   cloudOptions: { baseUrl: setting('VITE_CLOUD_BASE_URL', '') } as CloudOptionsSetting,
-  memberLoginDomain: setting('VITE_MEMBER_LOGIN_DOMAIN', 'dolmika.app'),
-  defaultMemberPassword: setting('VITE_DEFAULT_MEMBER_PASSWORD', 'Dolmika@123'),
+  memberLoginDomain: setting('VITE_MEMBER_LOGIN_DOMAIN', DEFAULT_MEMBER_LOGIN_DOMAIN),
+  // None by default: one known password for every new member, with login ids made from mobile
+  // numbers, would let anyone who knows a member's number sign in as that member. When it is
+  // empty the add-member sheet starts with a freshly generated password.
+  defaultMemberPassword: optionalSetting('VITE_DEFAULT_MEMBER_PASSWORD'),
   whatsAppClickToChatHost: setting('VITE_WHATSAPP_CLICK_TO_CHAT_HOST', 'wa.me'),
   supportPhoneNumber: setting('VITE_SUPPORT_PHONE_NUMBER', '+910000000000'),
   supportWhatsAppNumber: setting('VITE_SUPPORT_WHATSAPP_NUMBER', '910000000000'),
