@@ -5,7 +5,7 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
-import PersonOutlineIcon from '@mui/icons-material/PersonOutline';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import SendIcon from '@mui/icons-material/Send';
@@ -24,6 +24,7 @@ import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useRef, useState, type ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { FIELD_LIMITS, MAX_PASSWORD_LENGTH } from '../../../shared/field_limits.ts';
 import { DeploymentSettings } from '../../core/constants/deployment_settings.ts';
 import { errorText } from '../../core/utils/error_text.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
@@ -168,7 +169,7 @@ export function InviteMemberSheet() {
           password: sentPassword,
         }).catch(() => {});
       } catch (error) {
-        if (sheet.isShown()) showErrorSnackBar(`Error: ${errorText(error).replace('Exception: ', '')}`);
+        if (sheet.isShown()) showErrorSnackBar(`Error: ${errorText(error)}`);
       }
     });
 
@@ -203,6 +204,7 @@ export function InviteMemberSheet() {
           keyboardType="name"
           textCapitalization="words"
           textInputAction="next"
+          maxLength={FIELD_LIMITS.members.name}
           validator={(v) => (v.trim() === '' ? 'सदस्याचे नाव आवश्यक आहे' : null)}
         />
         <Box sx={{ height: 14 }} />
@@ -236,6 +238,7 @@ export function InviteMemberSheet() {
           keyboardType="email"
           textInputAction="next"
           autoComplete="off"
+          maxLength={FIELD_LIMITS.members.email}
           validator={validateLoginId}
         />
         <Typography component="p" lang="mr" sx={{ fontSize: 12, color: grey[600], mt: 0.5, mx: 1.75 }}>
@@ -250,6 +253,7 @@ export function InviteMemberSheet() {
           obscureText={passwordHidden}
           autoComplete="new-password"
           textInputAction="done"
+          maxLength={MAX_PASSWORD_LENGTH}
           validator={(v) => (v.trim().length < 6 ? 'पासवर्ड किमान ६ अक्षरांचा असावा' : null)}
           suffixIcon={
             <Box sx={{ display: 'flex' }}>

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { createCloudApp, setCloudApp, Timestamp } from '../../cloud/index.ts';
 import { nodeTransport } from '../../cloud/node_transport.ts';
-import { NavigatorHost } from '../../core/navigation/navigator.tsx';
+import { getRootNavigator, NavigatorHost } from '../../core/navigation/navigator.tsx';
+import { validateDocument } from '../../../server/schemas/validate_document.ts';
 import { MainShell } from './main_shell.tsx';
 import { serverForFile } from '../screen_test_kit.tsx';
 
@@ -54,22 +55,51 @@ describe('MainShell', () => {
     expect(visible()).toBe(3);
   });
 
-  it('shows the tabs for a user without a mandal', async () => {
+  it('shows the notice, with no tabs, to an account that belongs to no mandal', async () => {
     await server.createAccount('no-mandal@example.com', PASSWORD);
     await openShellAs('no-mandal@example.com');
-    expect(await screen.findByRole('button', { name: 'More' })).toBeInTheDocument();
+    expect(await screen.findByText('This account no longer belongs to a mandal')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
+  });
+
+  it('takes the tabs and every page over them away at once when the member is removed, and signs out from the notice', async () => {
+    const owner = await server.createAccount('removing-owner@example.com', PASSWORD);
+    const uid = await server.createAccount('removed@example.com', PASSWORD);
+    server.ctx.store.commit([
+      { type: 'set', path: `mandals/${owner}`, data: mandal(owner) },
+      { type: 'set', path: `mandals/${owner}/members/${uid}`, data: { id: uid, mandalId: owner, name: 'Sunil', email: 'removed@example.com', mobile: '9822000011', role: 'editor', status: 'active', joinedAt: Timestamp.now(), invitedBy: owner } },
+      { type: 'set', path: `user_mandals/${uid}`, data: { mandalId: owner, role: 'editor', joinedAt: Timestamp.now() } },
+    ]);
+    const app = await openShellAs('removed@example.com');
+    await screen.findByRole('button', { name: 'Home' });
+    act(() => void getRootNavigator().push(<p>A page over the tabs</p>));
+    expect(screen.getByText('A page over the tabs')).toBeInTheDocument();
+
+    server.ctx.store.commit([
+      { type: 'update', path: `mandals/${owner}/members/${uid}`, data: { status: 'removed' } },
+      { type: 'delete', path: `user_mandals/${uid}` },
+    ]);
+    await waitFor(() => expect(screen.queryByText('A page over the tabs')).toBeNull());
+    expect(screen.getByText('This account no longer belongs to a mandal')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Logout' }));
+    await screen.findByRole('button', { name: 'Sign In' });
+    expect(app.auth.currentUser).toBeNull();
   });
 
   it('shows the error page when the mandal cannot be read', async () => {
-    const other = await server.createAccount('other-owner@example.com', PASSWORD);
-    const uid = await server.createAccount('stranger@example.com', PASSWORD);
-    server.ctx.store.commit([
-      { type: 'set', path: `mandals/${other}`, data: mandal(other) },
-      // A mapping to a mandal the user does not belong to: the read is refused.
-      { type: 'set', path: `user_mandals/${uid}`, data: { mandalId: other, role: 'editor', joinedAt: Timestamp.now() } },
-    ]);
-    await openShellAs('stranger@example.com');
-    await waitFor(() => expect(screen.getByText(/^Error loading mandal: .*permission-denied/)).toBeInTheDocument());
+    const uid = await server.createAccount('broken@example.com', PASSWORD);
+    // A stored mandal its reader refuses (written past the schema, as an older version might have).
+    server.ctx.store.setValidator(() => {});
+    try {
+      server.ctx.store.commit([{ type: 'set', path: `mandals/${uid}`, data: { ...mandal(uid), name: 42 } }]);
+    } finally {
+      server.ctx.store.setValidator(validateDocument);
+    }
+    await openShellAs('broken@example.com');
+    await waitFor(() => expect(screen.getByText(/^Error loading mandal: .*"name"/)).toBeInTheDocument());
     expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
   });
 });

@@ -17,10 +17,14 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { LazyBoundary, lazyNamed } from '../../core/navigation/lazy_page.tsx';
+import { useNavigator } from '../../core/navigation/navigator.tsx';
 import { TabShownContext } from '../../core/navigation/tab_shown.ts';
 import { errorText } from '../../core/utils/error_text.ts';
 import { setSnackBarBottomOffset } from '../../core/widgets/snack_bar.tsx';
+import { CloudError } from '../../cloud/index.ts';
+import type { MandalModel } from '../../data/models/mandal_model.ts';
 import { currentMandalProvider, currentMemberProvider } from '../../providers/auth_provider.ts';
+import type { AsyncValue } from '../../providers/stream_provider.ts';
 
 // Each tab's code loads the first time the tab is opened.
 const DashboardScreen = lazyNamed(() => import('../dashboard/dashboard_screen.tsx'), 'DashboardScreen');
@@ -45,19 +49,38 @@ const tabs: Tab[] = [
 
 const NAV_HEIGHT = 64;
 
+const RemovedMemberScreen = lazyNamed(() => import('../members/removed_member_screen.tsx'), 'RemovedMemberScreen');
+
+/**
+ * Whether the signed-in account belongs to no mandal: it has none, or the mandal it followed has
+ * just refused it (its member was removed).
+ */
+export function belongsToNoMandal(mandal: AsyncValue<MandalModel | null>): boolean {
+  if (mandal.status === 'data') return mandal.value === null;
+  return mandal.status === 'error' && mandal.error instanceof CloudError && mandal.error.code === 'permission-denied';
+}
+
 /** The signed-in home: five tabs kept alive side by side, one shown at a time. */
 export function MainShell() {
   const mandal = useAtomValue(currentMandalProvider);
   // Watched so the member record is followed from the moment the shell appears.
   useAtomValue(currentMemberProvider);
   const [index, setIndex] = useState(0);
-  const showsBar = mandal.status === 'data';
+  const nav = useNavigator();
+  const noMandal = belongsToNoMandal(mandal);
+  const showsBar = mandal.status === 'data' && !noMandal;
+  // The whole stack goes, so no page of the mandal stays open over the notice, and the back
+  // button cannot bring the tabs back.
+  useEffect(() => {
+    if (noMandal) nav.clearAndPush(<RemovedMemberScreen />);
+  }, [noMandal, nav]);
   useEffect(() => {
     if (!showsBar) return;
     setSnackBarBottomOffset(NAV_HEIGHT);
     return () => setSnackBarBottomOffset(0);
   }, [showsBar]);
 
+  if (noMandal) return <RemovedMemberScreen />;
   if (mandal.status === 'loading') {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100dvh' }}>
