@@ -32,7 +32,7 @@ export async function pickGalleryImage(): Promise<File | null> {
 }
 
 /** A display address for a picked file, released when the file changes or the box goes. */
-function usePreviewUrl(file: Blob | null): string | null {
+export function usePreviewUrl(file: Blob | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     if (!file || typeof URL.createObjectURL !== 'function') {

@@ -19,9 +19,8 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { showFailure } from '../../core/utils/error_text.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
 import { showDialog } from '../../core/widgets/dialog_host.tsx';
-import { shareCredentialsViaOtherApps, shareCredentialsViaWhatsApp, type CreatedCredentials } from './invite_share_helper.ts';
+import { shareCredentialsViaOtherApps, shareCredentialsViaWhatsApp, WHATSAPP_GREEN, type CreatedCredentials } from './invite_share_helper.ts';
 
-export const WHATSAPP_GREEN = '#25D366';
 const PASSWORD_GREEN = '#2E7D32';
 
 function DetailRow({ icon: Icon, caption, value, valueSx }: { icon: ComponentType<SvgIconProps>; caption?: string; value: string; valueSx?: object }) {

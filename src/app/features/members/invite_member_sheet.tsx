@@ -33,8 +33,7 @@ import { AppForm, AppTextField, InputFormatters, useTextController, type AppForm
 import { showErrorSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { authServiceProvider, currentMandalProvider } from '../../providers/auth_provider.ts';
 import { memberServiceProvider } from '../../providers/member_provider.ts';
-import { WHATSAPP_GREEN } from './credentials_created_dialog.tsx';
-import { InviteShareHelper } from './invite_share_helper.ts';
+import { InviteShareHelper, WHATSAPP_GREEN } from './invite_share_helper.ts';
 import { isValidLoginId, mobileLoginId, proposedLoginId, SAMPLE_MOBILE } from './login_id.ts';
 
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz';

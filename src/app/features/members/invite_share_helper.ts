@@ -4,6 +4,9 @@
 import { getPlatform } from '../../core/platform/platform.ts';
 import { clickToChatLink, toWhatsAppNumber } from '../../core/utils/whatsapp.ts';
 
+/** WhatsApp's own green, on the buttons and icons that send over WhatsApp. */
+export const WHATSAPP_GREEN = '#25D366';
+
 /** The credentials message. The role line always names the member role, whatever the role. */
 export function buildCredentialsMessage(loginId: string, mandalName: string, memberName: string, password: string): string {
   return (

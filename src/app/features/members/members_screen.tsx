@@ -39,9 +39,8 @@ import { useMounted } from '../../core/widgets/use_mounted.ts';
 import type { MemberModel } from '../../data/models/member_model.ts';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
 import { isOwnerProvider, memberServiceProvider, membersListProvider } from '../../providers/member_provider.ts';
-import { WHATSAPP_GREEN } from './credentials_created_dialog.tsx';
 import { InviteMemberSheet } from './invite_member_sheet.tsx';
-import { InviteShareHelper } from './invite_share_helper.ts';
+import { InviteShareHelper, WHATSAPP_GREEN } from './invite_share_helper.ts';
 
 export const MEMBERS_INFO_TEXT =
   'तुम्ही नवीन सदस्यांचे खाते (आयडी व पासवर्ड) थेट तयार करून व्हॉट्सॲपवर पाठवू शकता.\nमंडळ अध्यक्ष नवीन सदस्यांचा आयडी व पासवर्ड तयार करून WhatsApp वर पाठवू शकतात.';

@@ -7,22 +7,20 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
-import { lazyNamed } from '../../core/navigation/lazy_page.tsx';
 import { useNavigator } from '../../core/navigation/navigator.tsx';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
+import { useMounted } from '../../core/widgets/use_mounted.ts';
 import { useAuthNotifier } from '../../providers/auth_provider.ts';
-
-const LoginScreen = lazyNamed(() => import('../auth/login_screen.tsx'), 'LoginScreen');
+import { signOutToLogin } from '../profile/sign_out.tsx';
 
 export function RemovedMemberScreen() {
   const nav = useNavigator();
   const notifier = useAuthNotifier();
   const [busy, run] = useGuardedAction();
+  const mounted = useMounted();
   const signOut = () =>
     run(async () => {
-      // The sign-out ends the session on this phone whatever the server answers.
-      await notifier.signOut();
-      nav.clearAndPush(<LoginScreen />);
+      await signOutToLogin(notifier, nav, mounted);
     });
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 3, gap: 2 }}>

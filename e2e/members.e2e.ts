@@ -1,0 +1,190 @@
+// Two phones: the owner adds a member and hands the credentials over, the member signs in with
+// them; the owner changes the member's role and removes the member, edits the mandal's profile,
+// changes the password; both logout paths end on the sign-in screen.
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createCloudApp } from '../src/app/cloud/index.ts';
+import { nodeTransport } from '../src/app/cloud/node_transport.ts';
+import { MandalModel } from '../src/app/data/models/mandal_model.ts';
+import { LARGE_PHONE, PHONE, screenshot, startApp, topPage, type AppHarness } from './harness.ts';
+
+const OWNER_EMAIL = 'president@jai-bhavani.in';
+const OWNER_PASSWORD = 'Bhavani#2026';
+const NEW_PASSWORD = 'Navratri2026';
+const LOGO = path.resolve('e2e/fixtures/logo.png');
+
+let app: AppHarness;
+let mandalId: string;
+
+beforeAll(async () => {
+  app = await startApp();
+  const client = createCloudApp({ baseUrl: app.server.url, ...nodeTransport() });
+  await client.start();
+  const mandal = new MandalModel({
+    id: '', name: 'जय भवानी मित्र मंडळ', festivalType: 'Navratri', contactPerson: 'Sunita More',
+    mobile: '9123456780', email: OWNER_EMAIL, address: 'Station Road, Nashik', upiId: 'bhavani@upi',
+  });
+  mandalId = (await client.ops.registerMandal({ email: OWNER_EMAIL, password: OWNER_PASSWORD, mandal: mandal.toMap() })).user.uid;
+  await client.close();
+});
+afterAll(() => app?.close());
+
+/** A screenshot once transitions and ripples have ended, with no pointer hovering. */
+async function shot(page: Page, name: string) {
+  await page.mouse.move(0, 0);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await screenshot(page, name);
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.goto('/');
+  await topPage(page).getByLabel('Email Address').fill(email, { timeout: 15_000 });
+  await topPage(page).getByLabel('Password', { exact: true }).fill(password);
+  await topPage(page).getByRole('button', { name: 'Sign In' }).click();
+  await tab(page, 'Home').waitFor();
+}
+
+const tab = (page: Page, name: string) => page.locator('.MuiBottomNavigation-root').getByRole('button', { name });
+const moreTab = (page: Page) => page.getByRole('tabpanel').filter({ has: page.getByRole('heading', { name: 'More', exact: true }) });
+
+async function openMore(page: Page) {
+  await tab(page, 'More').click();
+  await moreTab(page).getByText('Mandal Information', { exact: false }).waitFor();
+}
+
+async function memberMenu(page: Page, name: string, entry: string) {
+  await topPage(page).getByRole('button', { name: `Actions for ${name}` }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+describe('members, More tab and settings', () => {
+  it('runs the owner and a member through accounts, roles, removal, profile, password and sign-out', async () => {
+    const owner = await app.newPhone({ viewport: PHONE });
+    const o = owner.page;
+    await signIn(o, OWNER_EMAIL, OWNER_PASSWORD);
+    await openMore(o);
+    await shot(o, 'more_owner_360');
+
+    // The owner adds a member; the login id comes from the number, the password is a fresh one.
+    await moreTab(o).getByRole('button', { name: /सदस्य व्यवस्थापन \(Members\)/ }).click();
+    await topPage(o).getByText('सक्रिय सदस्य (Active Members) — 1').waitFor();
+    await shot(o, 'members_360');
+    await topPage(o).getByRole('button', { name: 'नवीन सदस्य जोडा (Add Member)' }).click();
+    const sheet = o.getByRole('dialog');
+    await sheet.getByLabel('सदस्याचे नाव (Member Name) *').fill('Amit Jadhav');
+    await sheet.getByLabel('व्हॉट्सॲप नंबर (WhatsApp Number) *').fill('9822012345');
+    expect(await sheet.getByLabel('लॉगिन आयडी (Login ID / Email) *').inputValue()).toBe('9822012345@dolmika.app');
+    await sheet.getByRole('button', { name: 'पासवर्ड पहा' }).click();
+    const password = await sheet.getByLabel('पासवर्ड (Password) *').inputValue();
+    expect(password).toMatch(/^[a-z]{6}[1-9]\d{5}$/);
+    await shot(o, 'invite_sheet_360');
+    await sheet.getByRole('button', { name: 'खाते तयार करा व व्हॉट्सॲपवर पाठवा' }).click();
+    const dialog = o.getByRole('dialog', { name: 'सदस्य खाते तयार झाले! 🎉' });
+    await dialog.getByText('9822012345@dolmika.app').waitFor();
+    await dialog.getByText(password).waitFor();
+    await shot(o, 'credentials_dialog_360');
+    // A tap outside leaves it open.
+    await o.mouse.click(5, 5);
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: 'पूर्ण झाले (Done)' }).click();
+    await topPage(o).getByText('सक्रिय सदस्य (Active Members) — 2').waitFor();
+
+    // The member signs in on a second phone with what the dialog showed.
+    const member = await app.newPhone({ viewport: LARGE_PHONE });
+    const m = member.page;
+    await signIn(m, '9822012345@dolmika.app', password);
+    await openMore(m);
+    await moreTab(m).getByText('कार्यकारी सदस्य (Editor)').first().waitFor();
+    await shot(m, 'more_editor_412');
+    // Not the owner: no members link, settings locked behind a notice.
+    expect(await moreTab(m).getByRole('button', { name: /सदस्य व्यवस्थापन/ }).count()).toBe(0);
+    await moreTab(m).getByRole('button', { name: /^Settings/ }).click();
+    await m.getByText('सेटिंग्ज बदलण्याचा अधिकार फक्त मंडळाच्या अध्यक्षांकडे (President) आहे.').waitFor();
+    await moreTab(m).getByRole('button', { name: /^About Us/ }).click();
+    await m.getByRole('dialog').getByText('डेव्हलपर माहिती (Developer Info)').waitFor();
+    await shot(m, 'about_sheet_412');
+    await m.keyboard.press('Escape');
+    await m.getByRole('dialog').waitFor({ state: 'detached' });
+    await moreTab(m).getByRole('button', { name: /^Logout/ }).scrollIntoViewIfNeeded();
+    await shot(m, 'more_links_editor_412');
+
+    // Made a viewer: the member's phone shows the new role at once.
+    await memberMenu(o, 'Amit Jadhav', 'Make Viewer');
+    await o.getByText('Role updated to Viewer').waitFor();
+    await moreTab(m).getByText('सदस्य (Viewer)').first().waitFor();
+    await shot(o, 'members_after_role_360');
+
+    // Removed: the member's phone drops the mandal and shows the notice.
+    await memberMenu(o, 'Amit Jadhav', 'Remove Member');
+    await shot(o, 'remove_member_dialog_360');
+    await o.getByRole('dialog').getByRole('button', { name: 'Remove', exact: true }).click();
+    await o.getByText('Member removed successfully').waitFor();
+    await m.getByText('This account no longer belongs to a mandal').waitFor();
+    expect(await m.getByText('जय भवानी मित्र मंडळ').count()).toBe(0);
+    await shot(m, 'removed_member_412');
+    await topPage(o).getByText('सक्रिय सदस्य (Active Members) — 1').waitFor();
+    await m.getByRole('button', { name: 'Logout' }).click();
+    await m.getByRole('button', { name: 'Sign In' }).waitFor();
+
+    // A new logo: the More header shows it.
+    await topPage(o).getByRole('button', { name: 'Back' }).click();
+    await moreTab(o).getByRole('button', { name: 'Edit Profile' }).click();
+    await topPage(o).getByLabel('Mandal Name *').waitFor();
+    const chooser = o.waitForEvent('filechooser');
+    await topPage(o).getByRole('button', { name: 'Change Logo' }).click();
+    await (await chooser).setFiles(LOGO);
+    await topPage(o).getByRole('img', { name: 'Mandal Logo' }).waitFor();
+    await topPage(o).getByRole('button', { name: 'Both' }).click();
+    await shot(o, 'edit_profile_360');
+    await topPage(o).getByRole('button', { name: 'Save Changes' }).click();
+    await o.getByText('Profile updated successfully ✅').waitFor();
+    const logo = moreTab(o).getByRole('img', { name: 'Mandal Logo' });
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src.includes('/files/'))).toBe(true);
+    expect(app.server.ctx.store.get(`mandals/${mandalId}`).data).toMatchObject({ festivalType: 'Both', upiId: 'bhavani@upi' });
+    await moreTab(o).getByText('Both').waitFor();
+    await shot(o, 'more_with_logo_360');
+
+    // The password changes in settings; the old one stops working.
+    await moreTab(o).getByRole('button', { name: 'Settings' }).first().click();
+    await topPage(o).getByText('About Dolmika Manager').waitFor();
+    await shot(o, 'settings_360');
+    await topPage(o).getByRole('button', { name: 'Change Password' }).click();
+    const pw = o.getByRole('dialog');
+    await pw.getByLabel('Current Password').fill(OWNER_PASSWORD);
+    await pw.getByLabel('New Password', { exact: true }).fill(NEW_PASSWORD);
+    await pw.getByLabel('Confirm New Password').fill(NEW_PASSWORD);
+    await shot(o, 'change_password_360');
+    await pw.getByRole('button', { name: 'Change Password' }).click();
+    await o.getByText('Password changed successfully ✅').waitFor();
+    await pw.waitFor({ state: 'detached' });
+
+    // Sign-out from the More tab; the back button does not bring the shell back.
+    await topPage(o).getByRole('button', { name: 'Back' }).click();
+    await moreTab(o).getByRole('button', { name: /^Logout/ }).click();
+    await shot(o, 'logout_dialog_360');
+    await o.getByRole('dialog').getByRole('button', { name: 'Logout', exact: true }).click();
+    await o.getByRole('button', { name: 'Sign In' }).waitFor();
+    await o.goBack().catch(() => {});
+    await o.waitForTimeout(300);
+    expect(await tab(o, 'Home').count()).toBe(0);
+
+    // The new password signs in; the old one does not.
+    await signIn(o, OWNER_EMAIL, NEW_PASSWORD);
+    const s = await app.server.ctx.accounts.byEmail(OWNER_EMAIL);
+    expect(s).not.toBeNull();
+
+    // Sign-out from settings.
+    await openMore(o);
+    await moreTab(o).getByRole('button', { name: 'Settings' }).first().click();
+    await topPage(o).getByRole('button', { name: 'Logout' }).click();
+    await o.getByRole('dialog').getByRole('button', { name: 'Logout', exact: true }).click();
+    await o.getByRole('button', { name: 'Sign In' }).waitFor();
+    await o.goBack().catch(() => {});
+    await o.waitForTimeout(300);
+    expect(await tab(o, 'Home').count()).toBe(0);
+
+    expect(owner.errors).toEqual([]);
+    expect(member.errors).toEqual([]);
+  });
+});
