@@ -4,7 +4,7 @@ import { loadEnv, type Plugin } from 'vite';
 import { pdfFontsPlugin } from './scripts/pdf_fonts.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { DEFAULT_MEMBER_LOGIN_DOMAIN } from './src/app/core/constants/deployment_settings.ts';
-import { loginDomainProblem } from './src/app/features/members/login_id.ts';
+import { loginDomainProblem } from './src/app/features/members/member_credentials.ts';
 
 /** Stops the build when login ids made with the configured domain would fail the app's own check. */
 function memberLoginDomainCheck(): Plugin {

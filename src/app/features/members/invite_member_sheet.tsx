@@ -34,28 +34,7 @@ import { showErrorSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { authServiceProvider, currentMandalProvider } from '../../providers/auth_provider.ts';
 import { memberServiceProvider } from '../../providers/member_provider.ts';
 import { InviteShareHelper, WHATSAPP_GREEN } from './invite_share_helper.ts';
-import { isValidLoginId, mobileLoginId, proposedLoginId, SAMPLE_MOBILE } from './login_id.ts';
-
-const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
-
-/** A whole number from 0 to bound - 1, uniform: draws above the last whole multiple of bound are drawn again. */
-function uniformBelow(bound: number): number {
-  const limit = Math.floor(0x1_0000_0000 / bound) * bound;
-  const draw = new Uint32Array(1);
-  do crypto.getRandomValues(draw);
-  while (draw[0] >= limit);
-  return draw[0] % bound;
-}
-
-/**
- * Twelve characters: six lowercase Latin letters, then a number from 100000 to 999999, every part
- * drawn from the platform's cryptographic random source for each password.
- */
-export function generateRandomPassword(): string {
-  let letters = '';
-  for (let i = 0; i < 6; i++) letters += LETTERS[uniformBelow(LETTERS.length)];
-  return letters + String(100000 + uniformBelow(900000));
-}
+import { generateRandomPassword, isValidLoginId, mobileLoginId, proposedLoginId, SAMPLE_MOBILE } from './member_credentials.ts';
 
 /** The password the sheet starts with: the deployment's, or a fresh one when it names none. */
 function initialPassword(): string {

@@ -319,7 +319,7 @@ export function MembersScreen() {
       <Fab
         variant="extended"
         color="primary"
-        onClick={() => void InviteMemberSheet.show()}
+        onClick={() => void InviteMemberSheet.show().catch(showFailure)}
         sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', gap: 1 }}
       >
         <PersonAddAlt1Icon />

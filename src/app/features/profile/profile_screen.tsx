@@ -359,12 +359,12 @@ function MoreBody({ mandal, identity, isOwner, festivalCount, activeMembers, onL
   const mounted = useMounted();
   const openWhatsApp = () => void _openWhatsApp(mounted, mandal.name, identity);
   const call = () => void _makePhoneCall(mounted);
-  const _showAboutUsSheet = () => void showBottomSheet(<AboutUsSheet onWhatsApp={openWhatsApp} onCall={call} />, { radius: 24, labelledBy: 'about-us-title' });
+  const _showAboutUsSheet = () => void showBottomSheet(<AboutUsSheet onWhatsApp={openWhatsApp} onCall={call} />, { radius: 24, labelledBy: 'about-us-title' }).catch(showFailure);
   const secondLine = identity.mobile !== '' ? identity.mobile : identity.email;
 
   // Screens of other areas open once they are built; until then their links stay where they are.
   const links: (QuickLinkProps & { key: string; shown: boolean })[] = [
-    { key: 'festivals', icon: EventNoteOutlinedIcon, title: 'Manage Festivals', subtitle: festivalCountText(festivalCount), color: '#FF6B00', shown: true, onTap: () => void openFestivalSelector() },
+    { key: 'festivals', icon: EventNoteOutlinedIcon, title: 'Manage Festivals', subtitle: festivalCountText(festivalCount), color: '#FF6B00', shown: true, onTap: () => void openFestivalSelector().catch(showFailure) },
     { key: 'members', icon: GroupOutlinedIcon, title: 'सदस्य व्यवस्थापन (Members)', subtitle: activeMemberCountText(activeMembers), color: '#6A1B9A', shown: isOwner, onTap: () => void nav.push(<MembersScreen />) },
     { key: 'committee', icon: MilitaryTechOutlinedIcon, title: 'मंडळाची कार्यकारिणी (Committee Directory)', subtitle: 'अध्यक्ष, सचिव, खजिनदार व सर्व पदाधिकारी यादी', color: '#880E4F', shown: true },
     { key: 'events', icon: CalendarMonthOutlinedIcon, title: 'उत्सव दिनदर्शिका व कार्यक्रम', subtitle: 'आरती, महाप्रसाद, स्पर्धा व विसर्जन वेळापत्रक', color: '#D84315', shown: true },

@@ -28,6 +28,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { DeploymentSettings } from '../../core/constants/deployment_settings.ts';
 import { lazyNamed } from '../../core/navigation/lazy_page.tsx';
 import { useNavigator } from '../../core/navigation/navigator.tsx';
+import { showFailure } from '../../core/utils/error_text.ts';
 import { showDialog } from '../../core/widgets/dialog_host.tsx';
 import { PageAppBar } from '../../core/widgets/page_app_bar.tsx';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
@@ -152,16 +153,16 @@ export function SettingsScreen() {
         <List sx={{ pb: 5, maxWidth: 720, mx: 'auto' }}>
           {_sectionHeader('Account')}
           <Entry icon={PersonOutlinedIcon} title="Edit Profile" onTap={() => void nav.push(<EditProfileScreen />)} />
-          <Entry icon={LockOutlinedIcon} title="Change Password" onTap={() => void ChangePasswordSheet.show()} />
+          <Entry icon={LockOutlinedIcon} title="Change Password" onTap={() => void ChangePasswordSheet.show().catch(showFailure)} />
           <Divider />
           {_sectionHeader('Festival Management')}
-          <Entry icon={EventNoteOutlinedIcon} title="Festival / Year Selection" subtitle="Switch between Ganpati, Navratri, years" onTap={() => void openFestivalSelector()} />
+          <Entry icon={EventNoteOutlinedIcon} title="Festival / Year Selection" subtitle="Switch between Ganpati, Navratri, years" onTap={() => void openFestivalSelector().catch(showFailure)} />
           <Divider />
           {_sectionHeader('Appearance')}
           <Entry icon={PaletteOutlinedIcon} title="Theme" subtitle="Follows system setting (Light/Dark)" trailing={<InfoOutlinedIcon aria-hidden sx={{ color: grey[500] }} />} />
           <Divider />
           {_sectionHeader('About')}
-          <Entry icon={InfoOutlinedIcon} title="About Dolmika Manager" onTap={() => void _showAboutDialog()} />
+          <Entry icon={InfoOutlinedIcon} title="About Dolmika Manager" onTap={() => void _showAboutDialog().catch(showFailure)} />
           <Divider />
           {_sectionHeader('Security')}
           <Entry icon={LogoutIcon} title="Logout" danger onTap={() => void _confirmLogout()} trailing={null} />

@@ -1,5 +1,6 @@
-// Login ids of members' sign-in accounts: the id proposed from a mobile number, and the check of a
-// typed id. Pure, so the build can check the configured login domain with the same rule.
+// What a member's sign-in account is made of: the login id proposed from a mobile number, the check
+// of a typed id, and generated passwords. Pure, so the build can check the configured login domain
+// with the same rule.
 
 /**
  * A login id: letters, digits, "_", "." and "-" before the "@", then dot-separated labels and a
@@ -35,4 +36,25 @@ export function proposedLoginId(mobile: string, currentLoginId: string, domain: 
 export function loginDomainProblem(domain: string): string | null {
   const sample = mobileLoginId(SAMPLE_MOBILE, domain);
   return isValidLoginId(sample) ? null : `memberLoginDomain "${domain}" makes login ids such as ${sample} that the app's own login-id check refuses`;
+}
+
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+
+/** A whole number from 0 to bound - 1, uniform: draws at or above the last whole multiple of bound are drawn again. */
+function uniformBelow(bound: number): number {
+  const limit = Math.floor(0x1_0000_0000 / bound) * bound;
+  const draw = new Uint32Array(1);
+  do crypto.getRandomValues(draw);
+  while (draw[0] >= limit);
+  return draw[0] % bound;
+}
+
+/**
+ * Twelve characters: six lowercase Latin letters, then a number from 100000 to 999999, every part
+ * drawn from the platform's cryptographic random source for each password.
+ */
+export function generateRandomPassword(): string {
+  let letters = '';
+  for (let i = 0; i < 6; i++) letters += LETTERS[uniformBelow(LETTERS.length)];
+  return letters + String(100000 + uniformBelow(900000));
 }
