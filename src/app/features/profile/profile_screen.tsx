@@ -470,13 +470,17 @@ function MoreBody({ mandal, identity, isOwner, festivalCount, activeMembers, onL
           ))}
       </Box>
 
-      <Box sx={{ p: 2, borderRadius: '16px', border: `1px solid ${alpha(WHATSAPP_GREEN, 0.35)}`, background: `linear-gradient(135deg, ${alpha('#1E88E5', 0.08)} 0%, ${alpha(WHATSAPP_GREEN, 0.08)} 100%)` }}>
+      <Box
+        component="section"
+        aria-labelledby="support-card-title"
+        sx={{ p: 2, borderRadius: '16px', border: `1px solid ${alpha(WHATSAPP_GREEN, 0.35)}`, background: `linear-gradient(135deg, ${alpha('#1E88E5', 0.08)} 0%, ${alpha(WHATSAPP_GREEN, 0.08)} 100%)` }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Box aria-hidden sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: alpha(WHATSAPP_GREEN, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
             <SupportAgentIcon sx={{ color: WHATSAPP_GREEN }} />
           </Box>
           <Box sx={{ minWidth: 0 }}>
-            <Typography component="h2" lang="mr" sx={{ fontSize: 13, fontWeight: 700 }}>
+            <Typography id="support-card-title" component="h2" lang="mr" sx={{ fontSize: 13, fontWeight: 700 }}>
               डेव्हलपर सपोर्ट व हेल्पलाईन
             </Typography>
             <Typography component="p" sx={{ fontSize: 12, color: grey[800] }}>{`${DeploymentSettings.developerName} (${DeploymentSettings.developerCompany})`}</Typography>

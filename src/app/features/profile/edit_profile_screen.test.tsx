@@ -1,0 +1,134 @@
+// @vitest-environment jsdom
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getRootNavigator } from '../../core/navigation/navigator.tsx';
+import { setImageCompressor, type ImageCompressor } from '../../core/platform/image_compressor.ts';
+import { setPlatform, type Platform } from '../../core/platform/platform.ts';
+import { RecordingPlatform } from '../../core/platform/recording_platform.ts';
+import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
+import { currentMandalProvider } from '../../providers/auth_provider.ts';
+import { startMandal, type Mandal } from '../../providers/provider_test_kit.ts';
+import { AsyncValue } from '../../providers/stream_provider.ts';
+import { openPhone } from '../members/admin_test_kit.tsx';
+import type { DocData } from '../../../shared/value_codec.ts';
+import { serverForFile } from '../screen_test_kit.tsx';
+import { EditProfileScreen } from './edit_profile_screen.tsx';
+
+const server = serverForFile();
+let mandals = 0;
+let platform: RecordingPlatform;
+let previous: Platform;
+let previousCompressor: ImageCompressor;
+const opened: Mandal[] = [];
+
+beforeEach(() => {
+  platform = new RecordingPlatform();
+  previous = setPlatform(platform);
+  // Photos are kept as picked: jsdom cannot re-encode them.
+  previousCompressor = setImageCompressor({ compress: async () => null });
+  URL.createObjectURL = () => 'blob:picked';
+  URL.revokeObjectURL = () => {};
+});
+afterEach(async () => {
+  setPlatform(previous);
+  setImageCompressor(previousCompressor);
+  await Promise.all(opened.splice(0).map((m) => m.close()));
+});
+
+const mandalDoc = (id: string) => server.ctx.store.get(`mandals/${id}`).data!;
+
+async function openEditor(over: DocData = {}) {
+  const m = await startMandal(server, `profile${++mandals}@mandal.test`);
+  opened.push(m);
+  if (Object.keys(over).length > 0) server.ctx.store.commit([{ type: 'update', path: `mandals/${m.mandalId}`, data: over }]);
+  const store = openPhone(m.owner, <p>The More tab</p>);
+  // The page reads the mandal once when it opens: open it once the mandal is there.
+  await waitFor(() => expect(AsyncValue.valueOr(store.get(currentMandalProvider), null)).not.toBeNull());
+  act(() => void getRootNavigator().push(<EditProfileScreen />));
+  await screen.findByRole('heading', { name: 'Edit Profile' });
+  return m;
+}
+
+const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+
+async function retype(label: string, text: string) {
+  await userEvent.clear(input(label));
+  if (text !== '') await userEvent.type(input(label), text);
+}
+
+const save = () => userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+const snack = (text: string) => waitFor(() => expect(currentSnackBarText()).toContain(text));
+
+describe('EditProfileScreen', () => {
+  it('saves every field, trimmed, keeping the images as they were and clearing an emptied UPI id', async () => {
+    const logo = 'https://images.example/logo.png';
+    const m = await openEditor({ logoUrl: logo, upiId: 'shivaji@upi' });
+    await waitFor(() => expect(input('Mandal Name *').value).toBe('Shivaji Chowk Mandal'));
+    expect(input('UPI ID (Optional)').value).toBe('shivaji@upi');
+    expect(screen.getByRole('img', { name: 'Mandal Logo' })).toHaveAttribute('src', logo);
+
+    await retype('Mandal Name *', '  Navi Peth Mandal ');
+    await retype('Address *', ' Kasba Peth, Pune ');
+    await retype('UPI ID (Optional)', '');
+    await retype('Receipt Footer Message', '');
+    await userEvent.click(within(screen.getByRole('group', { name: 'Festival Type' })).getByRole('button', { name: 'Both' }));
+    await save();
+    await snack('Profile updated successfully ✅');
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Edit Profile' })).toBeNull());
+    expect(mandalDoc(m.mandalId)).toMatchObject({
+      name: 'Navi Peth Mandal',
+      festivalType: 'Both',
+      address: 'Kasba Peth, Pune',
+      upiId: null,
+      receiptFooter: '',
+      logoUrl: logo,
+      qrCodeUrl: null,
+    });
+  });
+
+  it('refuses empty required fields and a bad mobile by name before writing', async () => {
+    const m = await openEditor();
+    await waitFor(() => expect(input('Mandal Name *').value).not.toBe(''));
+    const before = mandalDoc(m.mandalId);
+    await retype('Mandal Name *', '   ');
+    await retype('Mobile Number *', '12345');
+    await save();
+    expect(await screen.findByText('Mandal Name is required')).toBeInTheDocument();
+    expect(screen.getByText('Enter a valid 10-digit mobile number')).toBeInTheDocument();
+    expect(mandalDoc(m.mandalId)).toEqual(before);
+  });
+
+  it('uploads the logo before the QR image and writes nothing when an upload fails, keeping the picks', async () => {
+    const m = await openEditor();
+    await waitFor(() => expect(input('Mandal Name *').value).not.toBe(''));
+    const before = mandalDoc(m.mandalId);
+    // The storage answers as the server does: the logo is taken, the QR image refused.
+    const uploads: string[] = [];
+    m.owner.storage.upload = async (path: string) => {
+      uploads.push(path);
+      if (path.includes('qr')) throw new Error('invalid-argument: the file is not an image');
+      return { url: `https://files.example/${path}` };
+    };
+
+    platform.pickedImage = new File(['logo'], 'logo.png', { type: 'image/png' });
+    await userEvent.click(screen.getByRole('button', { name: 'Change Logo' }));
+    await screen.findByRole('img', { name: 'Mandal Logo' });
+    platform.pickedImage = new File(['qr'], 'qr.png', { type: 'image/png' });
+    await userEvent.click(screen.getByRole('button', { name: 'UPI QR Code' }));
+    await screen.findByRole('img', { name: 'UPI QR Code' });
+
+    await save();
+    await snack('Error: invalid-argument: the file is not an image');
+    expect(uploads).toEqual([`mandals/${m.mandalId}/logo.jpg`, `mandals/${m.mandalId}/qr_code.jpg`]);
+    expect(mandalDoc(m.mandalId)).toEqual(before);
+    expect(screen.getByRole('heading', { name: 'Edit Profile' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Mandal Logo' })).toHaveAttribute('src', 'blob:picked');
+    expect(screen.getByRole('button', { name: 'Save Changes' })).toBeEnabled();
+
+    // A picker closed without a choice changes nothing.
+    platform.pickedImage = null;
+    await userEvent.click(screen.getByRole('button', { name: 'UPI QR Code' }));
+    expect(screen.getByRole('img', { name: 'UPI QR Code' })).toBeInTheDocument();
+  });
+});
