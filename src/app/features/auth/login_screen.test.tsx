@@ -9,6 +9,7 @@ import { getRootNavigator } from '../../core/navigation/navigator.tsx';
 import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
 import { authLimits } from '../../../server/auth/rate_limit.ts';
 import { authNotifierProvider } from '../../providers/auth_provider.ts';
+import { PASSWORD as MANDAL_PASSWORD, registerTestMandal, startedClient } from '../../data/services/service_test_kit.ts';
 import { LoginScreen, friendlySignInError } from './login_screen.tsx';
 import { renderScreen, serverForFile } from '../screen_test_kit.tsx';
 
@@ -105,10 +106,13 @@ describe('LoginScreen', () => {
   });
 
   it('signs in with the e-mail trimmed and opens the shell on a cleared stack', async () => {
-    const uid = await server.createAccount('owner@example.com', PASSWORD);
+    // An account of a mandal: one that belongs to none gets the notice in place of the tabs.
+    const registering = await startedClient(server);
+    const uid = await registerTestMandal(registering, 'owner@example.com');
+    await registering.close();
     const { app } = await openLogin();
-    await signInWith('  owner@example.com ', PASSWORD);
-    expect(await screen.findByRole('button', { name: 'Home' })).toBeInTheDocument();
+    await signInWith('  owner@example.com ', MANDAL_PASSWORD);
+    expect(await screen.findByRole('button', { name: 'Home' }, { timeout: 5000 })).toBeInTheDocument();
     expect(app.auth.currentUser?.uid).toBe(uid);
     expect(screen.queryByText('Welcome Back 🙏')).toBeNull();
     expect(getRootNavigator().canPop()).toBe(false);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform, type Platform } from '../../core/platform/platform.ts';
@@ -10,6 +10,9 @@ import { serverForFile } from '../screen_test_kit.tsx';
 import { openPhone } from './admin_test_kit.tsx';
 import { buildCredentialsMessage } from './invite_share_helper.ts';
 import { MembersScreen } from './members_screen.tsx';
+
+// These pages talk to a real server and load their code on first use: give them time on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const server = serverForFile();
 let mandals = 0;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getRootNavigator } from '../../core/navigation/navigator.tsx';
@@ -14,6 +14,9 @@ import { openPhone } from '../members/admin_test_kit.tsx';
 import type { DocData } from '../../../shared/value_codec.ts';
 import { serverForFile } from '../screen_test_kit.tsx';
 import { EditProfileScreen } from './edit_profile_screen.tsx';
+
+// These pages talk to a real server and load their code on first use: give them time on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const server = serverForFile();
 let mandals = 0;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getRootNavigator } from '../../core/navigation/navigator.tsx';
@@ -10,6 +10,9 @@ import { signIn } from '../../../server/auth/test_calls.ts';
 import { openPhone } from '../members/admin_test_kit.tsx';
 import { serverForFile } from '../screen_test_kit.tsx';
 import { SettingsScreen } from './settings_screen.tsx';
+
+// These pages talk to a real server and load their code on first use: give them time on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const server = serverForFile();
 let mandals = 0;

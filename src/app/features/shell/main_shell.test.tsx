@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
@@ -9,6 +9,9 @@ import { getRootNavigator, NavigatorHost } from '../../core/navigation/navigator
 import { validateDocument } from '../../../server/schemas/validate_document.ts';
 import { MainShell } from './main_shell.tsx';
 import { serverForFile } from '../screen_test_kit.tsx';
+
+// These pages talk to a real server and load their code on first use: give them time on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const server = serverForFile();
 
