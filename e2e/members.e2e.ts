@@ -1,6 +1,6 @@
 // Two phones: the owner adds a member and hands the credentials over, the member signs in with
-// them; the owner changes the member's role and removes the member, edits the mandal's profile,
-// changes the password; both logout paths end on the sign-in screen.
+// them and writes as an editor; the owner changes the member's role and removes the member, edits
+// the mandal's profile, changes the password; both logout paths end on the sign-in screen.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -66,6 +66,19 @@ describe('members, More tab and settings', () => {
     await openMore(o);
     await shot(o, 'more_owner_360');
 
+    // The links open the pages of the mandal's organisation and accounts.
+    for (const [link, heading] of [
+      [/^मंडळाची कार्यकारिणी \(Committee Directory\)/, 'मंडळाची कार्यकारिणी (Committee)'],
+      [/^उत्सव दिनदर्शिका व कार्यक्रम/, 'उत्सव दिनदर्शिका व कार्यक्रम'],
+      [/^कार्यकर्ते पहारा व ड्युटी रोस्टर/, 'कार्यकर्ते पहारा व ड्युटी रोस्टर'],
+      [/^अधिकृत वार्षिक ताळेबंद \(Balance Sheet\)/, 'वार्षिक ताळेबंद (Balance Sheet)'],
+    ] as const) {
+      await moreTab(o).getByRole('button', { name: link }).click();
+      await topPage(o).getByRole('heading', { level: 1, name: heading }).waitFor();
+      await topPage(o).getByRole('button', { name: 'Back' }).click();
+      await moreTab(o).getByRole('button', { name: link }).waitFor();
+    }
+
     // The owner adds a member; the login id comes from the number, the password is a fresh one.
     await moreTab(o).getByRole('button', { name: /सदस्य व्यवस्थापन \(Members\)/ }).click();
     await topPage(o).getByText('सक्रिय सदस्य (Active Members) — 1').waitFor();
@@ -109,9 +122,25 @@ describe('members, More tab and settings', () => {
     await moreTab(m).getByRole('button', { name: /^Logout/ }).scrollIntoViewIfNeeded();
     await shot(m, 'more_links_editor_412');
 
-    // Made a viewer: the member's phone shows the new role at once.
+    // As an editor the member writes to the mandal: an office-bearer in the committee.
+    await moreTab(m).getByRole('button', { name: /^मंडळाची कार्यकारिणी/ }).click();
+    const addButton = topPage(m).getByRole('button', { name: 'पदाधिकारी जोडा', exact: true });
+    await addButton.click();
+    const entry = m.getByRole('dialog');
+    await entry.getByLabel('पूर्ण नाव (Full Name) *').fill('Amit Jadhav');
+    await entry.getByLabel('पद / भूमिका (Designation) *').fill('खजिनदार');
+    await entry.getByRole('button', { name: 'कार्यकारिणीमध्ये जोडा' }).click();
+    await entry.waitFor({ state: 'detached' });
+    await topPage(m).getByRole('article', { name: 'Amit Jadhav' }).waitFor();
+    await shot(m, 'committee_editor_412');
+
+    // Made a viewer: the member's add button goes at once, and the More tab shows the new role.
     await memberMenu(o, 'Amit Jadhav', 'Make Viewer');
     await o.getByText('Role updated to Viewer').waitFor();
+    await addButton.waitFor({ state: 'detached' });
+    await topPage(m).getByRole('article', { name: 'Amit Jadhav' }).waitFor();
+    await shot(m, 'committee_viewer_412');
+    await topPage(m).getByRole('button', { name: 'Back' }).click();
     await moreTab(m).getByText('सदस्य (Viewer)').first().waitFor();
     await shot(o, 'members_after_role_360');
 
@@ -169,10 +198,13 @@ describe('members, More tab and settings', () => {
     await o.waitForTimeout(300);
     expect(await tab(o, 'Home').count()).toBe(0);
 
-    // The new password signs in; the old one does not.
+    // The old password no longer signs in; the new one does.
+    await o.goto('/');
+    await topPage(o).getByLabel('Email Address').fill(OWNER_EMAIL, { timeout: 15_000 });
+    await topPage(o).getByLabel('Password', { exact: true }).fill(OWNER_PASSWORD);
+    await topPage(o).getByRole('button', { name: 'Sign In' }).click();
+    await o.getByText('Incorrect email or password. Please try again.').waitFor();
     await signIn(o, OWNER_EMAIL, NEW_PASSWORD);
-    const s = await app.server.ctx.accounts.byEmail(OWNER_EMAIL);
-    expect(s).not.toBeNull();
 
     // Sign-out from settings.
     await openMore(o);
@@ -184,7 +216,8 @@ describe('members, More tab and settings', () => {
     await o.waitForTimeout(300);
     expect(await tab(o, 'Home').count()).toBe(0);
 
-    expect(owner.errors).toEqual([]);
+    // The refused old password is the one failed request.
+    expect(owner.errors.filter((e) => !/status of 401/.test(e))).toEqual([]);
     expect(member.errors).toEqual([]);
   });
 });
