@@ -72,9 +72,10 @@ describe('members, More tab and settings', () => {
       [/^उत्सव दिनदर्शिका व कार्यक्रम/, 'उत्सव दिनदर्शिका व कार्यक्रम'],
       [/^कार्यकर्ते पहारा व ड्युटी रोस्टर/, 'कार्यकर्ते पहारा व ड्युटी रोस्टर'],
       [/^अधिकृत वार्षिक ताळेबंद \(Balance Sheet\)/, 'वार्षिक ताळेबंद (Balance Sheet)'],
+      [/^UPI QR Code/, 'UPI पेमेंट (UPI QR Code)'],
     ] as const) {
       await moreTab(o).getByRole('button', { name: link }).click();
-      await topPage(o).getByRole('heading', { level: 1, name: heading }).waitFor();
+      await topPage(o).locator('header').getByText(heading, { exact: true }).waitFor();
       await topPage(o).getByRole('button', { name: 'Back' }).click();
       await moreTab(o).getByRole('button', { name: link }).waitFor();
     }
@@ -173,6 +174,12 @@ describe('members, More tab and settings', () => {
     expect(app.server.ctx.store.get(`mandals/${mandalId}`).data).toMatchObject({ festivalType: 'Both', upiId: 'bhavani@upi' });
     await moreTab(o).getByText('Both').waitFor();
     await shot(o, 'more_with_logo_360');
+    // The dashboard's header shows the new logo too.
+    await tab(o, 'Home').click();
+    const homeLogo = o.getByTestId('dashboard-scroll').locator('img[src*="/files/"]');
+    await expect.poll(() => homeLogo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await shot(o, 'dashboard_with_logo_360');
+    await tab(o, 'More').click();
 
     // The password changes in settings; the old one stops working.
     await moreTab(o).getByRole('button', { name: 'Settings' }).first().click();

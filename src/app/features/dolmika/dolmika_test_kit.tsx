@@ -73,7 +73,7 @@ export async function newMandal(server: TestServer, over: Partial<{ contactPerso
 
 /** A member account of the mandal with this role, signed in on a new client. */
 export async function memberOf(m: TestMandal, role: 'editor' | 'member' | 'viewer', name?: string): Promise<SignedInUser> {
-  const email = await createTestMember(m.owner, m.mandalId, role, name);
+  const email = await createTestMember(m.server, m.owner, m.mandalId, role, name);
   const app = await startedClient(m.server);
   clients.push(app);
   await app.auth.signInWithEmailAndPassword(email, PASSWORD);
