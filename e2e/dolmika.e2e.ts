@@ -28,7 +28,15 @@ const mandal = new MandalModel({
 
 async function addMember(role: string, mobile: string, name: string): Promise<string> {
   const email = `${mobile}@members.test`;
-  await client.ops.createMemberAccount({ invitedBy: mandalId, email, mandalId, mobile, name, password: PASSWORD, role });
+  // The owner gives only "editor" and "viewer"; "member" is the role of older records, set in the store.
+  const given = role === 'member' ? 'editor' : role;
+  const { member } = await client.ops.createMemberAccount({ invitedBy: mandalId, email, mandalId, mobile, name, password: PASSWORD, role: given });
+  if (given !== role) {
+    app.server.ctx.store.commit([
+      { type: 'update', path: `mandals/${mandalId}/members/${String(member.id)}`, data: { role } },
+      { type: 'update', path: `user_mandals/${String(member.id)}`, data: { role } },
+    ]);
+  }
   return email;
 }
 

@@ -6,7 +6,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCloudApp } from '../src/app/cloud/index.ts';
 import { nodeTransport } from '../src/app/cloud/node_transport.ts';
+import { DolmikaModel } from '../src/app/data/models/dolmika_model.ts';
 import { MandalModel } from '../src/app/data/models/mandal_model.ts';
+import { FestivalService } from '../src/app/data/services/festival_service.ts';
 import { LARGE_PHONE, PHONE, screenshot, startApp, topPage, type AppHarness } from './harness.ts';
 
 const OWNER_EMAIL = 'president@jai-bhavani.in';
@@ -16,6 +18,7 @@ const LOGO = path.resolve('e2e/fixtures/logo.png');
 
 let app: AppHarness;
 let mandalId: string;
+let festivalId: string;
 
 beforeAll(async () => {
   app = await startApp();
@@ -26,6 +29,7 @@ beforeAll(async () => {
     mobile: '9123456780', email: OWNER_EMAIL, address: 'Station Road, Nashik', upiId: 'bhavani@upi',
   });
   mandalId = (await client.ops.registerMandal({ email: OWNER_EMAIL, password: OWNER_PASSWORD, mandal: mandal.toMap() })).user.uid;
+  festivalId = (await new FestivalService(client).createFestival(mandalId, 'Navratri', new Date().getFullYear())).id;
   await client.close();
 });
 afterAll(() => app?.close());
@@ -108,6 +112,21 @@ describe('members, More tab and settings', () => {
     const member = await app.newPhone({ viewport: LARGE_PHONE });
     const m = member.page;
     await signIn(m, '9822012345@dolmika.app', password);
+    // As an editor the member records a contribution.
+    await tab(m, 'Dolmika').click();
+    const dolmikaAdd = m.getByTestId(/dolmika_list_fab_/).first();
+    await dolmikaAdd.click();
+    const form = topPage(m);
+    await form.getByRole('heading', { name: 'डोल्मिका जोडा' }).waitFor();
+    await form.getByLabel('डोल्मिकादाराचे नाव *').fill('Ganesh Shinde');
+    await form.getByLabel('मोबाईल नंबर *').fill('9011122233');
+    await form.getByLabel('पत्ता *').fill('Panchavati');
+    await form.getByLabel('रक्कम (₹) *').fill('501');
+    await form.getByRole('radio', { name: '⏳ बाकी (Pending)' }).click();
+    await form.getByRole('button', { name: 'जतन करा आणि जोडा' }).click();
+    await m.getByText('डोल्मिका समाविष्ट केली').waitFor();
+    const recorded = app.server.ctx.store.list(`mandals/${mandalId}/festivals/${festivalId}/dolmika`).map((d) => DolmikaModel.fromMap(d.data!));
+    expect(recorded.map((d) => [d.contributorName, d.amount, d.createdByName])).toEqual([['Ganesh Shinde', 501, 'Amit Jadhav']]);
     await openMore(m);
     await moreTab(m).getByText('कार्यकारी सदस्य (Editor)').first().waitFor();
     await shot(m, 'more_editor_412');
@@ -143,6 +162,9 @@ describe('members, More tab and settings', () => {
     await shot(m, 'committee_viewer_412');
     await topPage(m).getByRole('button', { name: 'Back' }).click();
     await moreTab(m).getByText('सदस्य (Viewer)').first().waitFor();
+    await tab(m, 'Dolmika').click();
+    await dolmikaAdd.waitFor({ state: 'detached' });
+    await tab(m, 'More').click();
     await shot(o, 'members_after_role_360');
 
     // Removed: the member's phone drops the mandal and shows the notice.
