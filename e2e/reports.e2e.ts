@@ -30,7 +30,7 @@ beforeAll(async () => {
   const mandal = new MandalModel({ id: '', name: MANDAL_NAME, festivalType: 'Ganpati', contactPerson: 'Ravi Patil', mobile: '9876543210', email: OWNER, address: 'Pune', upiId: null });
   await client.ops.registerMandal({ email: OWNER, password: PASSWORD, mandal: mandal.toMap() });
   const mandalId = client.auth.currentUser!.uid;
-  const memberEmail = await createTestMember(client, mandalId, 'member', 'Asha');
+  const memberEmail = await createTestMember(app.server, client, mandalId, 'member', 'Asha');
   const memberUid = app.server.ctx.accounts.byEmail(memberEmail)!.uid;
   await client.close();
   ids = { mandalId, festivalId: 'fest-2026', ownerUid: mandalId, memberUid };
