@@ -23,7 +23,7 @@ beforeAll(async () => {
   await client.start();
   const mandalId = await registerTestMandal(client, OWNER);
   await new FestivalService(client).createFestival(mandalId, 'Ganpati', year);
-  memberEmail = await createTestMember(client, mandalId, 'member', 'Sunil Patil');
+  memberEmail = await createTestMember(app.server, client, mandalId, 'member', 'Sunil Patil');
   await client.close();
 });
 afterAll(() => app?.close());

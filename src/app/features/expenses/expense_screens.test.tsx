@@ -80,7 +80,7 @@ async function mandalWithFestival(withFestival = true) {
 }
 
 async function signedInMember(owner: CloudApp, mandalId: string, role = 'member', name?: string) {
-  const email = await createTestMember(owner, mandalId, role, name);
+  const email = await createTestMember(server, owner, mandalId, role, name);
   const app = await startedClient(server);
   await app.auth.signInWithEmailAndPassword(email, PASSWORD);
   return { app, uid: app.auth.currentUser!.uid };
