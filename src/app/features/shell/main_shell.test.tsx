@@ -61,8 +61,12 @@ describe('MainShell', () => {
   it('shows the notice, with no tabs, to an account that belongs to no mandal', async () => {
     await server.createAccount('no-mandal@example.com', PASSWORD);
     await openShellAs('no-mandal@example.com');
-    expect(await screen.findByText('This account no longer belongs to a mandal')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Logout' })).toBeInTheDocument();
+    // Queried afresh each time: the notice the shell shows first is replaced by the one that
+    // becomes the only page.
+    await waitFor(() => {
+      expect(screen.getByText('This account no longer belongs to a mandal')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Logout' })).toBeInTheDocument();
+    });
     expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
   });
 
