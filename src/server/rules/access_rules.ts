@@ -140,7 +140,7 @@ function decide(c: WriteCase): boolean {
       }
       // A role the owner writes is one it gives; a record keeping its role (a removal of an
       // older "member") passes as it is.
-      return op === 'delete' || (op === 'change' && sameValue(before?.role, after?.role)) || grantsRole(after);
+      return op === 'delete' || (op === 'change' && valuesEqual(before?.role ?? null, after?.role ?? null)) || grantsRole(after);
     case 'festivals':
       return op === 'create' && member !== null;
     case 'dolmika':
@@ -167,7 +167,7 @@ function decide(c: WriteCase): boolean {
       // The owner's own mapping stays: deleting it would reopen the repair path to its own record.
       if (place.id === uid) return false;
       if (op === 'delete') return true;
-      return after !== null && onlyChanged(before, after, ['role']) && (sameValue(before.role, after.role) || grantsRole(after));
+      return after !== null && onlyChanged(before, after, ['role']) && (valuesEqual(before.role ?? null, after.role ?? null) || grantsRole(after));
   }
 }
 
