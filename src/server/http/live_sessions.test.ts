@@ -59,7 +59,7 @@ describe('ending a session closes its sockets at once', () => {
     const other = await signIn(server, 'change@example.com', 'member1');
     const mine = await following(member.cookie);
     const theirs = await following(other.cookie);
-    const change = () => call(server, 'POST', '/api/auth/change-password', { cookie: member.cookie, body: { password: 'changed1' } });
+    const change = () => call(server, 'POST', '/api/auth/change-password', { cookie: member.cookie, body: { password: 'Changed12' } });
     expect(await closesAtOnce(theirs, change)).toBe(SESSION_ENDED_CLOSE_CODE);
     await expect(mine.request({ op: 'get', path: `mandals/${owner.uid}` })).resolves.toMatchObject({ id: owner.uid });
     mine.close();
@@ -76,7 +76,9 @@ describe('ending a session closes its sockets at once', () => {
   it('when the owner links the address to the mandal again with a new password', async () => {
     const member = await addMember(server, owner, 'relink@example.com', 'editor');
     const live = await following(member.cookie);
-    const body = { invitedBy: owner.uid, email: 'relink@example.com', mandalId: owner.uid, mobile: '9000000000', name: 'Again', password: 'again1', role: 'member' };
+    // Only a former member's account is linked again: the owner removes the member first.
+    server.ctx.store.commit([{ type: 'update', path: `mandals/${owner.uid}/members/${member.uid}`, data: { status: 'removed' } }]);
+    const body = { invitedBy: owner.uid, email: 'relink@example.com', mandalId: owner.uid, mobile: '9000000000', name: 'Again', password: 'again1', role: 'editor' };
     expect(await closesAtOnce(live, () => call(server, 'POST', '/api/ops/create-member-account', { body, cookie: owner.cookie }))).toBe(
       SESSION_ENDED_CLOSE_CODE,
     );
