@@ -72,6 +72,7 @@ const EventsScheduleScreen = lazyNamed(() => import('../events/events_schedule_s
 const DutyRosterScreen = lazyNamed(() => import('../duties/duty_roster_screen.tsx'), 'DutyRosterScreen');
 const BalanceSheetScreen = lazyNamed(() => import('../reports/balance_sheet_screen.tsx'), 'BalanceSheetScreen');
 const UpiQrScreen = lazyNamed(() => import('../upi/upi_qr_screen.tsx'), 'UpiQrScreen');
+const PassbookScreen = lazyNamed(() => import('../passbook/passbook_screen.tsx'), 'PassbookScreen');
 
 const HELP_BLUE = '#1565C0';
 const VERSION = `v${DeploymentSettings.appVersion}`;
@@ -367,14 +368,13 @@ function MoreBody({ mandal, identity, isOwner, festivalCount, activeMembers, onL
   const _showAboutUsSheet = () => void showBottomSheet(<AboutUsSheet onWhatsApp={openWhatsApp} onCall={call} />, { radius: 24, labelledBy: 'about-us-title' }).catch(showFailure);
   const secondLine = identity.mobile !== '' ? identity.mobile : identity.email;
 
-  // The passbook page is not built yet; its link stays in place without a target.
   const links: (QuickLinkProps & { key: string; shown: boolean })[] = [
     { key: 'festivals', icon: EventNoteOutlinedIcon, title: 'Manage Festivals', subtitle: festivalCountText(festivalCount), color: '#FF6B00', shown: true, onTap: () => void openFestivalSelector().catch(showFailure) },
     { key: 'members', icon: GroupOutlinedIcon, title: 'सदस्य व्यवस्थापन (Members)', subtitle: activeMemberCountText(activeMembers), color: '#6A1B9A', shown: isOwner, onTap: () => void nav.push(<MembersScreen />) },
     { key: 'committee', icon: MilitaryTechOutlinedIcon, title: 'मंडळाची कार्यकारिणी (Committee Directory)', subtitle: 'अध्यक्ष, सचिव, खजिनदार व सर्व पदाधिकारी यादी', color: '#880E4F', shown: true, onTap: () => void nav.push(<CommitteeListScreen />) },
     { key: 'events', icon: CalendarMonthOutlinedIcon, title: 'उत्सव दिनदर्शिका व कार्यक्रम', subtitle: 'आरती, महाप्रसाद, स्पर्धा व विसर्जन वेळापत्रक', color: '#D84315', shown: true, onTap: () => void nav.push(<EventsScheduleScreen />) },
     { key: 'duties', icon: ShieldOutlinedIcon, title: 'कार्यकर्ते पहारा व ड्युटी रोस्टर', subtitle: 'रात्रीचा पहारा, आरती व बंदोबस्त ड्युटी नियोजन', color: '#1B3B6F', shown: true, onTap: () => void nav.push(<DutyRosterScreen />) },
-    { key: 'passbook', icon: MenuBookOutlinedIcon, title: 'दैनिक पासबुक (Passbook)', subtitle: 'तारीखवार जमा-खर्च व चालू शिल्लक लेजर', color: '#00695C', shown: true },
+    { key: 'passbook', icon: MenuBookOutlinedIcon, title: 'दैनिक पासबुक (Passbook)', subtitle: 'तारीखवार जमा-खर्च व चालू शिल्लक लेजर', color: '#00695C', shown: true, onTap: () => void nav.push(<PassbookScreen />) },
     { key: 'balance', icon: AccountBalanceOutlinedIcon, title: 'अधिकृत वार्षिक ताळेबंद (Balance Sheet)', subtitle: 'वार्षिक जमा-खर्च ऑडिट अहवाल व स्वाक्षरी प्रत', color: '#5D4037', shown: true, onTap: () => void nav.push(<BalanceSheetScreen />) },
     { key: 'upi', icon: QrCode2Icon, title: 'UPI QR Code', subtitle: mandal.upiId ?? 'Configure UPI payment', color: '#1565C0', shown: true, onTap: () => void nav.push(<UpiQrScreen />) },
     isOwner
