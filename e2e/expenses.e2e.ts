@@ -97,6 +97,13 @@ describe('expenses', () => {
     await form.getByRole('button', { name: 'खर्च जतन करा (Save Expense)' }).click();
     await member.page.getByText('खर्च यशस्वीरीत्या जतन केला (Expense added successfully)').waitFor();
     await expensesTab(member.page).getByRole('button', { name: /Ganesh Idol/ }).waitFor();
+    // While the snack bar shows, the add button stands above it.
+    const fab = expensesTab(member.page).getByRole('button', { name: 'खर्च जोडा (Add Expense)' });
+    const snack = member.page.getByRole('alert').filter({ hasText: 'खर्च यशस्वीरीत्या जतन केला' });
+    await expect.poll(async () => {
+      const [f, a] = [await fab.boundingBox(), await snack.boundingBox()];
+      return f !== null && a !== null && f.y + f.height <= a.y;
+    }).toBe(true);
 
     const second = await addExpense(member.page, { name: 'Flowers', category: 'Decoration', amount: '1200.50', photo: photos.plain, source: 'camera' });
     await second.getByRole('button', { name: 'खर्च जतन करा (Save Expense)' }).click();

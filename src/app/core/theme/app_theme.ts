@@ -393,6 +393,9 @@ function fabOverrides(background: string, foreground: string): NonNullable<Theme
         '&:hover': { backgroundColor: darken(background, 0.1) },
         '&:active': { boxShadow: theme.shadows[4] },
         '&.MuiFab-extended': { borderRadius: 16 },
+        // Stands above a snack bar while one is shown (set by the snack bar).
+        translate: '0 calc(-1 * var(--dm-snack-lift, 0px))',
+        transition: `${theme.transitions.create(['background-color', 'box-shadow', 'border-color'], { duration: theme.transitions.duration.short })}, translate 200ms ease-out`,
       }),
     },
   };
