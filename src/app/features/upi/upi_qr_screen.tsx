@@ -150,12 +150,13 @@ function UploadedQr({ url }: { url: string }) {
       ) : (
         <>
           {status === 'loading' && <CircularProgress sx={{ position: 'absolute' }} aria-label="Loading" />}
+          {/* "inherit", never "visible": a page on top hides this one with visibility. */}
           <img
             src={url}
             alt="UPI QR"
             onLoad={() => setState({ url, status: 'loaded' })}
             onError={() => setState({ url, status: 'failed' })}
-            style={{ maxWidth: qrSize, maxHeight: qrSize, objectFit: 'contain', borderRadius: 16, visibility: status === 'loaded' ? 'visible' : 'hidden' }}
+            style={{ maxWidth: qrSize, maxHeight: qrSize, objectFit: 'contain', borderRadius: 16, visibility: status === 'loaded' ? 'inherit' : 'hidden' }}
           />
         </>
       )}
