@@ -80,7 +80,12 @@ function HeaderCard({ dolmika }: { dolmika: DolmikaModel }) {
           {avatarLetter(dolmika.contributorName)}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" lang={langOf(dolmika.contributorName)} noWrap sx={{ color: 'inherit', fontWeight: 700, fontSize: 20 }}>
+          {/* Two lines before the ellipsis: beside the status pill one line cuts even a short name at 412 px. */}
+          <Typography
+            component="h2"
+            lang={langOf(dolmika.contributorName)}
+            sx={{ color: 'inherit', fontWeight: 700, fontSize: 20, lineHeight: 1.3, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' }}
+          >
             {dolmika.contributorName}
           </Typography>
           <Typography sx={{ fontSize: 14, color: alpha('#FFFFFF', 0.9) }}>{dolmika.mobile}</Typography>

@@ -241,7 +241,8 @@ function PendingBody({ mandal, onShare }: { mandal: MandalModel; onShare: () => 
             label="बाकी डोल्मिका शोधा"
             hintLang="mr"
             iconColor="grey.600"
-            sx={{ bgcolor: '#FFFFFF', borderRadius: 1, '& .MuiInputBase-input': { color: '#000000DE' } }}
+            // White inside the outline only: a box of its own would show square corners past the rounded border.
+            sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' }, '& .MuiInputBase-input': { color: '#000000DE' } }}
           />
           <ButtonBase
             onClick={() => setDescending((d) => !d)}

@@ -302,7 +302,8 @@ export function GratitudeCard({ cardRef, theme, mandal, festival, dolmika, quote
           pb: 2.25,
         }}
       >
-        <Typography lang="mr" sx={{ color: theme.light, fontSize: 12, fontWeight: 700, letterSpacing: '1.5px' }}>
+        {/* No letter spacing: in Devanagari it breaks the headline stroke between the letters. */}
+        <Typography lang="mr" sx={{ color: theme.light, fontSize: 12, fontWeight: 700 }}>
           {invocation}
         </Typography>
         <Box sx={{ px: 1.5, py: 0.4, borderRadius: 999, bgcolor: 'rgba(0,0,0,0.25)', border: `1px solid ${theme.accent}`, color: theme.accent, fontSize: 12, fontWeight: 600 }}>
