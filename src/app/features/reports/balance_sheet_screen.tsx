@@ -28,7 +28,7 @@ import { useNavigator } from '../../core/navigation/navigator.tsx';
 import { buildImagePdf } from '../../core/pdf/image_pdf.ts';
 import { captureBoundaryImage } from '../../core/platform/capture.ts';
 import { getPlatform } from '../../core/platform/platform.ts';
-import { errorText } from '../../core/utils/error_text.ts';
+import { errorText, showFailure } from '../../core/utils/error_text.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { shareTextViaWhatsApp } from '../../core/utils/whatsapp.ts';
@@ -177,7 +177,8 @@ export function BalanceSheetScreen() {
     run(async () => {
       try {
         const bytes = await _generatePdfBytes(mm);
-        if (!bytes) return;
+        // A sheet that could not be pictured is said, not passed over in silence.
+        if (!bytes) return showFailure(new Error('PDF तयार करता आला नाही'));
         await getPlatform().print(new Blob([bytes as BlobPart], { type: 'application/pdf' }), balanceSheetJobName(mm.name));
       } catch (error) {
         showErrorSnackBar(`प्रिंट करताना अडचण: ${errorText(error)}`);
