@@ -80,4 +80,27 @@ describe('ExcelExportSheet', () => {
     expect(call?.kind === 'shareFiles' && call.subject).toBe('Shri Ganesh Mandal - दैनिक पासबुक व रोजकीर्द लेजर एक्सेल');
     await waitFor(() => expect(currentSnackBarText()).toContain('Excel फाईल तयार झाली! शेअर किंवा सेव्ह करा ✅'));
   });
+
+  it('shows a failed share in red after the sheet has closed, and lets the next export start', async () => {
+    const platform = new RecordingPlatform();
+    previous = setPlatform(platform);
+    platform.share.files = async () => {
+      throw new Error('share sheet gone');
+    };
+    await ownerWithRecords();
+    let closed!: Promise<void>;
+    act(() => {
+      closed = ExcelExportSheet.show();
+    });
+    closed.catch(() => {});
+    await screen.findByText('2 पावत्या');
+    await userEvent.click(screen.getByRole('button', { name: 'Excel फाईल डाऊनलोड / शेअर करा' }));
+    await closed;
+    await waitFor(() => expect(currentSnackBarText()).toContain('Excel फाईल तयार करताना त्रुटी आली: share sheet gone'));
+    act(() => {
+      closed = ExcelExportSheet.show();
+    });
+    closed.catch(() => {});
+    expect(await screen.findByRole('button', { name: 'Excel फाईल डाऊनलोड / शेअर करा' })).toBeEnabled();
+  });
 });
