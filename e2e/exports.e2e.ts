@@ -19,12 +19,13 @@ import { FestivalService } from '../src/app/data/services/festival_service.ts';
 import { MemberService } from '../src/app/data/services/member_service.ts';
 import { ReportService } from '../src/app/data/services/report_service.ts';
 import type { FestivalModel } from '../src/app/data/models/festival_model.ts';
-import { PHONE, settledScreenshot, startApp, topPage, type AppHarness } from './harness.ts';
+import { LARGE_PHONE, PHONE, settledScreenshot, startApp, topPage, type AppHarness } from './harness.ts';
 
 const PASSWORD = 'Ganesh2026';
 const OWNER = 'navratri.exports@example.com';
 const MANDAL_NAME = 'श्री गणेश मंडळ, "पेठ"';
 const year = new Date().getFullYear();
+const EXPORTS_DIR = path.resolve('test-results/exports');
 
 let app: AppHarness;
 let owner: CloudApp;
@@ -82,8 +83,8 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-  const phone = await app.newPhone({ viewport: PHONE });
+async function signedIn(viewport = PHONE): Promise<{ page: Page; errors: string[] }> {
+  const phone = await app.newPhone({ viewport });
   const { page } = phone;
   await page.goto('/');
   await page.getByLabel('Email Address', { exact: true }).fill(OWNER, { timeout: 15_000 });
@@ -137,6 +138,15 @@ describe('exports and books', () => {
       const name = file.suggestedFilename();
       expect(name).toMatch(new RegExp(`^${kind.prefix}श्री_गणेश_मंडळ,__पेठ__\\d{8}_\\d{6}\\.csv$`));
       const bytes = fs.readFileSync(await file.path());
+      // Kept for a look in a spreadsheet.
+      fs.mkdirSync(EXPORTS_DIR, { recursive: true });
+      fs.writeFileSync(path.join(EXPORTS_DIR, name), bytes);
+      if (kind.prefix === 'Dolmika_') {
+        const text = bytes.toString('utf8');
+        expect(text).toContain(`,'=SUM(A1:A2),`);
+        expect(text).toContain(`,"राम ""भाऊ"" पाटील",`);
+        expect(text).toContain(`,"सीता\nजोशी",`);
+      }
       const now = momentOf(name);
       const expected =
         kind.prefix === 'Dolmika_'
@@ -198,6 +208,22 @@ describe('exports and books', () => {
     fs.writeFileSync(pdfPath, pdf);
     expect(execFileSync('pdfinfo', [pdfPath], { encoding: 'utf8' })).toMatch(/Pages:\s+1\n/);
     execFileSync('pdftoppm', ['-png', '-r', '60', '-singlefile', pdfPath, path.resolve('test-results/screens/balance_sheet_pdf')]);
+    expect(errors).toEqual([]);
+  });
+
+  it('lays out the export sheet, the passbook and the balance sheet on a larger phone', async () => {
+    const { page, errors } = await signedIn(LARGE_PHONE);
+    await (await reportsTab(page)).getByRole('button', { name: 'Excel / CSV एक्सपोर्ट करा (Export to Excel)' }).click();
+    await page.getByRole('dialog').getByText('कोणता अहवाल एक्सेलमध्ये हवा आहे?').waitFor();
+    await settledScreenshot(page, 'export_sheet_412');
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await openFromReports(page, 'दैनिक पासबुक व रोजकीर्द पहा (Passbook & Ledger)', 'दैनिक पासबुक (Cashbook)');
+    await expect.poll(() => topPage(page).getByRole('radio', { name: 'सर्व (33)' }).count()).toBe(1);
+    await settledScreenshot(page, 'passbook_412');
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await openFromReports(page, 'अधिकृत वार्षिक ताळेबंद (Balance Sheet)', 'वार्षिक ताळेबंद (Balance Sheet)');
+    await settledScreenshot(page, 'balance_sheet_412');
     expect(errors).toEqual([]);
   });
 });
