@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DolmikaModel } from '../../data/models/dolmika_model.ts';
 import { ExpenseModel } from '../../data/models/expense_model.ts';
+import { MandalModel } from '../../data/models/mandal_model.ts';
 import { ExcelExportService } from '../../data/services/excel_export_service.ts';
 import { buildPassbook, buildPassbookStatement, groupByDay, shownLines } from './passbook_entries.ts';
 
@@ -16,6 +17,8 @@ const contributions = [
   d('d3', 'Anita', 0.2, new Date(2025, 8, 3, 9, 0), { paymentMode: 'UPI', notes: 'by phone' }),
 ];
 const expenses = [e('e1', 'Mandap', 0.3, new Date(2025, 8, 1, 8, 0)), e('e2', 'Flowers', 0.5, new Date(2025, 8, 3, 18, 0), { paymentMode: 'UPI', notes: 'market' })];
+
+const mandal = new MandalModel({ id: 'm', name: 'M', festivalType: 'Ganpati', contactPerson: '', mobile: '', email: 'a@b.in', address: '', upiId: null });
 
 describe('passbook', () => {
   const book = buildPassbook(contributions, expenses);
@@ -52,9 +55,13 @@ describe('passbook', () => {
     ]);
   });
 
-  it('has the same order and balances as the cashbook file', () => {
+  it('has the same order and balances as the cashbook file', async () => {
     const ledger = ExcelExportService.ledgerItems(expenses, contributions);
     expect(ledger.map((l) => l.reference)).toEqual(book.lines.map((l) => l.reference));
+    const file = await ExcelExportService.exportCashbookCsv(expenses, null, mandal, contributions);
+    const rows = (await file.data.text()).split('\n').filter((r) => /^\d+,\d{2}-\d{2}-\d{4},/.test(r));
+    // Reference and running balance of every row, against the passbook's lines.
+    expect(rows.map((r) => [r.split(',')[4], r.split(',')[8]])).toEqual(book.lines.map((l) => [l.reference, l.balanceAfter.toFixed(2)]));
   });
 
   it('writes the statement with the five newest shown lines and the totals of all lines', () => {
