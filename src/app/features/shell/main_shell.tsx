@@ -17,7 +17,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { LazyBoundary, lazyNamed } from '../../core/navigation/lazy_page.tsx';
-import { useNavigator } from '../../core/navigation/navigator.tsx';
+import { useIsTopPage, useNavigator } from '../../core/navigation/navigator.tsx';
 import { TabShownContext } from '../../core/navigation/tab_shown.ts';
 import { errorText } from '../../core/utils/error_text.ts';
 import { setSnackBarBottomOffset } from '../../core/widgets/snack_bar.tsx';
@@ -74,11 +74,15 @@ export function MainShell() {
   useEffect(() => {
     if (noMandal) nav.clearAndPush(<RemovedMemberScreen />);
   }, [noMandal, nav]);
+  // Snack bars float above the navigation bar only while it is seen: a page pushed over the shell
+  // covers the bar, and its add button stands where a snack bar at the bottom lifts it.
+  const onTop = useIsTopPage();
+  const barSeen = showsBar && onTop;
   useEffect(() => {
-    if (!showsBar) return;
+    if (!barSeen) return;
     setSnackBarBottomOffset(NAV_HEIGHT);
     return () => setSnackBarBottomOffset(0);
-  }, [showsBar]);
+  }, [barSeen]);
 
   if (noMandal) return <RemovedMemberScreen />;
   if (mandal.status === 'loading') {
