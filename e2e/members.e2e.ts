@@ -9,6 +9,7 @@ import { nodeTransport } from '../src/app/cloud/node_transport.ts';
 import { DolmikaModel } from '../src/app/data/models/dolmika_model.ts';
 import { MandalModel } from '../src/app/data/models/mandal_model.ts';
 import { FestivalService } from '../src/app/data/services/festival_service.ts';
+import { memberRecord } from '../src/server/schemas/sample_records.ts';
 import { LARGE_PHONE, PHONE, screenshot, startApp, topPage, type AppHarness } from './harness.ts';
 
 const OWNER_EMAIL = 'president@jai-bhavani.in';
@@ -34,6 +35,25 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
+// A second mandal, for pictures of the owner's pages at both phone sizes: a member and an invitation.
+const SCREENS_EMAIL = 'president@shivaji-chowk.in';
+const SCREENS_PASSWORD = 'Shivaji#2026';
+beforeAll(async () => {
+  const client = createCloudApp({ baseUrl: app.server.url, ...nodeTransport() });
+  await client.start();
+  const mandal = new MandalModel({
+    id: '', name: 'शिवाजी चौक सार्वजनिक गणेशोत्सव मंडळ', festivalType: 'Ganpati', contactPerson: 'Ravi Patil',
+    mobile: '9876543210', email: SCREENS_EMAIL, address: 'Shivaji Chowk, Pune', upiId: null,
+  });
+  const id = (await client.ops.registerMandal({ email: SCREENS_EMAIL, password: SCREENS_PASSWORD, mandal: mandal.toMap() })).user.uid;
+  await new FestivalService(client).createFestival(id, 'Ganpati', new Date().getFullYear());
+  await client.close();
+  app.server.ctx.store.commit([
+    { type: 'set', path: `mandals/${id}/members/m-asha`, data: memberRecord(id, 'm-asha', 'editor', 'active', { name: 'Asha Kulkarni', email: '9822011111@dolmika.app', mobile: '9822011111' }) },
+    { type: 'set', path: `mandals/${id}/members/inv-1`, data: memberRecord(id, 'inv-1', 'viewer', 'invited', { name: '', email: 'guest.member@example.com', mobile: '' }) },
+  ]);
+});
+
 /** A screenshot once transitions and ripples have ended, with no pointer hovering. */
 async function shot(page: Page, name: string) {
   await page.mouse.move(0, 0);
@@ -51,6 +71,7 @@ async function signIn(page: Page, email: string, password: string) {
 
 const tab = (page: Page, name: string) => page.locator('.MuiBottomNavigation-root').getByRole('button', { name });
 const moreTab = (page: Page) => page.getByRole('tabpanel').filter({ has: page.getByRole('heading', { name: 'More', exact: true }) });
+const quickLink = (page: Page, name: RegExp) => moreTab(page).getByRole('navigation', { name: 'Quick links' }).getByRole('button', { name });
 
 async function openMore(page: Page) {
   await tab(page, 'More').click();
@@ -70,7 +91,11 @@ describe('members, More tab and settings', () => {
     await openMore(o);
     await shot(o, 'more_owner_360');
 
-    // The links open the pages of the mandal's organisation and accounts.
+    // The links open the festival selector and the pages of the mandal's organisation and accounts.
+    await quickLink(o, /^Manage Festivals/).click();
+    await o.getByRole('dialog', { name: 'Select Festival / Year' }).getByText(`Navratri ${new Date().getFullYear()}`).first().waitFor();
+    await o.keyboard.press('Escape');
+    await o.getByRole('dialog').waitFor({ state: 'detached' });
     for (const [link, heading] of [
       [/^मंडळाची कार्यकारिणी \(Committee Directory\)/, 'मंडळाची कार्यकारिणी (Committee)'],
       [/^उत्सव दिनदर्शिका व कार्यक्रम/, 'उत्सव दिनदर्शिका व कार्यक्रम'],
@@ -204,8 +229,8 @@ describe('members, More tab and settings', () => {
     await shot(o, 'dashboard_with_logo_360');
     await tab(o, 'More').click();
 
-    // The password changes in settings; the old one stops working.
-    await moreTab(o).getByRole('button', { name: 'Settings' }).first().click();
+    // The password changes in settings (opened by its quick link); the old one stops working.
+    await quickLink(o, /^Settings/).click();
     await topPage(o).getByText('About Dolmika Manager').waitFor();
     await shot(o, 'settings_360');
     await topPage(o).getByRole('button', { name: 'Change Password' }).click();
@@ -236,9 +261,9 @@ describe('members, More tab and settings', () => {
     await o.getByText('Incorrect email or password. Please try again.').waitFor();
     await signIn(o, OWNER_EMAIL, NEW_PASSWORD);
 
-    // Sign-out from settings.
+    // Sign-out from settings (opened by the app bar's button).
     await openMore(o);
-    await moreTab(o).getByRole('button', { name: 'Settings' }).first().click();
+    await moreTab(o).locator('header').getByRole('button', { name: 'Settings' }).click();
     await topPage(o).getByRole('button', { name: 'Logout' }).click();
     await o.getByRole('dialog').getByRole('button', { name: 'Logout', exact: true }).click();
     await o.getByRole('button', { name: 'Sign In' }).waitFor();
@@ -249,5 +274,52 @@ describe('members, More tab and settings', () => {
     // The refused old password is the one failed request.
     expect(owner.errors.filter((e) => !/status of 401/.test(e))).toEqual([]);
     expect(member.errors).toEqual([]);
+  });
+
+  it("renders the owner's More tab, members, add-member sheet, settings and profile form at both phone sizes", async () => {
+    for (const [size, viewport] of [['360', PHONE], ['412', LARGE_PHONE]] as const) {
+      const phone = await app.newPhone({ viewport });
+      const p = phone.page;
+      await signIn(p, SCREENS_EMAIL, SCREENS_PASSWORD);
+      await openMore(p);
+      await shot(p, `sizes_more_${size}`);
+      await quickLink(p, /^Logout/).scrollIntoViewIfNeeded();
+      await shot(p, `sizes_more_links_${size}`);
+
+      await quickLink(p, /सदस्य व्यवस्थापन \(Members\)/).click();
+      await topPage(p).getByText('प्रलंबित आमंत्रणे (Pending Invitations) — 1').waitFor();
+      await shot(p, `sizes_members_${size}`);
+      // The same role again is written and confirmed; the add button stays above the message.
+      await memberMenu(p, 'Asha Kulkarni', 'Make Editor / Member');
+      const confirmed = p.getByRole('alert').filter({ hasText: 'Role updated to Editor' });
+      const fab = topPage(p).getByRole('button', { name: 'नवीन सदस्य जोडा (Add Member)' });
+      await expect.poll(async () => {
+        const [f, a] = [await fab.boundingBox(), await confirmed.boundingBox()];
+        return f !== null && a !== null && f.y + f.height <= a.y;
+      }).toBe(true);
+      await shot(p, `sizes_members_role_${size}`);
+      await topPage(p).getByRole('button', { name: 'नवीन सदस्य जोडा (Add Member)' }).click();
+      const sheet = p.getByRole('dialog');
+      await sheet.getByLabel('व्हॉट्सॲप नंबर (WhatsApp Number) *').fill('9822054321');
+      await sheet.getByRole('button', { name: /^वाचक \(Viewer\)/ }).click();
+      // Pressed with nothing else filled: the field messages show.
+      await sheet.getByRole('button', { name: 'खाते तयार करा व व्हॉट्सॲपवर पाठवा' }).click();
+      await sheet.getByText('सदस्याचे नाव आवश्यक आहे').waitFor();
+      await shot(p, `sizes_invite_sheet_${size}`);
+      await p.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await topPage(p).getByRole('button', { name: 'Back' }).click();
+
+      await quickLink(p, /^Settings/).click();
+      await topPage(p).getByText('About Dolmika Manager').waitFor();
+      await shot(p, `sizes_settings_${size}`);
+      await topPage(p).getByRole('button', { name: 'Edit Profile' }).click();
+      await topPage(p).getByLabel('Mandal Name *').waitFor();
+      await shot(p, `sizes_edit_profile_${size}`);
+      await topPage(p).getByRole('button', { name: 'Save Changes' }).scrollIntoViewIfNeeded();
+      await shot(p, `sizes_edit_profile_end_${size}`);
+      expect(phone.errors).toEqual([]);
+      await phone.context.close();
+    }
   });
 });

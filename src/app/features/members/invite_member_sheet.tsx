@@ -66,6 +66,8 @@ function RoleOption({ title, subtitle, icon: Icon, color, selected, onTap }: Rol
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
+        // Icons and titles of both cards on one line, whichever subtitle wraps.
+        justifyContent: 'flex-start',
         gap: 0.5,
         bgcolor: selected ? alpha(color, 0.08) : grey[50],
         border: selected ? `2px solid ${color}` : `1px solid ${grey[300]}`,
