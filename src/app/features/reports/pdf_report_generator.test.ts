@@ -128,6 +128,10 @@ describe('PdfReportGenerator.generate', () => {
     });
     // A table that runs onto the next page carries its header row there too.
     expect(texts[1]).toContain('Receipt');
+    // No page ends with a table's heading or its header row: each goes with its first row. (This
+    // fixture puts the member table's start at a page's foot.)
+    const lastLines = texts.map((t) => t.split('\n').map((l) => l.trim()).filter((l) => l !== '' && !l.startsWith('Page ')).pop());
+    for (const last of lastLines) expect(last).not.toMatch(/^(# |Dolmika Collections|Pending Collections|Expenses$|Member Statement)/);
   });
 });
 

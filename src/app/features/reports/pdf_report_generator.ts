@@ -192,7 +192,10 @@ function grid(fonts: PdfFonts, color: string, columns: Column[], rows: (string |
   const body = rows.map((row) =>
     row.map((cell, i) => (typeof cell === 'string' ? { text: fonts.text(cell), alignment: columns[i].align ?? 'left' } : { alignment: columns[i].align ?? 'left', ...(cell as object) }) as TableCell),
   );
-  const out: Content[] = [{ table: { headerRows: 1, dontBreakRows: true, widths: columns.map((c) => c.width), body: [head, ...body] }, layout: tableLayout(color), fontSize: 9 }];
+  // The header row goes with the first data row: never alone at a page's foot.
+  const out: Content[] = [
+    { table: { headerRows: 1, keepWithHeaderRows: 1, dontBreakRows: true, widths: columns.map((c) => c.width), body: [head, ...body] }, layout: tableLayout(color), fontSize: 9 },
+  ];
   if (total) out.push(total);
   return out;
 }
