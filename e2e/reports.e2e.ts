@@ -166,7 +166,8 @@ describe('reports tab', () => {
     await pushed.getByRole('button', { name: 'Back' }).waitFor();
     await pushed.getByRole('combobox', { name: 'Report type' }).click();
     await page.getByRole('option', { name: 'Pending Dolmika Report' }).click();
-    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    // The menu fades out after its list goes: the picture waits for it to be gone.
+    await page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
     await screenshot(page, 'reports-412-pushed');
     const download = page.waitForEvent('download');
     await pushed.getByRole('button', { name: 'शेअर करा (Share)' }).last().click();
