@@ -166,13 +166,13 @@ export function kindFilters(kinds: readonly RecordKind[], allLabel: string): Fil
   return [{ key: 'All', label: allLabel }, ...kinds.flatMap((k) => (k.chip ? [{ key: k.key, label: k.chip }] : []))];
 }
 
-/** A scrolling row of choice chips; tapping the selected one keeps it selected. */
-export function FilterChipBar({ options, selected, onSelect, color, label }: { options: readonly FilterOption[]; selected: string; onSelect: (key: string) => void; color: string; label: string }) {
+/** A scrolling row of choice chips on `bar` (the page's surface unless given); tapping the selected one keeps it selected. */
+export function FilterChipBar({ options, selected, onSelect, color, label, bar = 'background.paper' }: { options: readonly FilterOption[]; selected: string; onSelect: (key: string) => void; color: string; label: string; bar?: string }) {
   return (
     <Box
       role="radiogroup"
       aria-label={label}
-      sx={{ bgcolor: 'background.paper', display: 'flex', gap: 1, px: 2, py: 1.25, overflowX: 'auto', scrollbarWidth: 'none', borderBottom: `1px solid ${grey[200]}` }}
+      sx={{ bgcolor: bar, display: 'flex', gap: 1, px: 2, py: 1.25, overflowX: 'auto', scrollbarWidth: 'none', borderBottom: 1, borderColor: 'divider' }}
     >
       {options.map((o) => {
         const on = o.key === selected;
@@ -193,7 +193,8 @@ export function FilterChipBar({ options, selected, onSelect, color, label }: { o
               fontSize: '0.8125rem',
               whiteSpace: 'nowrap',
               fontWeight: on ? 700 : 500,
-              color: on ? tint : 'text.primary',
+              // The idle chip is light in both looks, so its text stays dark.
+              color: on ? tint : grey[800],
               bgcolor: on ? alpha(tint, 0.15) : grey[100],
               border: `1px solid ${on ? alpha(tint, 0.4) : grey[300]}`,
             }}

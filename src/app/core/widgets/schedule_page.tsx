@@ -166,7 +166,7 @@ export function SchedulePage<T extends ScheduleRecord>(props: SchedulePageProps<
         subtitle={texts.subtitle}
         summary={hasItems ? { text: props.summary(items), shareLabel: texts.shareLabel, onShare: share } : null}
       />
-      <FilterChipBar label={texts.filterLabel} options={props.filters} selected={filter} onSelect={setFilter} color={texts.filterColor ?? texts.color} />
+      <FilterChipBar label={texts.filterLabel} options={props.filters} selected={filter} onSelect={setFilter} color={texts.filterColor ?? texts.color} bar="#FFFFFF" />
       <DirectoryBody>{body}</DirectoryBody>
       {canEdit && <AddFab label={texts.fabLabel} icon={AddIcon} color={texts.color} onClick={props.onAdd} />}
     </Box>

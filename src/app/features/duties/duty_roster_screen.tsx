@@ -76,7 +76,7 @@ function DutyCard({ duty, menu }: { duty: DutyRosterModel; menu: { onEdit: () =>
             component="li"
             key={`${i}-${name}`}
             lang={langOf(name)}
-            sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: '12px', bgcolor: grey[100], border: `1px solid ${grey[300]}`, fontSize: '0.78rem' }}
+            sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: '12px', bgcolor: grey[100], color: grey[800], border: `1px solid ${grey[300]}`, fontSize: '0.78rem' }}
           >
             <PersonIcon aria-hidden sx={{ fontSize: 14, color: grey[600] }} />
             {name}

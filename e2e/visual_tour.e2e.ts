@@ -1,0 +1,252 @@
+// A tour of the built app as the owner, through every tab and the pages they open, at both phone
+// sizes and in both looks: a screenshot of each (test-results/screens/tour-*), no console errors.
+// Its worth is the pictures; each stop only checks that the page was reached.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createCloudApp } from '../src/app/cloud/index.ts';
+import { nodeTransport } from '../src/app/cloud/node_transport.ts';
+import { MandalModel } from '../src/app/data/models/mandal_model.ts';
+import { CommitteeService } from '../src/app/data/services/committee_service.ts';
+import { DolmikaService } from '../src/app/data/services/dolmika_service.ts';
+import { DutyService } from '../src/app/data/services/duty_service.ts';
+import { EventService } from '../src/app/data/services/event_service.ts';
+import { ExpenseService } from '../src/app/data/services/expense_service.ts';
+import { FestivalService } from '../src/app/data/services/festival_service.ts';
+import { LARGE_PHONE, PHONE, settledScreenshot, signInAs, startApp, topPage, type AppHarness } from './harness.ts';
+
+const PASSWORD = 'Ganesh#2026';
+const OWNER = 'adhyaksha@tour-mandal.in';
+const year = new Date().getFullYear();
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await startApp();
+  const owner = createCloudApp({ baseUrl: app.server.url, ...nodeTransport() });
+  await owner.start();
+  const draft = new MandalModel({ id: '', name: 'श्री नवसाचा राजा सार्वजनिक गणेशोत्सव मंडळ', festivalType: 'Ganpati', contactPerson: 'प्रकाश जगताप', mobile: '9822012345', email: OWNER, address: 'बुधवार पेठ, पुणे', upiId: 'navsacha.raja@okaxis' });
+  const { user } = await owner.ops.registerMandal({ email: OWNER, password: PASSWORD, mandal: draft.toMap() });
+  const mandalId = user.uid;
+  const festival = await new FestivalService(owner).createFestival(mandalId, 'Ganpati', year);
+  await owner.ops.createMemberAccount({ invitedBy: mandalId, email: '9822000001@members.test', mandalId, mobile: '9822000001', name: 'अमित जाधव', password: PASSWORD, role: 'editor' });
+  const base = { mandalId, festivalId: festival.id, createdBy: mandalId, createdByName: 'प्रकाश जगताप' };
+  const today = new Date();
+  const day = (back: number, hour: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - back, hour, 15);
+  const names = ['श्रीकृष्ण बाळासाहेब क्षीरसागर-देशपांडे', 'Suresh Jadhav', 'सौ. मंगल पाटील', 'Kale Hardware & Electricals', 'राजेंद्र शिंदे', 'अनिल मोरे', 'प्रज्ञा कुलकर्णी', 'Vinod Shinde', 'गणेश पवार', 'सुनील देशमुख', 'महेश गायकवाड', 'Rohit Naik'];
+  const dolmika = new DolmikaService(owner);
+  for (const [i, name] of names.entries()) {
+    await dolmika.addDolmika({
+      ...base,
+      contributorName: name,
+      mobile: `98220${String(30000 + i)}`,
+      address: i % 2 ? 'शनिवार पेठ, पुणे' : 'कसबा पेठ',
+      amount: [1100, 501, 25000, 251, 2100, 111][i % 6],
+      paymentMode: i % 3 === 0 ? 'UPI' : 'Cash',
+      date: day(i % 5, 10 + i),
+      status: i % 4 === 3 ? 'Pending' : 'Paid',
+      notes: i === 0 ? 'मागील वर्षीपेक्षा जास्त देणगी' : null,
+      utrNumber: i % 3 === 0 ? `UTR${500000 + i}` : null,
+    });
+  }
+  const expenses = new ExpenseService(owner);
+  const spent = [['मंडप सजावट व विद्युत रोषणाई', 'Decoration', 18000], ['ढोल ताशा पथक', 'Sound', 7500], ['प्रसाद लाडू', 'Prasad', 3200], ['श्री मूर्ती', 'Idol', 21000], ['टेम्पो भाडे', 'Transport', 1500], ['फ्लेक्स बॅनर', 'Advertisement', 2200], ['लाईट माळा', 'Lighting', 4300], ['मंडप', 'Tent', 9000], ['इतर किरकोळ खर्च', 'Other', 650], ['फुले व हार', 'Decoration', 1200]] as const;
+  for (const [i, [name, category, amount]] of spent.entries()) {
+    await expenses.addExpense({ ...base, name, category, amount, date: day(i % 4, 17), description: i === 0 ? 'फुले, दिवे व कापड' : null, paymentMode: i % 2 ? 'UPI' : 'Cash', notes: null });
+  }
+  await new CommitteeService(owner).seedDefaultCommittee(mandalId, draft.mobile, draft.contactPerson);
+  await new DutyService(owner).seedDefaultDuties(today, festival.id, mandalId);
+  await new EventService(owner).seedDefaultEvents(today, festival.id, mandalId);
+  await owner.close();
+});
+afterAll(() => app?.close());
+
+const nav = (page: Page, tab: string) => page.locator('.MuiBottomNavigation-root').getByRole('button', { name: tab }).click();
+
+/** The scrolling boxes of what is on screen, moved to their start or end. */
+async function scrollShown(page: Page, to: 'top' | 'bottom') {
+  await page.evaluate((where) => {
+    for (const el of document.querySelectorAll<HTMLElement>('*')) {
+      const overflow = getComputedStyle(el).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight && el.checkVisibility()) {
+        el.scrollTo(0, where === 'top' ? 0 : el.scrollHeight);
+      }
+    }
+  }, to);
+  await page.waitForTimeout(300);
+}
+
+/** Elements that reach past the right edge of the screen, outside a box that scrolls sideways. */
+function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (!el.checkVisibility() || el.closest('[aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.right <= width + 1) continue;
+      let clipped = false;
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if (s.overflowX !== 'visible' && p.getBoundingClientRect().right <= width + 1) {
+          clipped = true;
+          break;
+        }
+      }
+      if (!clipped) found.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${(el.textContent ?? '').slice(0, 30)}" right=${Math.round(box.right)}`);
+    }
+    return found.slice(0, 5);
+  });
+}
+
+async function tour(viewport: { width: number; height: number }, colorScheme: 'light' | 'dark') {
+  const { page, errors, context } = await app.newPhone({ viewport, colorScheme });
+  const tag = `${colorScheme}-${viewport.width}`;
+  const notes: string[] = [];
+  const shot = async (name: string) => {
+    await settledScreenshot(page, `tour-${tag}-${name}`);
+    const wide = await overflowing(page);
+    if (wide.length) notes.push(`${name}: ${wide.join('; ')}`);
+  };
+  const both = async (name: string) => {
+    await scrollShown(page, 'top');
+    await shot(`${name}-top`);
+    await scrollShown(page, 'bottom');
+    await shot(`${name}-end`);
+    await scrollShown(page, 'top');
+  };
+  const back = async () => {
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Home' }).waitFor();
+  };
+  const heading = (name: string | RegExp) => topPage(page).getByRole('heading', { name, level: 1 }).first().waitFor();
+
+  await signInAs(page, OWNER, PASSWORD);
+  await page.getByTestId('balance-card').first().waitFor();
+
+  // Home and what it opens.
+  await both('dashboard');
+  await page.getByRole('button', { name: 'उत्सव/वर्ष निवडा' }).first().click();
+  await page.getByRole('dialog').waitFor();
+  await shot('festival-selector');
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'दैनिक समरी' }).click();
+  await page.getByRole('dialog').getByTestId('daily-message').waitFor();
+  await shot('daily-summary');
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'युपीआय क्युआर' }).click();
+  await topPage(page).getByTestId('upi-qr').waitFor();
+  await both('upi-qr');
+  await back();
+  await page.getByRole('button', { name: 'कार्यकारिणी' }).click();
+  await heading('मंडळाची कार्यकारिणी (Committee)');
+  await both('committee');
+  await topPage(page).getByRole('button', { name: /Add|जोडा/ }).last().click();
+  await page.getByRole('dialog').waitFor();
+  await shot('committee-sheet');
+  await page.keyboard.press('Escape');
+  await back();
+  await page.getByText('कार्यकर्ते पहारा व ड्युटी रोस्टर').click();
+  await topPage(page).getByRole('article').first().waitFor();
+  await both('duties');
+  await back();
+  await page.getByText('उत्सव दिनदर्शिका व आरती वेळापत्रक').click();
+  await topPage(page).getByRole('article').first().waitFor();
+  await both('events');
+  await back();
+
+  // Dolmika: list, pending tab, form, detail, receipt, thank-you card.
+  await nav(page, 'Dolmika');
+  const rows = () => topPage(page).getByRole('list', { name: 'Dolmika' }).getByRole('listitem');
+  await rows().first().waitFor();
+  await both('dolmika-list');
+  await topPage(page).getByRole('tab').filter({ hasText: 'Pending' }).click();
+  await topPage(page).getByRole('tabpanel', { name: 'Pending' }).getByRole('listitem').first().waitFor();
+  await both('dolmika-pending-tab');
+  await topPage(page).getByRole('tab').filter({ hasText: 'All' }).click();
+  await page.getByTestId(/dolmika_list_fab_/).first().click();
+  await heading('डोल्मिका जोडा');
+  await both('dolmika-form');
+  await back();
+  await nav(page, 'Dolmika');
+  await rows().filter({ hasText: 'श्रीकृष्ण' }).click();
+  await heading('डोल्मिका तपशील (Dolmika Details)');
+  await both('dolmika-detail');
+  await topPage(page).getByRole('button', { name: 'पावती पहा' }).click();
+  await topPage(page).getByTestId('receipt-card').waitFor();
+  await both('receipt');
+  await topPage(page).getByRole('button', { name: 'सस्नेह आभार पत्र तयार करा (Thank You Card)' }).last().click();
+  await topPage(page).getByTestId('thank-you-card').waitFor();
+  await both('thank-you');
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await topPage(page).getByTestId('receipt-card').waitFor();
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await heading('डोल्मिका तपशील (Dolmika Details)');
+  await back();
+
+  // Expenses: list, form, detail.
+  await nav(page, 'Expenses');
+  const expensesTab = page.getByRole('tabpanel').filter({ has: page.getByRole('heading', { name: 'खर्च यादी (Expenses)' }) });
+  await expensesTab.getByRole('button', { name: /मंडप सजावट/ }).waitFor();
+  await both('expense-list');
+  await expensesTab.getByRole('button', { name: 'खर्च जोडा (Add Expense)' }).first().click();
+  await heading('खर्च जोडा (Add Expense)');
+  await both('expense-form');
+  await topPage(page).getByRole('combobox', { name: /श्रेणी/ }).click();
+  await page.getByRole('option').first().waitFor();
+  await shot('expense-categories');
+  await page.keyboard.press('Escape');
+  await back();
+  await nav(page, 'Expenses');
+  await expensesTab.getByRole('button', { name: /मंडप सजावट/ }).click();
+  await heading('Expense Details (खर्चाचा तपशील)');
+  await both('expense-detail');
+  await back();
+
+  // Reports and the books it opens.
+  await nav(page, 'Reports');
+  const reports = page.getByTestId('reports-screen').first();
+  await reports.waitFor();
+  await both('reports');
+  await reports.getByRole('button', { name: 'दैनिक पासबुक व रोजकीर्द पहा (Passbook & Ledger)' }).click();
+  await heading('दैनिक पासबुक (Cashbook)');
+  await both('passbook');
+  await back();
+  await nav(page, 'Reports');
+  await reports.getByRole('button', { name: 'अधिकृत वार्षिक ताळेबंद (Balance Sheet)' }).click();
+  await heading('वार्षिक ताळेबंद (Balance Sheet)');
+  await both('balance-sheet');
+  await back();
+  await nav(page, 'Reports');
+  await reports.getByRole('button', { name: 'बाकी डोल्मिका व WhatsApp आठवण (Pending Reminders)' }).click();
+  await topPage(page).getByRole('listitem').first().waitFor();
+  await both('pending');
+  await back();
+  await nav(page, 'Reports');
+  await reports.getByRole('button', { name: 'Excel / CSV एक्सपोर्ट करा (Export to Excel)' }).click();
+  await page.getByRole('dialog').waitFor();
+  await shot('export-sheet');
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+  // More.
+  await nav(page, 'More');
+  await page.waitForTimeout(500);
+  await both('more');
+
+  await context.close();
+  if (notes.length) console.log(`wider than the screen (${tag}):\n  ${notes.join('\n  ')}`);
+  expect(errors).toEqual([]);
+}
+
+describe('visual tour as the owner', () => {
+  it.each([
+    [PHONE, 'light'],
+    [LARGE_PHONE, 'light'],
+    [PHONE, 'dark'],
+    [LARGE_PHONE, 'dark'],
+  ] as const)('%o in the %s look', async (viewport, scheme) => {
+    await tour(viewport, scheme);
+  }, 300_000);
+});
