@@ -230,10 +230,41 @@ async function tour(viewport: { width: number; height: number }, colorScheme: 'l
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-  // More.
+  // More and the owner's pages it opens.
   await nav(page, 'More');
-  await page.waitForTimeout(500);
+  const more = page.getByRole('tabpanel').filter({ has: page.getByRole('navigation', { name: 'Quick links' }) });
+  await more.waitFor();
   await both('more');
+  await more.getByRole('button', { name: /सदस्य व्यवस्थापन \(Members\)/ }).click();
+  await heading('सदस्य व्यवस्थापन (Members)');
+  await topPage(page).getByText('अमित जाधव').waitFor();
+  await both('members');
+  await topPage(page).getByRole('button', { name: 'नवीन सदस्य जोडा (Add Member)' }).click();
+  await page.getByRole('dialog').waitFor();
+  await shot('member-sheet');
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await back();
+  await nav(page, 'More');
+  await more.getByRole('button', { name: /About Us/ }).click();
+  await page.getByRole('dialog').waitFor();
+  await shot('about-sheet');
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await more.getByRole('button', { name: /^Settings/ }).first().click();
+  await heading('Settings');
+  await both('settings');
+  await topPage(page).getByRole('button', { name: /Change Password/ }).click();
+  await page.getByRole('dialog').waitFor();
+  await shot('password-sheet');
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await topPage(page).getByRole('button', { name: /Edit Profile/ }).click();
+  await heading('Edit Profile');
+  await both('edit-profile');
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await heading('Settings');
+  await back();
 
   await context.close();
   if (notes.length) console.log(`wider than the screen (${tag}):\n  ${notes.join('\n  ')}`);
