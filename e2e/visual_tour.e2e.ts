@@ -98,14 +98,59 @@ function overflowing(page: Page): Promise<string[]> {
   });
 }
 
+/** Texts drawn in a colour too close to the solid ground behind them (contrast under about 2:1: unreadable, not merely soft). */
+function faintTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r, g, b]: number[]) => {
+      const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const seen = new Set<Element>();
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || seen.has(el) || !(n.textContent ?? '').trim() || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      seen.add(el);
+      if (el.closest('[aria-hidden="true"], .MuiBackdrop-root, [inert]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.bottom <= 0 || box.top >= innerHeight || box.width === 0) continue;
+      const fg = rgba(getComputedStyle(el).color);
+      let bg: number[] | null = null;
+      for (let p: Element | null = el; p; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if (s.backgroundImage !== 'none') break;
+        const c = rgba(s.backgroundColor);
+        if (c.length === 3 || (c[3] ?? 0) > 0.9) {
+          bg = c;
+          break;
+        }
+      }
+      if (!bg || (fg[3] ?? 1) < 0.3) continue;
+      const a = fg[3] ?? 1;
+      const mixed = [0, 1, 2].map((i) => fg[i] * a + bg[i] * (1 - a));
+      const [hi, lo] = [lum(mixed), lum(bg)].sort((x, y) => y - x);
+      const ratio = (hi + 0.05) / (lo + 0.05);
+      if (ratio < 1.95) found.push(`"${(n.textContent ?? '').trim().slice(0, 24)}" ${ratio.toFixed(1)}`);
+    }
+    return found.slice(0, 8);
+  });
+}
+
 async function tour(viewport: { width: number; height: number }, colorScheme: 'light' | 'dark') {
   const { page, errors, context } = await app.newPhone({ viewport, colorScheme });
+  // The chart draws its bars by script, past what the screenshot's settling waits for.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   const tag = `${colorScheme}-${viewport.width}`;
   const notes: string[] = [];
+  const faintNotes: string[] = [];
   const shot = async (name: string) => {
     await settledScreenshot(page, `tour-${tag}-${name}`);
     const wide = await overflowing(page);
     if (wide.length) notes.push(`${name}: ${wide.join('; ')}`);
+    const faint = await faintTexts(page);
+    if (faint.length) faintNotes.push(`${name}: ${faint.join('; ')}`);
   };
   const both = async (name: string) => {
     await scrollShown(page, 'top');
@@ -268,10 +313,12 @@ async function tour(viewport: { width: number; height: number }, colorScheme: 'l
 
   await context.close();
   if (notes.length) console.log(`wider than the screen (${tag}):\n  ${notes.join('\n  ')}`);
+  if (faintNotes.length) console.log(`faint text (${tag}):\n  ${faintNotes.join('\n  ')}`);
   expect(errors).toEqual([]);
 }
 
-describe('visual tour as the owner', () => {
+// The four looks run side by side, each in its own browser context, to keep the tour short.
+describe.concurrent('visual tour as the owner', () => {
   it.each([
     [PHONE, 'light'],
     [LARGE_PHONE, 'light'],

@@ -23,7 +23,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
-import { alpha, darken } from '@mui/material/styles';
+import { alpha, darken, lighten, useTheme } from '@mui/material/styles';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { errorText } from '../utils/error_text.ts';
 import { showFailure } from '../utils/error_text.ts';
@@ -344,8 +344,14 @@ export function CardMenu({ entries, onSelect, label }: { entries: readonly CardM
   );
 }
 
+/** A record's colour as drawn on the card: lighter on a dark card, where the deep tints (navy, blue-grey) vanish. */
+export function useReadableTint(color: string): string {
+  return useTheme().palette.mode === 'dark' ? lighten(color, 0.45) : color;
+}
+
 /** A round avatar showing an icon in a colour on 12 % of it. */
-export function TintedAvatar({ icon: AvatarIcon, color, size = 44 }: { icon: Icon; color: string; size?: number }) {
+export function TintedAvatar({ icon: AvatarIcon, color: given, size = 44 }: { icon: Icon; color: string; size?: number }) {
+  const color = useReadableTint(given);
   return (
     <Box aria-hidden sx={{ width: size, height: size, flexShrink: 0, borderRadius: '50%', bgcolor: alpha(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <AvatarIcon sx={{ color, fontSize: size * 0.55 }} />
@@ -354,7 +360,8 @@ export function TintedAvatar({ icon: AvatarIcon, color, size = 44 }: { icon: Ico
 }
 
 /** A small label in a colour on 10 % of it. */
-export function Badge({ text, color }: { text: string; color: string }) {
+export function Badge({ text, color: given }: { text: string; color: string }) {
+  const color = useReadableTint(given);
   return (
     <Box component="span" lang={langOf(text)} sx={{ display: 'inline-block', px: 1, py: 0.25, borderRadius: '6px', bgcolor: alpha(color, 0.1), color, fontSize: '0.72rem', fontWeight: 600, maxWidth: '100%' }}>
       {text}

@@ -12,11 +12,12 @@ export interface InfoRowProps {
   valueColor?: string | null;
 }
 
+// The label wraps inside its column short of the value, so a long one never runs into it.
 export function InfoRow({ label, value, icon: Icon, valueColor }: InfoRowProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', py: '8px' }}>
       <Icon aria-hidden sx={{ fontSize: 18, color: 'primary.main', flexShrink: 0, mt: '1px' }} />
-      <Typography variant="bodyMedium" lang={langOf(label)} sx={{ width: 120, flexShrink: 0, ml: '8px' }}>
+      <Typography variant="bodyMedium" lang={langOf(label)} sx={{ width: 120, flexShrink: 0, ml: '8px', pr: '8px' }}>
         {label}
       </Typography>
       <Typography

@@ -482,8 +482,10 @@ export interface _QuickAction {
 }
 
 function ActionButton({ action }: { action: _QuickAction }) {
-  const { label, icon: Icon, color, onTap } = action;
+  const { label, icon: Icon, color: given, onTap } = action;
   const enabled = onTap !== null;
+  // As on the link banners: the deep accents (teal, purple, maroon) fade into the dark page.
+  const color = useTheme().palette.mode === 'light' ? given : lighten(given, 0.3);
   return (
     <ButtonBase
       onClick={onTap ?? undefined}

@@ -17,7 +17,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { getPlatform } from '../../core/platform/platform.ts';
 import { showFailure } from '../../core/utils/error_text.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
-import { Badge, CardMenu, FullPageLoading, PageFailure, TintedAvatar } from '../../core/widgets/directory_page.tsx';
+import { Badge, CardMenu, FullPageLoading, PageFailure, TintedAvatar, useReadableTint } from '../../core/widgets/directory_page.tsx';
 import { SchedulePage, type ScheduleTexts } from '../../core/widgets/schedule_page.tsx';
 import type { DutyRosterModel } from '../../data/models/duty_roster_model.ts';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
@@ -39,6 +39,7 @@ function call(mobile: string): void {
 
 function DutyCard({ duty, menu }: { duty: DutyRosterModel; menu: { onEdit: () => void; onDelete: () => void } | null }) {
   const type = dutyTypeOf(duty.dutyType);
+  const supervisorColor = useReadableTint('#00695C');
   return (
     <Card component="article" aria-label={duty.title} sx={{ p: 1.75, mb: 1.5 }}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
@@ -84,7 +85,7 @@ function DutyCard({ duty, menu }: { duty: DutyRosterModel; menu: { onEdit: () =>
         ))}
       </Box>
       {duty.supervisorName && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1.25, color: '#00695C' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1.25, color: supervisorColor }}>
           <AdminPanelSettingsIcon aria-hidden sx={{ fontSize: 18 }} />
           <Typography variant="bodyMedium" lang="mr" sx={{ flex: 1, minWidth: 0, color: 'inherit', fontWeight: 600 }}>
             {`ड्युटी प्रमुख: ${duty.supervisorName}`}

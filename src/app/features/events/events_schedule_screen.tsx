@@ -101,7 +101,8 @@ export function EventsScheduleScreen() {
     to: '#D84315',
     shadow: true,
     color: '#FF6B00',
-    filterColor: primary,
+    // The chip bar is white in both looks: the dark look's light orange would fade on it.
+    filterColor: theme.palette.mode === 'dark' ? '#FF6B00' : primary,
     filterLabel: 'कार्यक्रम प्रकार',
     emptyIcon: EventNoteIcon,
     emptyTitle: 'अद्याप कोणतेही कार्यक्रम जोडलेले नाहीत',

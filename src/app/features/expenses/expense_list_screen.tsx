@@ -22,7 +22,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { blueGrey, grey } from '@mui/material/colors';
-import { alpha } from '@mui/material/styles';
+import { alpha, darken, lighten, useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue } from 'jotai';
 import { useRef, useState, type TouchEvent } from 'react';
 import { AppConstants } from '../../core/constants/app_constants.ts';
@@ -264,6 +264,8 @@ export function ExpenseListScreen() {
 /** One row of the list: category box, name, tag, date and recorder, amount and mode, the bill marker. */
 export function ExpenseListTile({ expense, onTap }: { expense: ExpenseModel; onTap: () => void }) {
   const { icon: Icon, color } = categoryLook(expense.category);
+  // The tag's words on a pale wash of their colour: amber and purple need a shade more to be read.
+  const tagText = useTheme().palette.mode === 'dark' ? lighten(color, 0.35) : darken(color, 0.3);
   const cash = expense.paymentMode === 'Cash';
   return (
     <Card sx={{ borderRadius: '16px', mb: '10px' }}>
@@ -278,7 +280,7 @@ export function ExpenseListTile({ expense, onTap }: { expense: ExpenseModel; onT
           <Box
             component="span"
             lang={langOf(expense.category)}
-            sx={{ display: 'inline-block', mt: 0.5, px: 1, py: '1px', borderRadius: '6px', fontSize: 11, fontWeight: 600, color, bgcolor: alpha(color, 0.1), maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            sx={{ display: 'inline-block', mt: 0.5, px: 1, py: '1px', borderRadius: '6px', fontSize: 11, fontWeight: 600, color: tagText, bgcolor: alpha(color, 0.1), maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
           >
             {expense.category}
           </Box>

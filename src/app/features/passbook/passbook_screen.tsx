@@ -22,7 +22,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { blue, grey } from '@mui/material/colors';
-import { useTheme } from '@mui/material/styles';
+import { lighten, useTheme } from '@mui/material/styles';
 import dayjs from 'dayjs';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
@@ -168,6 +168,7 @@ function dayjsTime(date: Date): string {
 
 export function PassbookScreen() {
   const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
   const nav = useNavigator();
   const mandal = useAtomValue(currentMandalProvider);
   const festival = useAtomValue(activeFestivalProvider);
@@ -312,8 +313,8 @@ export function PassbookScreen() {
                 <Typography lang="mr" sx={{ flex: 1, fontWeight: 700, fontSize: 13 }}>
                   {formatMarathiDate(r.date)}
                 </Typography>
-                {r.credit > 0 && <Typography sx={{ fontSize: 12, fontWeight: 700, color: green }}>{`+${AppDateFormatter.toCurrencyCompact(r.credit)} `}</Typography>}
-                {r.debit > 0 && <Typography sx={{ fontSize: 12, fontWeight: 700, color: red }}>{`-${AppDateFormatter.toCurrencyCompact(r.debit)}`}</Typography>}
+                {r.credit > 0 && <Typography sx={{ fontSize: 12, fontWeight: 700, color: dark ? lighten(green, 0.4) : green }}>{`+${AppDateFormatter.toCurrencyCompact(r.credit)} `}</Typography>}
+                {r.debit > 0 && <Typography sx={{ fontSize: 12, fontWeight: 700, color: dark ? lighten(red, 0.4) : red }}>{`-${AppDateFormatter.toCurrencyCompact(r.debit)}`}</Typography>}
               </Box>
             ) : (
               _buildTransactionCard(r.line, () => openLine(r.line))

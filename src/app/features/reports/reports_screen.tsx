@@ -72,6 +72,8 @@ const firstPickerDay = new Date(2020, 0, 1);
 const whatsAppGreen = '#25D366';
 const excelGreen = '#107C41';
 const red = '#C62828';
+// A narrow icon gap and no letter spacing keep "पासून (From Date)" whole on a 360 px phone.
+const dateButtonSx = { flex: 1, minWidth: 0, borderRadius: '10px', px: 1, fontSize: 13, letterSpacing: 0, whiteSpace: 'nowrap', '& .MuiButton-startIcon': { mr: 0.5 } } as const;
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -373,10 +375,10 @@ export function ReportsScreen() {
 
         <Heading>दिनांक मर्यादा (Date Range)</Heading>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <Button variant="outlined" startIcon={<CalendarTodayIcon />} onClick={() => void pickDate(_fromDate, setFromDate)} sx={{ flex: 1, minWidth: 0, borderRadius: '10px', px: 1, fontSize: 13, whiteSpace: 'nowrap' }}>
+          <Button variant="outlined" startIcon={<CalendarTodayIcon />} onClick={() => void pickDate(_fromDate, setFromDate)} sx={dateButtonSx}>
             <span lang={_fromDate ? undefined : 'mr'} style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{_fromDate ? AppDateFormatter.toDisplay(_fromDate) : 'पासून (From Date)'}</span>
           </Button>
-          <Button variant="outlined" startIcon={<CalendarTodayIcon />} onClick={() => void pickDate(_toDate, setToDate)} sx={{ flex: 1, minWidth: 0, borderRadius: '10px', px: 1, fontSize: 13, whiteSpace: 'nowrap' }}>
+          <Button variant="outlined" startIcon={<CalendarTodayIcon />} onClick={() => void pickDate(_toDate, setToDate)} sx={dateButtonSx}>
             <span lang={_toDate ? undefined : 'mr'} style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{_toDate ? AppDateFormatter.toDisplay(_toDate) : 'पर्यंत (To Date)'}</span>
           </Button>
           {(_fromDate || _toDate) && (
