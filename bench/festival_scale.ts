@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import { Timestamp } from '../src/app/cloud/index.ts';
 import type { DolmikaModel } from '../src/app/data/models/dolmika_model.ts';
 import { DolmikaService } from '../src/app/data/services/dolmika_service.ts';
+import { OWNER_FALLBACK_NAME } from '../src/server/rules/record_rules.ts';
 import type { FollowerData, FromFollower, ToFollower } from './follower_worker.ts';
 import {
   FESTIVAL,
@@ -80,7 +81,7 @@ async function adds(service: DolmikaService, M: string, uid: string): Promise<nu
       notes: null,
       utrNumber: null,
       createdBy: uid,
-      createdByName: null,
+      createdByName: OWNER_FALLBACK_NAME,
     });
     times.push(performance.now() - t0);
   }

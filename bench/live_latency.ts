@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import type { ServerMessage } from '../src/shared/protocol.ts';
 import { encodeData, Timestamp } from '../src/shared/value_codec.ts';
+import { OWNER_FALLBACK_NAME } from '../src/server/rules/record_rules.ts';
 import { dolmikaRecord, festivalRecord, mandalRecord, memberRecord } from '../src/server/schemas/sample_records.ts';
 import { LiveTestClient, signIn } from '../src/server/store/live_test_client.ts';
 import { startTestServer, type TestServer } from '../src/server/testing/test_server.ts';
@@ -23,9 +24,11 @@ function percentile(sorted: number[], p: number): number {
 }
 
 let seq = 0;
-function write(M: string, by: string) {
+/** The owner's next contribution: the name its forms give it, the next number, a later creation time. */
+function write(M: string) {
   const id = `d${++seq}`;
-  const data = dolmikaRecord(M, F, id, by, {
+  const data = dolmikaRecord(M, F, id, M, {
+    createdByName: OWNER_FALLBACK_NAME,
     receiptNumber: `RCPT-2026-${String(seq).padStart(5, '0')}`,
     createdAt: Timestamp.fromMicros(1_800_000_000_000_000 + seq),
   });
@@ -74,7 +77,7 @@ async function latency(server: TestServer, M: string, cookies: string[], subscri
   const start = performance.now();
   let writes = 0;
   while (writes < LATENCY_WRITES && performance.now() - start < LATENCY_TIME_LIMIT_MS) {
-    const { id, request } = write(M, M);
+    const { id, request } = write(M);
     const all = new Promise<void>((resolve) => (done = resolve));
     expecting = id;
     waiting = subscribers;
@@ -97,7 +100,7 @@ async function throughput(server: TestServer, M: string, cookie: string, window:
     const pump = () => {
       while (sent - acked < window && sent < THROUGHPUT_WRITES && performance.now() - start < THROUGHPUT_TIME_LIMIT_MS) {
         sent++;
-        c.request(write(M, M).request).then(() => {
+        c.request(write(M).request).then(() => {
           acked++;
           if (acked === sent && (sent >= THROUGHPUT_WRITES || performance.now() - start >= THROUGHPUT_TIME_LIMIT_MS)) resolve();
           else pump();

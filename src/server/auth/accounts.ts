@@ -40,6 +40,8 @@ export function newUid(): string {
 
 export class AccountStore {
   private readonly db: Database.Database;
+  // Every live request looks its caller up: prepared once.
+  private readonly byUidStmt: Database.Statement<[string], AccountRow>;
 
   constructor(db: Database.Database) {
     this.db = db;
@@ -52,6 +54,7 @@ export class AccountStore {
         created_at INTEGER NOT NULL
       );
     `);
+    this.byUidStmt = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?');
   }
 
   byEmail(email: string): Account | null {
@@ -60,7 +63,7 @@ export class AccountStore {
   }
 
   byUid(uid: string): Account | null {
-    const row = this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?').get(uid);
+    const row = this.byUidStmt.get(uid);
     return row ? toAccount(row) : null;
   }
 

@@ -30,6 +30,8 @@ export class SessionStore {
   private readonly db: Database.Database;
   private readonly idleMs: number;
   private readonly endedListeners = new Set<(uid: string) => void>();
+  // Every live request proves its session again: prepared once.
+  private readonly byHash: Database.Statement<[string], SessionRow>;
 
   constructor(db: Database.Database, idleMinutes: number) {
     this.db = db;
@@ -44,6 +46,7 @@ export class SessionStore {
       );
       CREATE INDEX IF NOT EXISTS sessions_uid ON sessions(uid);
     `);
+    this.byHash = db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE token_hash = ?');
   }
 
   /** Returns the token for the cookie; the store keeps only its hash. */
@@ -58,7 +61,7 @@ export class SessionStore {
   resolve(token: string | undefined): Session | null {
     if (!token || token.length > 100) return null;
     const id = hashToken(token);
-    const row = this.db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE token_hash = ?').get(id);
+    const row = this.byHash.get(id);
     if (!row) return null;
     const now = Date.now();
     if (now - row.last_seen > this.idleMs) {

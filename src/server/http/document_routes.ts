@@ -5,7 +5,7 @@ import { parseDbRequest, runDbRequest } from '../store/db_requests.ts';
 /** POST /api/db: one get, query or commit per request. */
 export async function documentRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.post('/api/db', async (request) => {
-    const result = runDbRequest(ctx.store, request.caller?.uid ?? null, parseDbRequest(request.body));
+    const result = await runDbRequest(ctx.store, request.caller?.uid ?? null, parseDbRequest(request.body));
     return { result };
   });
 }

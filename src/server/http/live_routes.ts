@@ -100,12 +100,18 @@ export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Prom
         return;
       }
       const id = msg.id;
+      const fail = (err: unknown) => {
+        if (!(err instanceof AppError)) console.error('live request failed:', err);
+        conn.send(JSON.stringify({ id, ok: false, error: toWireError(err) }));
+      };
       // Each request proves the session again; a timer catches sockets that only listen.
       if (endIfSignedOut(conn)) return;
       try {
         checkInput(msg);
         const req = parseDbRequest(msg);
         if (req.op === 'listenDoc' || req.op === 'listenQuery') {
+          // The first result holds every commit asked for before it.
+          ctx.store.flushPending();
           const opened = req.op === 'listenDoc' ? hub.listenDoc(conn, req.path) : hub.listenQuery(conn, req.query);
           conn.send(JSON.stringify({ id, ok: true, result: { sub: opened.sub } }));
           opened.start();
@@ -114,11 +120,11 @@ export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Prom
           conn.send(JSON.stringify({ id, ok: true, result: {} }));
         } else {
           const result = runDbRequest(ctx.store, conn.uid, req);
-          conn.send(JSON.stringify({ id, ok: true, result }));
+          if (result instanceof Promise) result.then((r: unknown) => conn.send(JSON.stringify({ id, ok: true, result: r })), fail);
+          else conn.send(JSON.stringify({ id, ok: true, result }));
         }
       } catch (err) {
-        if (!(err instanceof AppError)) console.error('live request failed:', err);
-        conn.send(JSON.stringify({ id, ok: false, error: toWireError(err) }));
+        fail(err);
       }
     });
   });

@@ -99,8 +99,13 @@ function decodePreconditions(pre: z.infer<typeof wirePrecondition>[]): Precondit
   return pre.map((p) => (p.type === 'doc' ? p : { type: 'query', query: decodeQuery(p.query as WireQuery), docs: p.docs }));
 }
 
-/** Runs get, query or commit for a caller (null: no session) and gives the wire result. */
+/**
+ * Runs get, query or commit for a caller (null: no session) and gives the wire result; a commit's
+ * comes once it is on disk, in a group with the commits asked for at the same time.
+ */
 export function runDbRequest(store: DocumentStore, uid: string | null, request: DbRequest): unknown {
+  // A read sees every commit asked for before it.
+  if (request.op !== 'commit') store.flushPending();
   switch (request.op) {
     case 'get':
       authorizeDocRead(store, uid, request.path);
@@ -113,12 +118,9 @@ export function runDbRequest(store: DocumentStore, uid: string | null, request: 
     case 'commit': {
       const writes = decodeWrites(request.writes as z.infer<typeof wireWrite>[]);
       const preconditions = decodePreconditions((request.preconditions ?? []) as z.infer<typeof wirePrecondition>[]);
-      const v = store.commit(writes, {
-        preconditions,
-        authorize: authorizeWrite(uid),
-        authorizePrecondition: authorizePrecondition(uid),
-      });
-      return { version: v };
+      return store
+        .commitSoon(writes, { preconditions, authorize: authorizeWrite(uid), authorizePrecondition: authorizePrecondition(uid) })
+        .then((version) => ({ version }));
     }
     default:
       throw new AppError('invalid-argument', `${request.op} needs the live socket (/api/live)`);

@@ -109,6 +109,13 @@ interface Row {
   version: number;
 }
 
+interface PendingCommit {
+  writes: Write[];
+  options: CommitOptions;
+  resolve: (version: number) => void;
+  reject: (err: unknown) => void;
+}
+
 /** path, id, version, order key and (when asked for) data, as `planQuery` selects them. */
 type SqlRow = [string, string, number, Buffer, Buffer?];
 const NO_DATA = Buffer.alloc(0);
@@ -125,7 +132,9 @@ export class DocumentStore {
   private readonly stmts;
   private readonly queryStatements = new Map<string, Database.Statement<unknown[], unknown>>();
   // Made once: building a transaction function prepares its BEGIN, COMMIT and ROLLBACK again.
+  // Called inside itself, it makes a savepoint.
   private readonly inSqliteTransaction: (body: () => unknown) => unknown;
+  private readonly pending: PendingCommit[] = [];
 
   constructor(db: Database.Database, options: { validate?: Validator } = {}) {
     this.db = db;
@@ -265,29 +274,84 @@ export class DocumentStore {
    * changed). Returns the version of the commit (the current one when nothing changed).
    */
   commit(writes: Write[], options: CommitOptions = {}): number {
-    this.transaction((tx) => {
-      for (const pre of options.preconditions ?? []) {
-        options.authorizePrecondition?.(pre, tx);
-        checkPrecondition(this, pre);
-      }
-      for (const w of writes) {
-        const before = tx.get(w.path).data;
-        if (w.type === 'delete') {
-          options.authorize?.(w, before, null, tx);
-          tx.delete(w.path);
-        } else {
-          if (w.type === 'update' && before === null) {
-            options.authorize?.(w, null, null, tx);
-            throw new AppError('not-found', `no document at ${w.path}`);
-          }
-          const after = w.type === 'set' ? fillServerTimestamps(w.data, tx.commitTime) : { ...before, ...fillServerTimestamps(w.data, tx.commitTime) };
-          options.authorize?.(w, before, after, tx);
-          if (w.type === 'set') tx.set(w.path, w.data);
-          else tx.update(w.path, w.data);
-        }
-      }
-    });
+    this.transaction((tx) => this.apply(tx, writes, options));
     return this.version;
+  }
+
+  /**
+   * The same commit, made durable together with the other commits asked for in the same turn of
+   * the event loop: one SQLite transaction, and so one sync to disk, for all of them, each in a
+   * savepoint of its own so that one refused commit takes nothing of another with it. They apply
+   * in the order asked, each seeing those before it, and each is heard by the listeners and
+   * settles only once the whole group is on disk.
+   */
+  commitSoon(writes: Write[], options: CommitOptions = {}): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ writes, options, resolve, reject });
+      if (this.pending.length === 1) setImmediate(() => this.flushPending());
+    });
+  }
+
+  /** Runs the commits waiting in `commitSoon` now; a read that must see them calls this first. */
+  flushPending(): void {
+    if (this.pending.length === 0 || this.inTx) return;
+    const group = this.pending.splice(0);
+    const done: { item: PendingCommit; changes: Change[]; version: number }[] = [];
+    const refused: { item: PendingCommit; err: unknown }[] = [];
+    let version = this.version;
+    this.inTx = true;
+    try {
+      if (!this.db.open) throw new AppError('internal', 'the store is closed');
+      this.inSqliteTransaction(() => {
+        for (const item of group) {
+          try {
+            // Nested: a savepoint inside the group's transaction.
+            const changes = this.inSqliteTransaction(() => this.body((tx) => this.apply(tx, item.writes, item.options), version + 1).changes) as Change[];
+            if (changes.length > 0) version += 1;
+            done.push({ item, changes, version });
+          } catch (err) {
+            // An error that ended the whole transaction (a full disk) must not leave the rest to autocommit.
+            if (!this.db.inTransaction) throw err;
+            refused.push({ item, err });
+          }
+        }
+        if (version !== this.version) this.stmts.writeCounter.run(version);
+      });
+    } catch (err) {
+      for (const item of group) item.reject(err);
+      return;
+    } finally {
+      this.inTx = false;
+    }
+    this.version = version;
+    for (const { item, changes, version: v } of done) {
+      if (changes.length > 0) this.notify(changes);
+      item.resolve(v);
+    }
+    for (const { item, err } of refused) item.reject(err);
+  }
+
+  private apply(tx: StoreTx, writes: Write[], options: CommitOptions): void {
+    for (const pre of options.preconditions ?? []) {
+      options.authorizePrecondition?.(pre, tx);
+      checkPrecondition(this, pre);
+    }
+    for (const w of writes) {
+      const before = tx.get(w.path).data;
+      if (w.type === 'delete') {
+        options.authorize?.(w, before, null, tx);
+        tx.delete(w.path);
+      } else {
+        if (w.type === 'update' && before === null) {
+          options.authorize?.(w, null, null, tx);
+          throw new AppError('not-found', `no document at ${w.path}`);
+        }
+        const after = w.type === 'set' ? fillServerTimestamps(w.data, tx.commitTime) : { ...before, ...fillServerTimestamps(w.data, tx.commitTime) };
+        options.authorize?.(w, before, after, tx);
+        if (w.type === 'set') tx.set(w.path, w.data);
+        else tx.update(w.path, w.data);
+      }
+    }
   }
 
   /**
@@ -296,8 +360,30 @@ export class DocumentStore {
    */
   transaction<T>(fn: (tx: StoreTx) => T): T {
     if (this.inTx) throw new Error('nested document transaction');
-    const changes = new Map<string, Change>();
+    // Commits asked for earlier go first.
+    this.flushPending();
     const version = this.version + 1;
+    this.inTx = true;
+    let out: { result: T; changes: Change[] };
+    try {
+      out = this.inSqliteTransaction(() => {
+        const r = this.body(fn, version);
+        if (r.changes.length > 0) this.stmts.writeCounter.run(version);
+        return r;
+      }) as { result: T; changes: Change[] };
+    } finally {
+      this.inTx = false;
+    }
+    if (out.changes.length > 0) {
+      this.version = version;
+      this.notify(out.changes);
+    }
+    return out.result;
+  }
+
+  /** fn's writes as the commit of `version`, inside a transaction the caller holds. */
+  private body<T>(fn: (tx: StoreTx) => T, version: number): { result: T; changes: Change[] } {
+    const changes = new Map<string, Change>();
     const commitTime = Timestamp.now();
     const put = (path: string, after: DocData | null) => {
       const { parent, id } = parseDocPath(path);
@@ -327,29 +413,18 @@ export class DocumentStore {
         if (this.stmts.get.get(path) || changes.has(path)) put(path, null);
       },
     };
-    this.inTx = true;
-    let result: T;
-    try {
-      result = this.inSqliteTransaction(() => {
-        const out = fn(tx);
-        if (changes.size > 0) this.stmts.writeCounter.run(version);
-        return out;
-      }) as T;
-    } finally {
-      this.inTx = false;
-    }
-    if (changes.size > 0) {
-      this.version = version;
-      const list = [...changes.values()];
-      for (const l of this.listeners) {
-        try {
-          l(list);
-        } catch (err) {
-          console.error('change listener failed:', err);
-        }
+    const result = fn(tx);
+    return { result, changes: [...changes.values()] };
+  }
+
+  private notify(changes: Change[]): void {
+    for (const l of this.listeners) {
+      try {
+        l(changes);
+      } catch (err) {
+        console.error('change listener failed:', err);
       }
     }
-    return result;
   }
 
   /** Brings a document's rows of `doc_keys` from `before` to `after`, touching only the fields whose key changed. */

@@ -2,9 +2,10 @@
 // of a collection of that name (its path's last segment). A query on any other field is still
 // answered by SQLite, from the stored JSON, at the cost of reading the whole collection.
 
+// The receipt and voucher numbers are looked up at every add, to refuse a number already used.
 export const INDEXED_FIELDS: Readonly<Record<string, readonly string[]>> = {
-  dolmika: ['date', 'createdAt', 'status', 'createdBy'],
-  expenses: ['date', 'createdAt', 'createdBy'],
+  dolmika: ['date', 'createdAt', 'status', 'createdBy', 'receiptNumber'],
+  expenses: ['date', 'createdAt', 'createdBy', 'voucherNumber'],
   duties: ['date'],
   events: ['date'],
   committee: ['orderIndex'],
