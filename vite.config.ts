@@ -18,8 +18,27 @@ function memberLoginDomainCheck(): Plugin {
   };
 }
 
+/**
+ * The faces of the splash's title and subtitle start downloading with the entry script: found only
+ * once it has run, they would arrive after the splash is drawn and hold its text back.
+ */
+function preloadSplashFonts(): Plugin {
+  return {
+    name: 'preload-splash-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((f) => /(^|\/)poppins-latin-(400|700)-normal-[\w-]+\.woff2$/.test(f));
+        if (fonts.length !== 2) throw new Error(`expected the two splash fonts in the bundle, found ${fonts.length}`);
+        return fonts.map((f) => ({ tag: 'link', attrs: { rel: 'preload', href: `/${f}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [memberLoginDomainCheck(), react(), pdfFontsPlugin(), precompressPlugin()],
+  plugins: [memberLoginDomainCheck(), react(), pdfFontsPlugin(), preloadSplashFonts(), precompressPlugin()],
   root: '.',
   publicDir: 'public',
   build: { outDir: 'dist/app', emptyOutDir: true, chunkSizeWarningLimit: 1500, manifest: true },

@@ -1,7 +1,10 @@
 // The sign-in page's largest paint and the signed-in shell's tab bar in Chromium on a throttled
 // phone (4x slower CPU, 1.6 Mbps down, 150 ms round trip), each from a cold cache, median of 5.
-// The splash screen waits 1.6 s after the first sign-in state: the form and the tab bar come after
-// that wait; the largest paint is the splash's own unless the sign-in page paints something larger.
+// The splash screen waits 1.6 s after the first sign-in state, so the sign-in form and the tab bar
+// come after that wait. Chromium counts no paint made at opacity 0 as a largest paint, and all of
+// the splash fades in from 0, so the largest paint is the sign-in page's unless a late paint of the
+// splash (a font arriving) counts: the table says whose it was, when the splash's content was first
+// drawn (the first contentful paint) and when the first sign-in state came, which starts the wait.
 // Run with `npm run bench` (which builds first) or `tsx bench/page_speed.ts` after `npm run build`.
 
 import fs from 'node:fs';
@@ -51,6 +54,9 @@ const browser = await launchBrowser();
 const contextOptions = { viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: server.url };
 try {
   const lcp: number[] = [];
+  const lcpOfSplash: boolean[] = [];
+  const fcp: number[] = [];
+  const firstState: number[] = [];
   const signInShown: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext(contextOptions);
@@ -58,7 +64,20 @@ try {
     await page.goto('/');
     signInShown.push(await seen(page, 'signIn'));
     await page.waitForTimeout(1500);
-    lcp.push(await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp));
+    const paints = await page.evaluate(() => {
+      const w = window as unknown as { __lcp: number };
+      const session = performance.getEntriesByType('resource').find((r) => r.name.endsWith('/api/auth/session'));
+      return {
+        lcp: w.__lcp,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        state: session ? (session as PerformanceResourceTiming).responseEnd : NaN,
+      };
+    });
+    lcp.push(paints.lcp);
+    // A paint before the form is in the page is the splash's.
+    lcpOfSplash.push(paints.lcp < signInShown[i]);
+    fcp.push(paints.fcp);
+    firstState.push(paints.state);
     await context.close();
   }
 
@@ -75,8 +94,12 @@ try {
   }
 
   const l = median(lcp);
+  const splashRuns = lcpOfSplash.filter(Boolean).length;
+  const whose = splashRuns === RUNS ? 'the splash' : splashRuns === 0 ? `the sign-in page, after the ${SPLASH_WAIT_MS} ms wait` : `the splash in ${splashRuns} of ${RUNS}`;
   printFigures(`pages in Chromium, throttled, median of ${RUNS}`, [
-    { measure: 'sign-in page, largest paint', value: ms(l), target: '≤ 1800 ms', ok: l <= 1800 },
+    { measure: `sign-in page, largest paint (${whose})`, value: ms(l), target: '≤ 1800 ms', ok: l <= 1800 },
+    { measure: 'sign-in page, splash content first drawn (first contentful paint)', value: ms(median(fcp)) },
+    { measure: 'sign-in page, first sign-in state (the wait starts)', value: ms(median(firstState)) },
     { measure: `sign-in page, form shown (after the splash's ${SPLASH_WAIT_MS} ms wait)`, value: ms(median(signInShown)) },
     { measure: 'signed in, shell tab bar shown (after the same wait)', value: ms(median(tabBar)) },
   ]);

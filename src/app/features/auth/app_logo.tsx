@@ -25,7 +25,7 @@ export function AppLogoBox({ size, radius, emojiSize }: { size: number; radius: 
       ) : (
         <img
           // A picture drawn for boxes up to 120 px (at twice the pixels); the 512 px one is the install icon.
-          src="/assets/images/app_logo_192.png"
+          src="/assets/images/app_logo_192.webp"
           width={192}
           height={192}
           alt="Dolmika Manager"
