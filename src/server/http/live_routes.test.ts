@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_ENDED_CLOSE_CODE, type DbRequest, type ServerMessage, type WireDoc } from '../../shared/protocol.ts';
-import { encodeData, type DocData } from '../../shared/value_codec.ts';
+import { encodeData, Timestamp, type DocData } from '../../shared/value_codec.ts';
 import { dolmikaRecord, dutyRecord, festivalRecord, mandalRecord, memberRecord, newDolmikaRecord } from '../schemas/sample_records.ts';
-import { LiveTestClient, postDb, signIn } from '../store/live_test_client.ts';
+import { toWireDoc } from '../store/db_requests.ts';
+import { LiveTestClient, postDb, RequestFailed, signIn } from '../store/live_test_client.ts';
 import { startTestServer, type TestServer } from '../testing/test_server.ts';
 
 let server: TestServer;
@@ -133,5 +134,51 @@ describe('live queries over /api/live', () => {
       code: 'invalid-argument',
     });
     await expect(c.request({ op: 'get', path: `mandals/${M}` })).resolves.toMatchObject({ id: M });
+  });
+
+  it('acknowledges writes sent together each by its own outcome, in order, and reads after them see them', async () => {
+    const c = await connect(ownerCookie);
+    const F2 = 'together';
+    server.ctx.store.commit([{ type: 'set', path: `mandals/${M}/festivals/${F2}`, data: festivalRecord(M, F2) }]);
+    const path = (id: string) => `mandals/${M}/festivals/${F2}/dolmika/${id}`;
+    // Each record takes the next number, as the app's add would after the one before.
+    const records: DocData[] = [];
+    for (let i = 0; i < 6; i++) {
+      const r = newDolmikaRecord(server.ctx.store, M, F2, `t${i}`, M);
+      const prev = records.at(-1);
+      records.push(prev ? { ...r, receiptNumber: `RCPT-2026-${String(i + 1).padStart(5, '0')}`, createdAt: Timestamp.fromMicros((prev.createdAt as Timestamp).micros + 1) } : r);
+    }
+    // The third repeats the second's number: refused alone.
+    const sent = records.map((r, i) => c.request<{ version: number }>(set(path(`t${i}`), i === 2 ? { ...r, receiptNumber: records[1].receiptNumber } : r)));
+    const read = c.request<WireDoc>({ op: 'get', path: path('t5') });
+    const outcomes = await Promise.allSettled(sent);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'rejected', 'rejected', 'rejected']);
+    const [v0, v1] = outcomes.map((o) => (o.status === 'fulfilled' ? o.value.version : 0));
+    expect(v1).toBe(v0 + 1);
+    // The later ones no longer continue the sequence once the third was refused.
+    expect(outcomes.slice(3).every((o) => o.status === 'rejected' && (o.reason as RequestFailed).code === 'aborted')).toBe(true);
+    expect((await read).data).toBeNull();
+    expect(server.ctx.store.query({ collection: `mandals/${M}/festivals/${F2}/dolmika` }).map((d) => d.id)).toEqual(['t0', 't1']);
+  });
+
+  it('sends a long full result compressed, whole, with every character intact', async () => {
+    const F3 = 'long';
+    server.ctx.store.commit([{ type: 'set', path: `mandals/${M}/festivals/${F3}`, data: festivalRecord(M, F3) }]);
+    const writes = Array.from({ length: 300 }, (_, i) => ({
+      type: 'set' as const,
+      path: `mandals/${M}/festivals/${F3}/dolmika/d${String(i).padStart(3, '0')}`,
+      data: dolmikaRecord(M, F3, `d${String(i).padStart(3, '0')}`, M, { contributorName: `गणेश मंडळ 😀 ${i}`, address: 'सदाशिव पेठ, पुणे' }),
+    }));
+    server.ctx.store.commit(writes);
+    const c = await connect(ownerCookie);
+    expect(c.socket.extensions).toContain('permessage-deflate');
+    const before = (c.socket as unknown as { _socket: { bytesRead: number } })._socket.bytesRead;
+    const query = { collection: `mandals/${M}/festivals/${F3}/dolmika` };
+    const sub = await c.listen({ op: 'listenQuery', query }, () => {});
+    const full = await c.waitFor(sub, (m) => 'docs' in m);
+    const docs = 'docs' in full ? full.docs : [];
+    expect(docs).toEqual(server.ctx.store.query(query).map(toWireDoc));
+    const wireBytes = (c.socket as unknown as { _socket: { bytesRead: number } })._socket.bytesRead - before;
+    expect(wireBytes).toBeLessThan(Buffer.byteLength(JSON.stringify(docs)) / 4);
   });
 });

@@ -14,13 +14,44 @@ const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
 const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 const SESSION_CHECK_MS = 15_000;
 
+const COMPRESS_FROM = 16 * 1024;
+
+/**
+ * The parts of one message as its frames. The socket compresses a message or not by the size of
+ * its first frame, so a long message's first frame takes enough of what follows (a few KiB copied;
+ * a frame may end inside a character, the message as a whole is what must be UTF-8).
+ */
+export function leadingEnough(parts: (string | Buffer)[]): (string | Buffer)[] {
+  if (parts.length < 2) return parts;
+  const bufs = parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : p));
+  if (bufs[0].length >= COMPRESS_FROM || bufs.reduce((n, b) => n + b.length, 0) < COMPRESS_FROM) return bufs;
+  const first: Buffer[] = [];
+  const rest: Buffer[] = [];
+  let taken = 0;
+  for (const b of bufs) {
+    const take = Math.min(b.length, COMPRESS_FROM - taken);
+    if (take > 0) first.push(b.subarray(0, take));
+    taken += take;
+    if (take < b.length) rest.push(b.subarray(take));
+  }
+  return [Buffer.concat(first), ...rest];
+}
+
 /**
  * GET /api/live: one socket per app for every document request and live subscription. The
  * caller is fixed when the socket opens; without a session every request is refused with
  * "permission-denied", as on POST /api/db.
  */
 export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+  // A full result (megabytes of JSON for a large festival) goes compressed to about a tenth; the
+  // small messages of live changes and answers go as they are. Each message is compressed on its
+  // own, so a socket keeps no compression state between messages.
+  await app.register(websocket, {
+    options: {
+      maxPayload: MAX_MESSAGE_BYTES,
+      perMessageDeflate: { threshold: COMPRESS_FROM, serverNoContextTakeover: true, clientNoContextTakeover: true, zlibDeflateOptions: { level: 1 } },
+    },
+  });
   const hub = new LiveHub(ctx.store);
   const open = new Map<LiveConnection, { socket: WebSocket; token: string | undefined }>();
 
@@ -76,7 +107,8 @@ export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Prom
           socket.terminate();
           return;
         }
-        parts.forEach((part, i) => socket.send(part, { binary: false, fin: i === parts.length - 1 }));
+        const frames = leadingEnough(parts);
+        frames.forEach((part, i) => socket.send(part, { binary: false, fin: i === frames.length - 1 }));
       },
     };
     open.set(conn, { socket, token: request.cookies[SESSION_COOKIE] });
