@@ -56,6 +56,9 @@ const page = closure([entryKey, SIGN_IN_SCREEN]);
 const entryJs = sizes(entry.scripts);
 const js = sizes(page.scripts);
 const css = sizes(page.styles);
+// The menu and popover come only with the select component; their names as MUI quotes them mark their code.
+const pageCode = page.scripts.map((f) => fs.readFileSync(path.join(appDir, f), 'utf8')).join('\n');
+const heavy = ['MuiMenu', 'MuiMenuList', 'MuiPopover'].filter((name) => pageCode.includes(`"${name}"`) || pageCode.includes(`\`${name}\``));
 const all = sizes(Object.values(manifest).map((c) => c.file).filter((f) => f.endsWith('.js')));
 printFigures(`sign-in page (${page.scripts.length} scripts, ${page.styles.length} style sheets)`, [
   { measure: 'JavaScript, gzip', value: kib(js.gzip), target: '≤ 150 KiB', ok: js.gzip <= 150 * 1024 },
@@ -65,4 +68,5 @@ printFigures(`sign-in page (${page.scripts.length} scripts, ${page.styles.length
   { measure: 'CSS, gzip', value: kib(css.gzip) },
   { measure: 'CSS, brotli', value: kib(css.brotli) },
   { measure: `the whole app's JavaScript for comparison, gzip`, value: kib(all.gzip) },
+  { measure: 'select, menu and popover code in the sign-in page', value: heavy.length === 0 ? 'none' : heavy.join(', '), target: 'none', ok: heavy.length === 0 },
 ]);
