@@ -22,7 +22,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, lighten, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState, type ReactNode } from 'react';
 import { lazyNamed } from '../../core/navigation/lazy_page.tsx';
@@ -113,6 +113,8 @@ function PendingTile({ dolmika, mandal, festival }: { dolmika: DolmikaModel; man
       showSnackBar({ message: `${dolmika.contributorName} यांची डोल्मिका जमा झाली ✅`, background: '#388E3C' });
     });
 
+  // The deep green outline fades on the dark card.
+  const paidGreen = useTheme().palette.mode === 'dark' ? lighten(markPaidGreen, 0.4) : markPaidGreen;
   return (
     <Card variant="outlined" sx={{ mx: 2, mb: 1.5, p: 1.5, borderRadius: '14px' }}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
@@ -168,7 +170,7 @@ function PendingTile({ dolmika, mandal, festival }: { dolmika: DolmikaModel; man
             onClick={markAsPaid}
             disabled={marking}
             lang="mr"
-            sx={{ flex: 2, minWidth: 0, px: 1, fontSize: 12, letterSpacing: 0, color: markPaidGreen, borderColor: markPaidGreen, whiteSpace: 'nowrap', overflow: 'hidden', '& .MuiButton-startIcon': { mr: 0.5 } }}
+            sx={{ flex: 2, minWidth: 0, px: 1, fontSize: 12, letterSpacing: 0, color: paidGreen, borderColor: paidGreen, whiteSpace: 'nowrap', overflow: 'hidden', '& .MuiButton-startIcon': { mr: 0.5 } }}
           >
             जमा करा
           </Button>
