@@ -33,6 +33,7 @@ import { roleLabel } from '../../core/utils/role_label.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { ConfirmationDialog } from '../../core/widgets/confirmation_dialog.tsx';
+import { useReadableTint } from '../../core/widgets/directory_page.tsx';
 import { PageAppBar } from '../../core/widgets/page_app_bar.tsx';
 import { showSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
@@ -71,7 +72,9 @@ function useMandalNow() {
   };
 }
 
-function Leading({ color, children }: { color: string; children: ReactNode }) {
+// The role colours are drawn lighter on the dark card, where green and blue fade (as the directories' badges).
+function Leading({ color: given, children }: { color: string; children: ReactNode }) {
+  const color = useReadableTint(given);
   return (
     <Box
       aria-hidden
@@ -82,7 +85,8 @@ function Leading({ color, children }: { color: string; children: ReactNode }) {
   );
 }
 
-function Badge({ text, color }: { text: string; color: string }) {
+function Badge({ text, color: given }: { text: string; color: string }) {
+  const color = useReadableTint(given);
   return (
     <Box component="span" lang={langOf(text)} sx={{ fontSize: 11, fontWeight: 600, color, bgcolor: alpha(color, 0.1), borderRadius: '4px', px: 0.75, py: 0.25 }}>
       {text}
@@ -107,6 +111,7 @@ function MemberTile({ member }: { member: MemberModel }) {
   const [, run] = useGuardedAction();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const look = roleLook(member.role);
+  const roleColor = useReadableTint(look.color);
   const RoleIcon = look.icon;
   const title = member.name !== '' ? member.name : member.email;
 
@@ -160,7 +165,7 @@ function MemberTile({ member }: { member: MemberModel }) {
             </Typography>
           )}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
-            <RoleIcon aria-hidden sx={{ fontSize: 14, color: look.color }} />
+            <RoleIcon aria-hidden sx={{ fontSize: 14, color: roleColor }} />
             <Badge text={look.label} color={look.color} />
           </Box>
         </Box>

@@ -38,7 +38,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, darken, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -52,6 +52,7 @@ import { langOf } from '../../core/utils/text_lang.ts';
 import { clickToChatLink } from '../../core/utils/whatsapp.ts';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
 import { ConfirmationDialog } from '../../core/widgets/confirmation_dialog.tsx';
+import { useReadableTint } from '../../core/widgets/directory_page.tsx';
 import { showErrorSnackBar, showSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
 import type { MandalModel } from '../../data/models/mandal_model.ts';
@@ -107,6 +108,7 @@ async function _makePhoneCall(mounted: { current: boolean }): Promise<void> {
 const supportButton = { borderRadius: '10px', px: 1, fontSize: 14, whiteSpace: 'nowrap', minHeight: 44 } as const;
 
 function SupportButtons({ onWhatsApp, onCall }: { onWhatsApp: () => void; onCall: () => void }) {
+  const callBlue = useReadableTint(HELP_BLUE);
   return (
     <Box sx={{ display: 'flex', gap: 1.25, mt: 1.5 }}>
       <Button
@@ -118,7 +120,7 @@ function SupportButtons({ onWhatsApp, onCall }: { onWhatsApp: () => void; onCall
       >
         <span lang="mr">WhatsApp करा</span>
       </Button>
-      <Button fullWidth variant="outlined" startIcon={<CallOutlinedIcon />} onClick={onCall} sx={{ ...supportButton, color: HELP_BLUE, borderColor: HELP_BLUE }}>
+      <Button fullWidth variant="outlined" startIcon={<CallOutlinedIcon />} onClick={onCall} sx={{ ...supportButton, color: callBlue, borderColor: callBlue }}>
         <span lang="mr">कॉल करा</span>
       </Button>
     </Box>
@@ -144,6 +146,7 @@ function _developerContactRow(icon: ComponentType<SvgIconProps>, label: string, 
 
 function AboutUsSheet({ onWhatsApp, onCall }: { onWhatsApp: () => void; onCall: () => void }) {
   const sheet = useSheet();
+  const dark = useTheme().palette.mode === 'dark';
   const s = DeploymentSettings;
   return (
     <Box sx={{ px: 2.5, pt: 2, pb: 4, textAlign: 'center', overflowY: 'auto' }}>
@@ -155,16 +158,17 @@ function AboutUsSheet({ onWhatsApp, onCall }: { onWhatsApp: () => void; onCall: 
         Dolmika Manager (डोल्मिका व्यवस्थापक)
       </Typography>
       <Typography component="p" sx={{ fontSize: 12, color: grey[600] }}>{`${VERSION} • Developed by ${s.developerCompany}`}</Typography>
-      <Typography component="p" lang="mr" sx={{ mt: 1.5, fontSize: 13, lineHeight: 1.4, color: grey[800] }}>
+      <Typography component="p" lang="mr" sx={{ mt: 1.5, fontSize: 13, lineHeight: 1.4, color: dark ? 'text.secondary' : grey[800] }}>
         {'भारतीय गणेशोत्सव, नवरात्रौत्सव व सर्व सार्वजनिक मंडळांसाठी आधुनिक, सोपे व सुरक्षित डिजिटल हिशोब व्यवस्थापन अ\u200Dॅप.'}
       </Typography>
+      {/* The developer box is light in both looks, so its words keep the light look's ink. */}
       <Box sx={{ mt: 2, p: 2, textAlign: 'left', bgcolor: '#F8F9FA', border: '1px solid #EEEEEE', borderRadius: '16px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Box aria-hidden sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: WHATSAPP_GREEN, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
             <CodeIcon sx={{ color: '#FFFFFF' }} />
           </Box>
           <Box sx={{ minWidth: 0 }}>
-            <Typography component="p" lang="mr" sx={{ fontSize: 13, fontWeight: 700 }}>
+            <Typography component="p" lang="mr" sx={{ fontSize: 13, fontWeight: 700, color: '#1C1B1F' }}>
               डेव्हलपर माहिती (Developer Info)
             </Typography>
             <Typography component="p" sx={{ fontSize: 15, fontWeight: 700, color: HELP_BLUE }}>
@@ -175,7 +179,7 @@ function AboutUsSheet({ onWhatsApp, onCall }: { onWhatsApp: () => void; onCall: 
         <Divider sx={{ my: 1.25 }} />
         {_developerContactRow(BusinessOutlinedIcon, 'कंपनी / संस्था', s.developerCompany)}
         {_developerContactRow(PhoneOutlinedIcon, 'हेल्पलाईन फोन', s.supportPhoneNumber)}
-        {_developerContactRow(ChatOutlinedIcon, 'WhatsApp', `+${s.supportWhatsAppNumber}`, { valueColor: WHATSAPP_GREEN })}
+        {_developerContactRow(ChatOutlinedIcon, 'WhatsApp', `+${s.supportWhatsAppNumber}`, { valueColor: darken(WHATSAPP_GREEN, 0.4) })}
         {_developerContactRow(EmailOutlinedIcon, 'ईमेल', s.supportEmail)}
       </Box>
       <SupportButtons
@@ -195,10 +199,11 @@ function AboutUsSheet({ onWhatsApp, onCall }: { onWhatsApp: () => void; onCall: 
 // ---- pieces ---------------------------------------------------------------------------------
 
 function InfoTile({ icon: Icon, label, value }: { icon: ComponentType<SvgIconProps>; label: string; value: string }) {
+  const dark = useTheme().palette.mode === 'dark';
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', py: 1 }}>
       <Icon aria-hidden sx={{ fontSize: 18, color: 'primary.main', flexShrink: 0, mt: '2px' }} />
-      <Typography component="span" lang={langOf(label)} sx={{ width: 110, flexShrink: 0, ml: 1, fontSize: 13, color: grey[700] }}>
+      <Typography component="span" lang={langOf(label)} sx={{ width: 110, flexShrink: 0, ml: 1, fontSize: 13, color: dark ? grey[500] : grey[700] }}>
         {label}
       </Typography>
       <Typography component="span" lang={langOf(value)} sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14, overflowWrap: 'anywhere' }}>
@@ -218,7 +223,9 @@ interface QuickLinkProps {
 }
 
 function QuickLink({ icon: Icon, title, subtitle, color, onTap, enabled = true }: QuickLinkProps) {
-  const shown = enabled ? color : grey[500];
+  const dark = useTheme().palette.mode === 'dark';
+  const tint = useReadableTint(color);
+  const shown = enabled ? tint : grey[500];
   return (
     <Card elevation={1} sx={{ borderRadius: '12px' }}>
       <ButtonBase onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', p: 1.5, gap: 1.5 }}>
@@ -226,7 +233,7 @@ function QuickLink({ icon: Icon, title, subtitle, color, onTap, enabled = true }
           <Icon sx={{ fontSize: 22, color: shown }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="span" lang={langOf(title)} sx={{ display: 'block', fontSize: 15, fontWeight: 600, color: enabled ? 'text.primary' : grey[700] }}>
+          <Typography component="span" lang={langOf(title)} sx={{ display: 'block', fontSize: 15, fontWeight: 600, color: enabled ? 'text.primary' : dark ? grey[500] : grey[700] }}>
             {title}
           </Typography>
           <Typography component="span" lang={langOf(subtitle)} sx={{ display: 'block', fontSize: 12, color: enabled ? grey[600] : grey[500] }}>
@@ -362,6 +369,7 @@ interface MoreBodyProps {
 
 function MoreBody({ mandal, identity, isOwner, festivalCount, activeMembers, onLogout, gradient }: MoreBodyProps) {
   const nav = useNavigator();
+  const dark = useTheme().palette.mode === 'dark';
   const mounted = useMounted();
   const openWhatsApp = () => void _openWhatsApp(mounted, mandal.name, identity);
   const call = () => void _makePhoneCall(mounted);
@@ -431,7 +439,8 @@ function MoreBody({ mandal, identity, isOwner, festivalCount, activeMembers, onL
             variant="contained"
             startIcon={<EditOutlinedIcon />}
             onClick={() => void nav.push(<EditProfileScreen />)}
-            sx={{ mt: 2, bgcolor: '#FFFFFF', color: 'primary.main', '&:hover': { bgcolor: '#FFFFFF' }, borderRadius: '12px' }}
+            // The button is white in both looks: the dark look's light orange fades on it.
+            sx={{ mt: 2, bgcolor: '#FFFFFF', color: dark ? '#FF6B00' : 'primary.main', '&:hover': { bgcolor: '#FFFFFF' }, borderRadius: '12px' }}
           >
             Edit Profile
           </Button>
@@ -488,7 +497,7 @@ function MoreBody({ mandal, identity, isOwner, festivalCount, activeMembers, onL
             <Typography id="support-card-title" component="h2" lang="mr" sx={{ fontSize: 13, fontWeight: 700 }}>
               डेव्हलपर सपोर्ट व हेल्पलाईन
             </Typography>
-            <Typography component="p" sx={{ fontSize: 12, color: grey[800] }}>{`${DeploymentSettings.developerName} (${DeploymentSettings.developerCompany})`}</Typography>
+            <Typography component="p" sx={{ fontSize: 12, color: dark ? 'text.secondary' : grey[800] }}>{`${DeploymentSettings.developerName} (${DeploymentSettings.developerCompany})`}</Typography>
           </Box>
         </Box>
         <SupportButtons onWhatsApp={openWhatsApp} onCall={call} />
