@@ -35,6 +35,7 @@ import { FormDateField } from './form_date_field.tsx';
 import { PageAppBar } from './page_app_bar.tsx';
 import { showSnackBar } from './snack_bar.tsx';
 import { langOf } from '../utils/text_lang.ts';
+import type { AsyncValue } from '../../providers/stream_provider.ts';
 
 export const whatsAppGreen = '#25D366';
 /** The background of the sheets' success snack bars. */
@@ -159,6 +160,11 @@ export interface RecordKind {
 /** The kind of a stored key; a key not in the table shows as the table's last (catch-all) kind. */
 export function kindOf(kinds: readonly RecordKind[], key: string): RecordKind {
   return kinds.find((k) => k.key === key) ?? kinds[kinds.length - 1];
+}
+
+/** The sheet's drop-down choices: every kind, by its option label. */
+export function kindOptions(kinds: readonly RecordKind[]): FilterOption[] {
+  return kinds.map((k) => ({ key: k.key, label: k.option }));
 }
 
 /** The filter: "All" first, then every kind that has a chip. */
@@ -532,6 +538,11 @@ export function SheetSelect({ label, value, options, onChange }: { label: string
 }
 
 /** A draggable sheet's own surface: its header stays, the form below it scrolls. */
+/** Two sheet fields side by side, sharing the row equally. */
+export function SheetFieldPair({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1, minWidth: 0 } }}>{children}</Box>;
+}
+
 export function SheetSurface({ header, children }: { header: ReactNode; children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
@@ -588,4 +599,17 @@ export function useSheetSave({ failurePrefix = 'त्रुटी: ', savedFor 
 /** What a festival record's sheet says when it is saved while no festival is active (the sheet stays open). */
 export function askForFestival(): void {
   showSnackBar({ message: noFestivalMessage, duration: 2000 });
+}
+
+/**
+ * Where a festival record's sheet saves: the mandal's id and the active festival's. None while the
+ * mandal loads; none, saying so, while no festival is active.
+ */
+export function sheetRecordPlace(mandal: AsyncValue<{ id: string } | null>, festival: { id: string } | null): { mandalId: string; festivalId: string } | null {
+  if (mandal.status !== 'data' || mandal.value === null) return null;
+  if (festival === null) {
+    askForFestival();
+    return null;
+  }
+  return { mandalId: mandal.value.id, festivalId: festival.id };
 }

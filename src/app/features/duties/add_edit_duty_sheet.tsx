@@ -1,23 +1,24 @@
 // Adding or changing one duty of the active festival. Volunteers are typed as one text and split
 // into names at commas, semicolons and line breaks.
 import ShieldIcon from '@mui/icons-material/Shield';
-import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { AppForm, AppTextField, useTextController, type AppFormHandle } from '../../core/widgets/app_text_field.tsx';
 import { FIELD_LIMITS, MAX_VOLUNTEERS } from '../../../shared/field_limits.ts';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
 import {
-  askForFestival,
+  kindOptions,
   optionalText,
   PresetChips,
   requiredText,
   scheduleSheetSizes,
   SheetDateField,
+  SheetFieldPair,
   SheetHeader,
   SheetSaveButton,
   SheetSelect,
   SheetSurface,
+  sheetRecordPlace,
   useSheetSave,
   warningOrange,
 } from '../../core/widgets/directory_page.tsx';
@@ -62,7 +63,7 @@ export const dutyPresets: readonly DutyPreset[] = [
 // Room for the most names a duty lists, each as long as a stored name, with their separators.
 const VOLUNTEERS_TEXT_LIMIT = MAX_VOLUNTEERS * (FIELD_LIMITS.duties.volunteerNames + 2);
 
-const typeOptions = dutyTypes.map((t) => ({ key: t.key, label: t.option }));
+const typeOptions = kindOptions(dutyTypes);
 
 export function AddEditDutySheet({ duty }: { duty?: DutyRosterModel }) {
   const sheet = useSheet();
@@ -80,10 +81,8 @@ export function AddEditDutySheet({ duty }: { duty?: DutyRosterModel }) {
 
   const save = () => {
     if (!form.current?.validate()) return;
-    const mandal = store.get(currentMandalProvider);
-    if (mandal.status !== 'data' || mandal.value === null) return;
-    const festival = store.get(activeFestivalProvider);
-    if (festival === null) return askForFestival();
+    const place = sheetRecordPlace(store.get(currentMandalProvider), store.get(activeFestivalProvider));
+    if (place === null) return;
     const names = splitVolunteerNames(volunteers.text);
     if (names.length === 0) {
       showSnackBar({ message: 'कृपया किमान एका कार्यकर्त्याचे नाव टाका.', background: warningOrange, duration: 4000 });
@@ -100,10 +99,9 @@ export function AddEditDutySheet({ duty }: { duty?: DutyRosterModel }) {
       instructions: optionalText(instructions.text),
     };
     const service = store.get(dutyServiceProvider);
-    const mandalId = mandal.value.id;
     saveWith(
       // A duty is changed where it is stored, under its own festival.
-      () => (duty ? service.updateDuty(duty.mandalId, duty.festivalId, duty.copyWith({ ...fields, updatedAt: new Date() })) : service.createDuty({ mandalId, festivalId: festival.id, ...fields })),
+      () => (duty ? service.updateDuty(duty.mandalId, duty.festivalId, duty.copyWith({ ...fields, updatedAt: new Date() })) : service.createDuty({ ...place, ...fields })),
       duty ? 'ड्युटी अपडेट झाली! ✅' : 'ड्युटी वेळापत्रक यशस्वीपणे जोडले! ✅',
     );
   };
@@ -131,10 +129,10 @@ export function AddEditDutySheet({ duty }: { duty?: DutyRosterModel }) {
         )}
         <AppTextField controller={title} maxLength={FIELD_LIMITS.duties.title} label="ड्युटीचे नाव / सेवा कार्य *" hint="उदा. मंडप रात्रीचा पहारा व सुरक्षा" textInputAction="next" validator={requiredText('ड्युटीचे नाव टाका')} />
         <SheetSelect label="ड्युटी प्रकार (Duty Category) *" value={dutyType} options={typeOptions} onChange={setDutyType} />
-        <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1, minWidth: 0 } }}>
+        <SheetFieldPair>
           <SheetDateField label="दिनांक (Date) *" date={date} helpText="ड्युटीची तारीख निवडा" onPick={setDate} />
           <AppTextField controller={timeSlot} maxLength={FIELD_LIMITS.duties.timeSlot} label="ड्युटी वेळ (Time) *" hint="उदा. रात्री ११ ते सकाळी ६ वा." textInputAction="next" validator={requiredText('वेळ टाका')} />
-        </Box>
+        </SheetFieldPair>
         <AppTextField
           controller={volunteers} maxLength={VOLUNTEERS_TEXT_LIMIT}
           label="नेमलेले कार्यकर्ते (नाव स्वल्पविरामाने वेगळे करा) *"
@@ -142,10 +140,10 @@ export function AddEditDutySheet({ duty }: { duty?: DutyRosterModel }) {
           maxLines={2}
           validator={requiredText('किमान एका कार्यकर्त्याचे नाव टाका')}
         />
-        <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1, minWidth: 0 } }}>
+        <SheetFieldPair>
           <AppTextField controller={supervisor} maxLength={FIELD_LIMITS.duties.supervisorName} label="ड्युटी प्रमुख (In-Charge)" hint="उदा. संजय देशमुख" textCapitalization="words" textInputAction="next" />
           <AppTextField controller={mobile} maxLength={FIELD_LIMITS.duties.supervisorMobile} label="प्रमुख मोबाईल क्र." hint="9876543210" keyboardType="phone" textInputAction="next" />
-        </Box>
+        </SheetFieldPair>
         <AppTextField controller={instructions} maxLength={FIELD_LIMITS.duties.instructions} label="महत्त्वाच्या सूचना (Instructions)" hint="उदा. मंडपातील दिवे चालू ठेवावेत, संशयास्पद हालचाल दिसल्यास कळवावे." maxLines={2} />
         <SheetSaveButton label={duty ? 'बदल सेव्ह करा' : 'ड्युटी वेळापत्रक सेव्ह करा'} busyLabel="सेव्ह करत आहे..." busy={saving} color={navy} onClick={save} />
       </AppForm>

@@ -1,22 +1,23 @@
 // Adding or changing one programme of the active festival's schedule.
 import EventIcon from '@mui/icons-material/Event';
-import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { AppForm, AppTextField, useTextController, type AppFormHandle } from '../../core/widgets/app_text_field.tsx';
 import { FIELD_LIMITS } from '../../../shared/field_limits.ts';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
 import {
-  askForFestival,
+  kindOptions,
   optionalText,
   PresetChips,
   requiredText,
   scheduleSheetSizes,
   SheetDateField,
+  SheetFieldPair,
   SheetHeader,
   SheetSaveButton,
   SheetSelect,
   SheetSurface,
+  sheetRecordPlace,
   useSheetSave,
 } from '../../core/widgets/directory_page.tsx';
 import type { FestivalEventModel } from '../../data/models/festival_event_model.ts';
@@ -43,7 +44,7 @@ export const eventPresets: readonly EventPreset[] = [
   { chip: 'विसर्जन मिरवणूक', category: 'Procession', title: 'श्री विसर्जन महामिरवणूक', time: 'दुपारी ०४:०० वा.', location: 'मुख्य मंडप ते विसर्जन घाट' },
 ];
 
-const categoryOptions = eventCategories.map((c) => ({ key: c.key, label: c.option }));
+const categoryOptions = kindOptions(eventCategories);
 
 export function AddEditEventSheet({ event }: { event?: FestivalEventModel }) {
   const sheet = useSheet();
@@ -60,10 +61,8 @@ export function AddEditEventSheet({ event }: { event?: FestivalEventModel }) {
 
   const save = () => {
     if (!form.current?.validate()) return;
-    const mandal = store.get(currentMandalProvider);
-    if (mandal.status !== 'data' || mandal.value === null) return;
-    const festival = store.get(activeFestivalProvider);
-    if (festival === null) return askForFestival();
+    const place = sheetRecordPlace(store.get(currentMandalProvider), store.get(activeFestivalProvider));
+    if (place === null) return;
     const fields = {
       title: title.text.trim(),
       category,
@@ -74,10 +73,9 @@ export function AddEditEventSheet({ event }: { event?: FestivalEventModel }) {
       chiefGuest: optionalText(guest.text),
     };
     const service = store.get(eventServiceProvider);
-    const mandalId = mandal.value.id;
     saveWith(
       // A programme is changed where it is stored, under its own festival.
-      () => (event ? service.updateEvent(event.mandalId, event.festivalId, event.copyWith({ ...fields, updatedAt: new Date() })) : service.createEvent({ mandalId, festivalId: festival.id, ...fields })),
+      () => (event ? service.updateEvent(event.mandalId, event.festivalId, event.copyWith({ ...fields, updatedAt: new Date() })) : service.createEvent({ ...place, ...fields })),
       event ? 'कार्यक्रम अपडेट झाला! ✅' : 'कार्यक्रम यशस्वीपणे जोडला! ✅',
     );
   };
@@ -107,10 +105,10 @@ export function AddEditEventSheet({ event }: { event?: FestivalEventModel }) {
         )}
         <AppTextField controller={title} maxLength={FIELD_LIMITS.events.title} label="कार्यक्रमाचे नाव (Event Title) *" hint="उदा. दैनिक सकाळची महाआरती" textInputAction="next" validator={requiredText('नाव टाका')} />
         <SheetSelect label="प्रकार / श्रेणी (Category) *" value={category} options={categoryOptions} onChange={setCategory} />
-        <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1, minWidth: 0 } }}>
+        <SheetFieldPair>
           <SheetDateField label="दिनांक (Date) *" date={date} helpText="कार्यक्रमाची तारीख निवडा" onPick={setDate} />
           <AppTextField controller={time} maxLength={FIELD_LIMITS.events.time} label="वेळ (Time) *" hint="उदा. 08:30 AM" textInputAction="next" validator={requiredText('वेळ टाका')} />
-        </Box>
+        </SheetFieldPair>
         <AppTextField controller={location} maxLength={FIELD_LIMITS.events.location} label="स्थळ / ठिकाण (Location/Venue) *" hint="उदा. मुख्य मंडप, गांधी चौक" textInputAction="next" validator={requiredText('स्थळ टाका')} />
         <AppTextField controller={guest} maxLength={FIELD_LIMITS.events.chiefGuest} label="प्रमुख पाहुणे / उपस्थिती (Optional)" hint="उदा. मा. आमदार / मान्यवर पाहुणे" textInputAction="next" />
         <AppTextField controller={description} maxLength={FIELD_LIMITS.events.description} label="वर्णन / भाविकांना सूचना (Optional)" hint="उदा. सर्व भाविकांनी सहकुटुंब उपस्थित राहावे." maxLines={2} />
