@@ -1,22 +1,19 @@
 // For the committee, duty roster and events schedule screens' tests: a mandal on the file's real
 // server, a user of the wanted role signed in, and a page rendered as the app renders it, with
 // the phone's services recorded.
-import { ThemeProvider } from '@mui/material/styles';
-import { render, waitFor } from '@testing-library/react';
-import { Provider, createStore } from 'jotai';
+import { waitFor } from '@testing-library/react';
+import { createStore } from 'jotai';
 import type { ReactElement } from 'react';
 import { afterEach, expect } from 'vitest';
 import { createCloudApp, setCloudApp, type CloudApp } from '../cloud/index.ts';
 import { nodeTransport } from '../cloud/node_transport.ts';
-import { NavigatorHost } from '../core/navigation/navigator.tsx';
 import { setPlatform } from '../core/platform/platform.ts';
 import { RecordingPlatform } from '../core/platform/recording_platform.ts';
-import { AppTheme } from '../core/theme/app_theme.ts';
-import { DialogHost } from '../core/widgets/dialog_host.tsx';
-import { currentSnackBarText, SnackBarHost } from '../core/widgets/snack_bar.tsx';
+import { currentSnackBarText } from '../core/widgets/snack_bar.tsx';
 import { festivalRecord, mandalRecord, memberRecord, userMandalRecord, userRecord } from '../../server/schemas/sample_records.ts';
 import type { TestServer } from '../../server/testing/test_server.ts';
 import type { DocData } from '../../shared/value_codec.ts';
+import { renderScreen } from './screen_test_kit.tsx';
 
 const PASSWORD = 'Secret#123';
 let accounts = 0;
@@ -75,15 +72,7 @@ export async function openScreenAs(server: TestServer, page: ReactElement, { rol
   const platform = new RecordingPlatform();
   setPlatform(platform);
   const store = createStore();
-  render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <Provider store={store}>
-        <NavigatorHost initial={page} />
-        <DialogHost />
-        <SnackBarHost />
-      </Provider>
-    </ThemeProvider>,
-  );
+  renderScreen(page, store);
   return { mandalId, festivalId, uid, platform, store };
 }
 

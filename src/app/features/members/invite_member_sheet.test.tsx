@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform, type Platform } from '../../core/platform/platform.ts';
-import { RecordingPlatform } from '../../core/platform/recording_platform.ts';
+import { describe, expect, it } from 'vitest';
 import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
-import { startMandal, type Mandal } from '../../providers/provider_test_kit.ts';
+import type { Mandal } from '../../providers/provider_test_kit.ts';
 import { serverForFile } from '../screen_test_kit.tsx';
-import { openPhone } from './admin_test_kit.tsx';
+import { mandalsPerTest, openPhone, recordedPlatformPerTest } from './admin_test_kit.tsx';
 import { buildCredentialsMessage } from './invite_share_helper.ts';
 import { MembersScreen } from './members_screen.tsx';
 
@@ -15,19 +13,8 @@ import { MembersScreen } from './members_screen.tsx';
 configure({ asyncUtilTimeout: 5000 });
 
 const server = serverForFile();
-let mandals = 0;
-let platform: RecordingPlatform;
-let previous: Platform;
-const opened: Mandal[] = [];
-
-beforeEach(() => {
-  platform = new RecordingPlatform();
-  previous = setPlatform(platform);
-});
-afterEach(async () => {
-  setPlatform(previous);
-  await Promise.all(opened.splice(0).map((m) => m.close()));
-});
+const platform = recordedPlatformPerTest();
+const mandals = mandalsPerTest(server, 'invite');
 
 const NAME = 'सदस्याचे नाव (Member Name) *';
 const NUMBER = 'व्हॉट्सॲप नंबर (WhatsApp Number) *';
@@ -36,14 +23,13 @@ const PASSWORD = 'पासवर्ड (Password) *';
 const SUBMIT = 'खाते तयार करा व व्हॉट्सॲपवर पाठवा';
 
 /** The owner's members screen with the add-member sheet open. */
-async function openSheet(): Promise<{ m: Mandal; sheet: HTMLElement }> {
-  const m = await startMandal(server, `invite${++mandals}@mandal.test`);
-  opened.push(m);
+async function openSheet(): Promise<{ m: Mandal; sheet: HTMLElement; n: number }> {
+  const { m, n } = await mandals.start();
   openPhone(m.owner, <MembersScreen />);
   await screen.findByText('सक्रिय सदस्य (Active Members) — 1');
   await userEvent.click(screen.getByRole('button', { name: 'नवीन सदस्य जोडा (Add Member)' }));
   const sheet = await screen.findByRole('dialog', { name: 'नवीन सदस्य जोडा (Add Member)' });
-  return { m, sheet };
+  return { m, sheet, n };
 }
 
 const field = (sheet: HTMLElement, label: string) => within(sheet).getByLabelText(label) as HTMLInputElement;
@@ -88,11 +74,11 @@ describe('InviteMemberSheet', () => {
     ['a login id without a domain', { name: 'Amit', number: '9822012345', login: 'amit@localhost', password: 'secret1' }, ['वैध ईमेल format टाका (उदा. 9876543210@dolmika.app)']],
     ['a password of five characters and spaces', { name: 'Amit', number: '9822012345', login: 'amit@example.com', password: '  12345  ' }, ['पासवर्ड किमान ६ अक्षरांचा असावा']],
   ])('refuses %s before any request', async (_name, entries, messages) => {
-    const { sheet } = await openSheet();
+    const { sheet, n } = await openSheet();
     const before = accounts();
     await type(sheet, NAME, entries.name);
     await type(sheet, NUMBER, entries.number);
-    await type(sheet, LOGIN, entries.login.replace('{N}', String(mandals)));
+    await type(sheet, LOGIN, entries.login.replace('{N}', String(n)));
     await type(sheet, PASSWORD, entries.password);
     await userEvent.click(within(sheet).getByRole('button', { name: SUBMIT }));
     for (const message of messages) expect(await within(sheet).findByText(message)).toBeInTheDocument();
@@ -122,8 +108,8 @@ describe('InviteMemberSheet', () => {
     await userEvent.click(dialog.parentElement!.querySelector('.MuiBackdrop-root')!);
     expect(screen.getByRole('dialog', { name: 'सदस्य खाते तयार झाले! 🎉' })).toBeInTheDocument();
     await userEvent.click(within(dialog).getByRole('button', { name: 'इतर माध्यमातून पाठवा' }));
-    await waitFor(() => expect(platform.calls.filter((c) => c.kind === 'shareText')).toHaveLength(1));
-    expect(platform.calls.find((c) => c.kind === 'shareText')).toEqual({
+    await waitFor(() => expect(platform.current.calls.filter((c) => c.kind === 'shareText')).toHaveLength(1));
+    expect(platform.current.calls.find((c) => c.kind === 'shareText')).toEqual({
       kind: 'shareText',
       text: buildCredentialsMessage('amit.j@example.com', 'Shivaji Chowk Mandal', 'Amit Jadhav', 'secret1'),
       subject: 'Shivaji Chowk Mandal - लॉगिन तपशील',

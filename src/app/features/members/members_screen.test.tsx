@@ -1,40 +1,22 @@
 // @vitest-environment jsdom
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform, type Platform } from '../../core/platform/platform.ts';
+import { describe, expect, it } from 'vitest';
 import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
-import { RecordingPlatform } from '../../core/platform/recording_platform.ts';
-import { startMandal, type Mandal } from '../../providers/provider_test_kit.ts';
+import type { Mandal } from '../../providers/provider_test_kit.ts';
 import { memberRecord } from '../../../server/schemas/sample_records.ts';
 import type { DocData } from '../../../shared/value_codec.ts';
 import { serverForFile } from '../screen_test_kit.tsx';
-import { openPhone } from './admin_test_kit.tsx';
+import { mandalsPerTest, openPhone, recordedPlatformPerTest } from './admin_test_kit.tsx';
 import { MEMBERS_INFO_TEXT, MembersScreen } from './members_screen.tsx';
 
 // These pages talk to a real server and load their code on first use: give them time on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
 
 const server = serverForFile();
-let mandals = 0;
-let platform: RecordingPlatform;
-let previous: Platform;
-const opened: Mandal[] = [];
-
-beforeEach(() => {
-  platform = new RecordingPlatform();
-  previous = setPlatform(platform);
-});
-afterEach(async () => {
-  setPlatform(previous);
-  await Promise.all(opened.splice(0).map((m) => m.close()));
-});
-
-async function mandal(): Promise<Mandal> {
-  const m = await startMandal(server, `members${++mandals}@mandal.test`);
-  opened.push(m);
-  return m;
-}
+const platform = recordedPlatformPerTest();
+const mandals = mandalsPerTest(server, 'members');
+const mandal = async (): Promise<Mandal> => (await mandals.start()).m;
 
 const doc = (path: string) => server.ctx.store.get(path).data;
 const seed = (path: string, data: DocData) => server.ctx.store.commit([{ type: 'set', path, data }]);
@@ -138,17 +120,17 @@ describe('MembersScreen', () => {
     await screen.findByText(login);
 
     await choose(login, 'व्हॉट्सॲपवर तपशील पाठवा');
-    await waitFor(() => expect(platform.calls.some((c) => c.kind === 'open')).toBe(true));
-    const link = (platform.calls.find((c) => c.kind === 'open') as { url: string }).url;
+    await waitFor(() => expect(platform.current.calls.some((c) => c.kind === 'open')).toBe(true));
+    const link = (platform.current.calls.find((c) => c.kind === 'open') as { url: string }).url;
     const text = decodeURIComponent(link.split('?text=')[1]);
     expect(text).toContain('नमस्कार *सदस्य*! 🙏');
     expect(text).toContain('🔑 पासवर्ड: *[तुमचा पासवर्ड]*');
     expect(text).toContain(`📧 लॉगिन आयडी: *${login}*`);
 
-    platform.calls.length = 0;
+    platform.current.calls.length = 0;
     await userEvent.click(within(card('Asha')).getByRole('button', { name: 'व्हॉट्सॲपवर पाठवा (Send on WhatsApp)' }));
-    await waitFor(() => expect(platform.calls.some((c) => c.kind === 'open')).toBe(true));
-    const invite = (platform.calls.find((c) => c.kind === 'open') as { url: string }).url;
+    await waitFor(() => expect(platform.current.calls.some((c) => c.kind === 'open')).toBe(true));
+    const invite = (platform.current.calls.find((c) => c.kind === 'open') as { url: string }).url;
     expect(invite.startsWith('https://wa.me/919822000011?text=')).toBe(true);
     expect(decodeURIComponent(invite.split('?text=')[1])).toContain('*वाचक (Viewer - केवळ पाहण्यासाठी)*');
 

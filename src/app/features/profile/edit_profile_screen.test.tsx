@@ -4,13 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getRootNavigator } from '../../core/navigation/navigator.tsx';
 import { setImageCompressor, type ImageCompressor } from '../../core/platform/image_compressor.ts';
-import { setPlatform, type Platform } from '../../core/platform/platform.ts';
-import { RecordingPlatform } from '../../core/platform/recording_platform.ts';
 import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
-import { startMandal, type Mandal } from '../../providers/provider_test_kit.ts';
 import { AsyncValue } from '../../providers/stream_provider.ts';
-import { openPhone } from '../members/admin_test_kit.tsx';
+import { mandalsPerTest, openPhone, recordedPlatformPerTest } from '../members/admin_test_kit.tsx';
 import type { DocData } from '../../../shared/value_codec.ts';
 import { serverForFile } from '../screen_test_kit.tsx';
 import { EditProfileScreen } from './edit_profile_screen.tsx';
@@ -19,31 +16,24 @@ import { EditProfileScreen } from './edit_profile_screen.tsx';
 configure({ asyncUtilTimeout: 5000 });
 
 const server = serverForFile();
-let mandals = 0;
-let platform: RecordingPlatform;
-let previous: Platform;
+const platform = recordedPlatformPerTest();
+const mandals = mandalsPerTest(server, 'profile');
 let previousCompressor: ImageCompressor;
-const opened: Mandal[] = [];
 
 beforeEach(() => {
-  platform = new RecordingPlatform();
-  previous = setPlatform(platform);
   // Photos are kept as picked: jsdom cannot re-encode them.
   previousCompressor = setImageCompressor({ compress: async () => null });
   URL.createObjectURL = () => 'blob:picked';
   URL.revokeObjectURL = () => {};
 });
-afterEach(async () => {
-  setPlatform(previous);
+afterEach(() => {
   setImageCompressor(previousCompressor);
-  await Promise.all(opened.splice(0).map((m) => m.close()));
 });
 
 const mandalDoc = (id: string) => server.ctx.store.get(`mandals/${id}`).data!;
 
 async function openEditor(over: DocData = {}) {
-  const m = await startMandal(server, `profile${++mandals}@mandal.test`);
-  opened.push(m);
+  const { m } = await mandals.start();
   if (Object.keys(over).length > 0) server.ctx.store.commit([{ type: 'update', path: `mandals/${m.mandalId}`, data: over }]);
   const store = openPhone(m.owner, <p>The More tab</p>);
   // The page reads the mandal once when it opens: open it once the mandal is there.
@@ -114,10 +104,10 @@ describe('EditProfileScreen', () => {
       return { url: `https://files.example/${path}` };
     };
 
-    platform.pickedImage = new File(['logo'], 'logo.png', { type: 'image/png' });
+    platform.current.pickedImage = new File(['logo'], 'logo.png', { type: 'image/png' });
     await userEvent.click(screen.getByRole('button', { name: 'Change Logo' }));
     await screen.findByRole('img', { name: 'Mandal Logo' });
-    platform.pickedImage = new File(['qr'], 'qr.png', { type: 'image/png' });
+    platform.current.pickedImage = new File(['qr'], 'qr.png', { type: 'image/png' });
     await userEvent.click(screen.getByRole('button', { name: 'UPI QR Code' }));
     await screen.findByRole('img', { name: 'UPI QR Code' });
 
@@ -130,7 +120,7 @@ describe('EditProfileScreen', () => {
     expect(screen.getByRole('button', { name: 'Save Changes' })).toBeEnabled();
 
     // A picker closed without a choice changes nothing.
-    platform.pickedImage = null;
+    platform.current.pickedImage = null;
     await userEvent.click(screen.getByRole('button', { name: 'UPI QR Code' }));
     expect(screen.getByRole('img', { name: 'UPI QR Code' })).toBeInTheDocument();
   });

@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform, type Platform } from '../../core/platform/platform.ts';
-import { RecordingPlatform } from '../../core/platform/recording_platform.ts';
+import { describe, expect, it } from 'vitest';
 import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
-import { startMandal, type Mandal } from '../../providers/provider_test_kit.ts';
-import { openPhone } from '../members/admin_test_kit.tsx';
+import type { Mandal } from '../../providers/provider_test_kit.ts';
+import { mandalsPerTest, openPhone, recordedPlatformPerTest } from '../members/admin_test_kit.tsx';
 import { serverForFile } from '../screen_test_kit.tsx';
 import { ProfileScreen } from './profile_screen.tsx';
 import { buildHelpRequestMessage } from './profile_texts.ts';
@@ -15,31 +13,15 @@ import { buildHelpRequestMessage } from './profile_texts.ts';
 configure({ asyncUtilTimeout: 5000 });
 
 const server = serverForFile();
-let mandals = 0;
-let platform: RecordingPlatform;
-let previous: Platform;
-const opened: Mandal[] = [];
-
-beforeEach(() => {
-  platform = new RecordingPlatform();
-  previous = setPlatform(platform);
-});
-afterEach(async () => {
-  setPlatform(previous);
-  await Promise.all(opened.splice(0).map((m) => m.close()));
-});
-
-async function mandal(): Promise<Mandal> {
-  const m = await startMandal(server, `more${++mandals}@mandal.test`);
-  opened.push(m);
-  return m;
-}
+const platform = recordedPlatformPerTest();
+const mandals = mandalsPerTest(server, 'more');
+const mandal = async (): Promise<Mandal> => (await mandals.start()).m;
 
 const links = () => within(screen.getByRole('navigation', { name: 'Quick links' })).getAllByRole('button');
 const linkTitles = () => links().map((b) => b.querySelector('span')?.textContent);
 const link = (title: string) => links().find((b) => b.querySelector('span')?.textContent === title)!;
 const snack = (text: string) => waitFor(() => expect(currentSnackBarText()).toContain(text));
-const opens = () => platform.calls.filter((c) => c.kind === 'open').map((c) => (c as { url: string }).url);
+const opens = () => platform.current.calls.filter((c) => c.kind === 'open').map((c) => (c as { url: string }).url);
 
 describe('ProfileScreen (the More tab)', () => {
   it('shows the owner the profile, the mandal and all eleven links with their counts', async () => {
@@ -102,12 +84,12 @@ describe('ProfileScreen (the More tab)', () => {
     await userEvent.click(within(card).getByRole('button', { name: 'कॉल करा' }));
     await waitFor(() => expect(opens()).toEqual([expect.any(String), 'tel:+910000000000']));
 
-    platform.canOpenAnswer = false;
+    platform.current.canOpenAnswer = false;
     await userEvent.click(within(card).getByRole('button', { name: 'WhatsApp करा' }));
     await snack('WhatsApp उघडू शकलो नाही. कृपया WhatsApp इन्स्टॉल आहे का तपासा.');
     await userEvent.click(within(card).getByRole('button', { name: 'कॉल करा' }));
     await snack('कॉल करता आला नाही: +910000000000');
-    platform.canOpenAnswer = new Error('launcher gone');
+    platform.current.canOpenAnswer = new Error('launcher gone');
     await userEvent.click(within(card).getByRole('button', { name: 'कॉल करा' }));
     await snack('Error: launcher gone');
   });

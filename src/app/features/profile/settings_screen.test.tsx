@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getRootNavigator } from '../../core/navigation/navigator.tsx';
 import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
-import { PASSWORD, startMandal, type Mandal } from '../../providers/provider_test_kit.ts';
+import { PASSWORD, type Mandal } from '../../providers/provider_test_kit.ts';
 import { hashPassword } from '../../../server/auth/passwords.ts';
 import { signIn } from '../../../server/auth/test_calls.ts';
-import { openPhone } from '../members/admin_test_kit.tsx';
+import { mandalsPerTest, openPhone } from '../members/admin_test_kit.tsx';
 import { serverForFile } from '../screen_test_kit.tsx';
 import { SettingsScreen } from './settings_screen.tsx';
 
@@ -15,18 +15,8 @@ import { SettingsScreen } from './settings_screen.tsx';
 configure({ asyncUtilTimeout: 5000 });
 
 const server = serverForFile();
-let mandals = 0;
-const opened: Mandal[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((m) => m.close()));
-});
-
-async function mandal(): Promise<{ m: Mandal; email: string }> {
-  const email = `settings${++mandals}@mandal.test`;
-  const m = await startMandal(server, email);
-  opened.push(m);
-  return { m, email };
-}
+const mandals = mandalsPerTest(server, 'settings');
+const mandal = () => mandals.start();
 
 /** Settings pushed over a first page, as the More tab pushes it. */
 async function openSettings(app: Mandal['owner']) {
