@@ -48,7 +48,7 @@ import { isOwnerProvider } from '../../providers/member_provider.ts';
 import { dolmikaDeletedText, useLiveDolmika } from '../receipts/live_dolmika.ts';
 import { paymentModeLabel } from '../receipts/receipt_texts.ts';
 import { paidColor, statusColor, statusLabel } from './dolmika_labels.ts';
-import { askMarkPaid } from './mark_paid_dialog.tsx';
+import { askAndMarkPaid } from './mark_paid_dialog.tsx';
 
 const AddEditDolmikaScreen = lazyNamed(() => import('./add_edit_dolmika_screen.tsx'), 'AddEditDolmikaScreen');
 const ReceiptScreen = lazyNamed(() => import('../receipts/receipt_screen.tsx'), 'ReceiptScreen');
@@ -166,21 +166,14 @@ export function DolmikaDetailScreen({ dolmika: handed }: DolmikaDetailScreenProp
 
   const markPaid = (d: DolmikaModel) =>
     void run(async () => {
-      const answer = await askMarkPaid({
+      const paid = await askAndMarkPaid(service, d, {
         title: 'रक्कम जमा करा (Mark as Paid)',
         message: `तुम्हाला ${d.contributorName} यांच्याकडून ₹${plainAmount(d.amount)} मिळाले असल्याची खात्री आहे का?`,
         fieldLabel: 'युटीआर / संदर्भ (पर्यायी)',
         fieldHint: 'UPI ने दिले असल्यास टाका',
         confirmText: 'जमा झाले',
       });
-      if (!answer) return;
-      try {
-        await service.markAsPaid(d, answer.utr);
-      } catch (error) {
-        showFailure(error);
-        return;
-      }
-      if (!mounted.current) return;
+      if (!paid || !mounted.current) return;
       showSnackBar({ message: 'यशस्वीरीत्या जमा म्हणून नोंदवले ✅', background: '#4CAF50', duration: 4000 });
       nav.pop();
     });

@@ -11,8 +11,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { FIELD_LIMITS } from '../../../shared/field_limits.ts';
+import { showFailure } from '../../core/utils/error_text.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
 import { showDialog, type DialogSlot } from '../../core/widgets/dialog_host.tsx';
+import type { DolmikaModel } from '../../data/models/dolmika_model.ts';
 import { paidColor } from './dolmika_labels.ts';
 
 export interface MarkPaidWording {
@@ -95,4 +97,24 @@ function MarkPaidDialog({ slot, wording }: { slot: DialogSlot<MarkPaidAnswer>; w
 
 export function askMarkPaid(wording: MarkPaidWording): Promise<MarkPaidAnswer> {
   return showDialog<MarkPaidAnswer>((slot) => <MarkPaidDialog slot={slot} wording={wording} />);
+}
+
+/**
+ * Asks as worded and, on a yes, marks the contribution paid with the UTR typed. True once it is
+ * written; false when the answer is no or the write fails (the failure is shown).
+ */
+export async function askAndMarkPaid(
+  service: { markAsPaid(dolmika: DolmikaModel, utrNumber: string | null): Promise<void> },
+  dolmika: DolmikaModel,
+  wording: MarkPaidWording,
+): Promise<boolean> {
+  const answer = await askMarkPaid(wording);
+  if (!answer) return false;
+  try {
+    await service.markAsPaid(dolmika, answer.utr);
+  } catch (error) {
+    showFailure(error);
+    return false;
+  }
+  return true;
 }

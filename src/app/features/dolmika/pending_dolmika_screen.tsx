@@ -46,7 +46,7 @@ import { isOwnerProvider } from '../../providers/member_provider.ts';
 import { wholeRupees } from '../reports/balance_sheet_figures.ts';
 import { pendingColor } from './dolmika_labels.ts';
 import { shareFullPendingList, sendWhatsAppReminder, totalAmount } from './dolmika_messages.ts';
-import { askMarkPaid } from './mark_paid_dialog.tsx';
+import { askAndMarkPaid } from './mark_paid_dialog.tsx';
 
 const DolmikaDetailScreen = lazyNamed(() => import('./dolmika_detail_screen.tsx'), 'DolmikaDetailScreen');
 
@@ -92,7 +92,7 @@ function PendingTile({ dolmika, mandal, festival }: { dolmika: DolmikaModel; man
 
   const markAsPaid = () =>
     void runMark(async () => {
-      const answer = await askMarkPaid({
+      const paid = await askAndMarkPaid(service, dolmika, {
         title: 'डोल्मिका जमा कन्फर्म करा',
         message: `${dolmika.contributorName} यांच्याकडून ${wholeRupees(dolmika.amount)} रक्कम जमा म्हणून नोंदवायची आहे का?`,
         note: 'रक्कम प्रत्यक्ष मिळाल्यानंतरच किंवा खात्री केल्यानंतरच कन्फर्म करा.',
@@ -102,13 +102,7 @@ function PendingTile({ dolmika, mandal, festival }: { dolmika: DolmikaModel; man
         confirmText: 'जमा झाली',
         radius: 16,
       });
-      if (!answer) return;
-      try {
-        await service.markAsPaid(dolmika, answer.utr);
-      } catch (error) {
-        showFailure(error);
-        return;
-      }
+      if (!paid) return;
       // The card leaves the list with the live update, often before this line: the note is the app's, not the card's.
       showSnackBar({ message: `${dolmika.contributorName} यांची डोल्मिका जमा झाली ✅`, background: '#388E3C' });
     });
