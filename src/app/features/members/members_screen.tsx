@@ -94,6 +94,33 @@ function Badge({ text, color: given }: { text: string; color: string }) {
   );
 }
 
+/** A member's name, or the login email while there is no name. */
+const tileTitle = (member: MemberModel) => (member.name !== '' ? member.name : member.email);
+
+/** A member's card: the leading square, the title with the email under a name, the badge row, then the actions. */
+function MemberCard({ member, leading, badges, children }: { member: MemberModel; leading: ReactNode; badges: ReactNode; children: ReactNode }) {
+  const title = tileTitle(member);
+  return (
+    <Card variant="outlined" sx={{ borderRadius: '12px', mb: 1.25 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
+        {leading}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="p" lang={langOf(title)} sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+            {title}
+          </Typography>
+          {member.name !== '' && (
+            <Typography component="p" sx={{ fontSize: 12, color: grey[600], overflowWrap: 'anywhere' }}>
+              {member.email}
+            </Typography>
+          )}
+          {badges}
+        </Box>
+        {children}
+      </Box>
+    </Card>
+  );
+}
+
 type Action = 'whatsapp' | 'editor' | 'viewer' | 'remove';
 
 const menuEntries: { action: Action; label: string; icon: ComponentType<SvgIconProps>; color?: string; iconColor?: string }[] = [
@@ -113,7 +140,7 @@ function MemberTile({ member }: { member: MemberModel }) {
   const look = roleLook(member.role);
   const roleColor = useReadableTint(look.color);
   const RoleIcon = look.icon;
-  const title = member.name !== '' ? member.name : member.email;
+  const title = tileTitle(member);
 
   const _handleAction = (action: Action) =>
     run(async () => {
@@ -152,49 +179,41 @@ function MemberTile({ member }: { member: MemberModel }) {
     });
 
   return (
-    <Card variant="outlined" sx={{ borderRadius: '12px', mb: 1.25 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-        <Leading color={look.color}>{member.name !== '' ? Array.from(member.name)[0].toUpperCase() : '?'}</Leading>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="p" lang={langOf(title)} sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
-            {title}
-          </Typography>
-          {member.name !== '' && (
-            <Typography component="p" sx={{ fontSize: 12, color: grey[600], overflowWrap: 'anywhere' }}>
-              {member.email}
-            </Typography>
-          )}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
-            <RoleIcon aria-hidden sx={{ fontSize: 14, color: roleColor }} />
-            <Badge text={look.label} color={look.color} />
-          </Box>
+    <MemberCard
+      member={member}
+      leading={<Leading color={look.color}>{member.name !== '' ? Array.from(member.name)[0].toUpperCase() : '?'}</Leading>}
+      badges={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
+          <RoleIcon aria-hidden sx={{ fontSize: 14, color: roleColor }} />
+          <Badge text={look.label} color={look.color} />
         </Box>
-        {isOwner && member.role !== 'owner' && (
-          <>
-            <IconButton aria-label={`Actions for ${title}`} onClick={(e) => setAnchor(e.currentTarget)}>
-              <MoreVertIcon sx={{ fontSize: 20 }} />
-            </IconButton>
-            <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-              {menuEntries.flatMap(({ action, label, icon: Icon, color, iconColor }) => [
-                action === 'remove' ? <Divider key="divider" /> : null,
-                <MenuItem
-                  key={action}
-                  onClick={() => {
-                    setAnchor(null);
-                    void _handleAction(action);
-                  }}
-                >
-                  <ListItemIcon>
-                    <Icon sx={{ color: iconColor }} />
-                  </ListItemIcon>
-                  <ListItemText slotProps={{ primary: { lang: langOf(label), sx: color ? { color } : undefined } }}>{label}</ListItemText>
-                </MenuItem>,
-              ])}
-            </Menu>
-          </>
-        )}
-      </Box>
-    </Card>
+      }
+    >
+      {isOwner && member.role !== 'owner' && (
+        <>
+          <IconButton aria-label={`Actions for ${title}`} onClick={(e) => setAnchor(e.currentTarget)}>
+            <MoreVertIcon sx={{ fontSize: 20 }} />
+          </IconButton>
+          <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+            {menuEntries.flatMap(({ action, label, icon: Icon, color, iconColor }) => [
+              action === 'remove' ? <Divider key="divider" /> : null,
+              <MenuItem
+                key={action}
+                onClick={() => {
+                  setAnchor(null);
+                  void _handleAction(action);
+                }}
+              >
+                <ListItemIcon>
+                  <Icon sx={{ color: iconColor }} />
+                </ListItemIcon>
+                <ListItemText slotProps={{ primary: { lang: langOf(label), sx: color ? { color } : undefined } }}>{label}</ListItemText>
+              </MenuItem>,
+            ])}
+          </Menu>
+        </>
+      )}
+    </MemberCard>
   );
 }
 
@@ -203,7 +222,6 @@ function InvitedMemberTile({ member }: { member: MemberModel }) {
   const mandalNow = useMandalNow();
   const mounted = useMounted();
   const [, run] = useGuardedAction();
-  const title = member.name !== '' ? member.name : member.email;
 
   const resend = () => {
     const mandal = mandalNow();
@@ -226,36 +244,30 @@ function InvitedMemberTile({ member }: { member: MemberModel }) {
     });
 
   return (
-    <Card variant="outlined" sx={{ borderRadius: '12px', mb: 1.25 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
+    <MemberCard
+      member={member}
+      leading={
         <Leading color={ORANGE}>
           <HourglassTopIcon />
         </Leading>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="p" lang={langOf(title)} sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
-            {title}
-          </Typography>
-          {member.name !== '' && (
-            <Typography component="p" sx={{ fontSize: 12, color: grey[600], overflowWrap: 'anywhere' }}>
-              {member.email}
-            </Typography>
-          )}
-          <Box sx={{ mt: 0.5 }}>
-            <Badge text={member.role === 'editor' ? 'आमंत्रित: संपादक (Editor)' : 'आमंत्रित: वाचक (Viewer)'} color={ORANGE} />
-          </Box>
+      }
+      badges={
+        <Box sx={{ mt: 0.5 }}>
+          <Badge text={member.role === 'editor' ? 'आमंत्रित: संपादक (Editor)' : 'आमंत्रित: वाचक (Viewer)'} color={ORANGE} />
         </Box>
-        <Tooltip title={<span lang="mr">व्हॉट्सॲपवर पाठवा (Send on WhatsApp)</span>}>
-          <IconButton aria-label="व्हॉट्सॲपवर पाठवा (Send on WhatsApp)" onClick={resend}>
-            <ChatOutlinedIcon sx={{ color: WHATSAPP_GREEN }} />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={<span lang="mr">आमंत्रण रद्द करा (Cancel Invitation)</span>}>
-          <IconButton aria-label="आमंत्रण रद्द करा (Cancel Invitation)" onClick={() => void _cancelInvitation()}>
-            <CloseIcon sx={{ color: grey[600] }} />
-          </IconButton>
-        </Tooltip>
-      </Box>
-    </Card>
+      }
+    >
+      <Tooltip title={<span lang="mr">व्हॉट्सॲपवर पाठवा (Send on WhatsApp)</span>}>
+        <IconButton aria-label="व्हॉट्सॲपवर पाठवा (Send on WhatsApp)" onClick={resend}>
+          <ChatOutlinedIcon sx={{ color: WHATSAPP_GREEN }} />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={<span lang="mr">आमंत्रण रद्द करा (Cancel Invitation)</span>}>
+        <IconButton aria-label="आमंत्रण रद्द करा (Cancel Invitation)" onClick={() => void _cancelInvitation()}>
+          <CloseIcon sx={{ color: grey[600] }} />
+        </IconButton>
+      </Tooltip>
+    </MemberCard>
   );
 }
 
