@@ -16,7 +16,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -36,7 +35,7 @@ import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { shareTextViaWhatsApp } from '../../core/utils/whatsapp.ts';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
 import { VirtualList } from '../../core/widgets/virtual_list.tsx';
-import { FilterChipBar, type FilterOption } from '../../core/widgets/directory_page.tsx';
+import { FilterChipBar, FullPageLoading, type FilterOption } from '../../core/widgets/directory_page.tsx';
 import { SearchField } from '../../core/widgets/search_field.tsx';
 import { ExcelExportService } from '../../data/services/excel_export_service.ts';
 import { fromPaise } from '../../data/services/report_service.ts';
@@ -192,11 +191,7 @@ export function PassbookScreen() {
   }, [shown]);
 
   if (mandal.status !== 'data' || mandal.value === null) {
-    return (
-      <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
+    return <FullPageLoading />;
   }
   const m = mandal.value;
   const f = book.figures;

@@ -33,6 +33,7 @@ import { langOf } from '../../core/utils/text_lang.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { shareTextViaWhatsApp } from '../../core/utils/whatsapp.ts';
 import { showDialog, type DialogSlot } from '../../core/widgets/dialog_host.tsx';
+import { FullPageLoading } from '../../core/widgets/directory_page.tsx';
 import { showErrorSnackBar } from '../../core/widgets/snack_bar.tsx';
 import type { MandalModel } from '../../data/models/mandal_model.ts';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
@@ -147,11 +148,7 @@ export function BalanceSheetScreen() {
   const f = useMemo(() => balanceSheetFigures(contributions, expenses), [contributions, expenses]);
 
   if (mandal.status !== 'data' || mandal.value === null) {
-    return (
-      <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
+    return <FullPageLoading />;
   }
   const m = mandal.value;
   const today = dayjs().format('DD-MM-YYYY');
