@@ -39,6 +39,7 @@ import { langOf } from '../../core/utils/text_lang.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { ConfirmationDialog } from '../../core/widgets/confirmation_dialog.tsx';
 import { InfoRow } from '../../core/widgets/info_row.tsx';
+import { BarAction } from '../../core/widgets/page_app_bar.tsx';
 import { showSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
 import type { DolmikaModel } from '../../data/models/dolmika_model.ts';
@@ -241,11 +242,9 @@ export function DolmikaDetailScreen({ dolmika: handed }: DolmikaDetailScreenProp
           </Typography>
           {isOwner && dolmika !== null && (
             <>
-              <Tooltip title={<span lang="mr">संपादित करा (Edit)</span>}>
-                <IconButton color="inherit" aria-label="संपादित करा (Edit)" onClick={() => edit(dolmika)}>
-                  <EditIcon />
-                </IconButton>
-              </Tooltip>
+              <BarAction label="संपादित करा (Edit)" onClick={() => edit(dolmika)}>
+                <EditIcon />
+              </BarAction>
               <Tooltip title={<span lang="mr">डिटेल काढा (Delete)</span>}>
                 <IconButton aria-label="डिटेल काढा (Delete)" onClick={() => remove(dolmika)} disabled={busy} sx={{ color: 'error.main' }}>
                   <DeleteIcon />

@@ -33,6 +33,7 @@ import { errorText, showFailure } from '../../core/utils/error_text.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { EmptyState } from '../../core/widgets/empty_state.tsx';
+import { BarAction } from '../../core/widgets/page_app_bar.tsx';
 import { showSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { VirtualList } from '../../core/widgets/virtual_list.tsx';
 import { SearchField } from '../../core/widgets/search_field.tsx';
@@ -316,11 +317,9 @@ export function PendingDolmikaScreen({ embedded }: PendingDolmikaScreenProps) {
             बाकी डोल्मिका व WhatsApp आठवण
           </Typography>
           {mandal !== null && pending.length > 0 && (
-            <Tooltip title={<span lang="mr">कमिटीला बाकी यादी पाठवा</span>}>
-              <IconButton color="inherit" aria-label="कमिटीला बाकी यादी पाठवा" onClick={share}>
-                <ShareIcon />
-              </IconButton>
-            </Tooltip>
+            <BarAction label="कमिटीला बाकी यादी पाठवा" onClick={share}>
+              <ShareIcon />
+            </BarAction>
           )}
         </Toolbar>
       </AppBar>

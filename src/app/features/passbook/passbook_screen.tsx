@@ -18,7 +18,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { blue, grey } from '@mui/material/colors';
 import { lighten, useTheme } from '@mui/material/styles';
@@ -34,6 +33,7 @@ import { langOf } from '../../core/utils/text_lang.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { shareTextViaWhatsApp } from '../../core/utils/whatsapp.ts';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
+import { BarAction } from '../../core/widgets/page_app_bar.tsx';
 import { VirtualList } from '../../core/widgets/virtual_list.tsx';
 import { FilterChipBar, FullPageLoading, type FilterOption } from '../../core/widgets/directory_page.tsx';
 import { SearchField } from '../../core/widgets/search_field.tsx';
@@ -237,16 +237,12 @@ export function PassbookScreen() {
           <Typography variant="titleLarge" component="h1" lang="mr" sx={{ flex: 1, fontWeight: 600, fontSize: '1.05rem' }}>
             दैनिक पासबुक (Cashbook)
           </Typography>
-          <Tooltip title={<span lang="mr">Excel मध्ये डाऊनलोड करा (Export to Excel)</span>}>
-            <IconButton color="inherit" aria-label="Excel मध्ये डाऊनलोड करा (Export to Excel)" onClick={() => void exportCashbook()}>
-              <TableChartIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={<span lang="mr">पासबुक स्टेटमेंट शेअर करा</span>}>
-            <IconButton color="inherit" aria-label="पासबुक स्टेटमेंट शेअर करा" onClick={() => void _sharePassbookStatement()}>
-              <ShareIcon />
-            </IconButton>
-          </Tooltip>
+          <BarAction label="Excel मध्ये डाऊनलोड करा (Export to Excel)" onClick={() => void exportCashbook()}>
+            <TableChartIcon />
+          </BarAction>
+          <BarAction label="पासबुक स्टेटमेंट शेअर करा" onClick={() => void _sharePassbookStatement()}>
+            <ShareIcon />
+          </BarAction>
         </Toolbar>
       </AppBar>
       <Box sx={{ background: `linear-gradient(135deg, ${theme.palette.primary.main}, ${deepBlue})`, color: '#FFFFFF', px: 2, pt: 2, pb: 2.5 }}>

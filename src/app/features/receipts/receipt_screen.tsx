@@ -22,7 +22,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
@@ -32,6 +31,7 @@ import { AppDateFormatter } from '../../core/utils/app_date_formatter.ts';
 import { errorText } from '../../core/utils/error_text.ts';
 import { NumberToWords } from '../../core/utils/number_to_words.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
+import { BarAction } from '../../core/widgets/page_app_bar.tsx';
 import type { DolmikaModel } from '../../data/models/dolmika_model.ts';
 import type { FestivalModel } from '../../data/models/festival_model.ts';
 import type { MandalModel } from '../../data/models/mandal_model.ts';
@@ -125,30 +125,18 @@ export function ReceiptScreen({ dolmika: handed, festivalId }: ReceiptScreenProp
           <Typography variant="titleLarge" component="h1" lang="mr" sx={{ flex: 1, ml: 0.5 }} noWrap>
             पावती (Receipt)
           </Typography>
-          <Tooltip title={<span lang="mr">प्रिंट करा (Print)</span>}>
-            <span>
-              <IconButton color="inherit" aria-label="प्रिंट करा (Print)" onClick={() => void actions.print()} disabled={!shown || actions.busy}>
-                <PrintIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <BarAction label="प्रिंट करा (Print)" onClick={() => void actions.print()} disabled={!shown || actions.busy}>
+            <PrintIcon />
+          </BarAction>
           {/* The card says the amount was received: offered only for a paid contribution. */}
           {dolmika?.status === 'Paid' && (
-            <Tooltip title={<span lang="mr">सस्नेह आभार पत्र तयार करा (Thank You Card)</span>}>
-              <span>
-                <IconButton color="inherit" aria-label="सस्नेह आभार पत्र तयार करा (Thank You Card)" onClick={openCard} disabled={!shown}>
-                  <CardGiftcardIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
+            <BarAction label="सस्नेह आभार पत्र तयार करा (Thank You Card)" onClick={openCard} disabled={!shown}>
+              <CardGiftcardIcon />
+            </BarAction>
           )}
-          <Tooltip title={<span lang="mr">शेअर करा (Share)</span>}>
-            <span>
-              <IconButton color="inherit" aria-label="शेअर करा (Share)" onClick={() => void actions.share()} disabled={!shown || actions.busy}>
-                <ShareIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <BarAction label="शेअर करा (Share)" onClick={() => void actions.share()} disabled={!shown || actions.busy}>
+            <ShareIcon />
+          </BarAction>
         </Toolbar>
       </AppBar>
       {body}

@@ -15,7 +15,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useRef, useState, type RefObject } from 'react';
@@ -27,6 +26,7 @@ import { errorText } from '../../core/utils/error_text.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
+import { BarAction } from '../../core/widgets/page_app_bar.tsx';
 import { showErrorSnackBar, showSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
 import type { DolmikaModel } from '../../data/models/dolmika_model.ts';
@@ -187,20 +187,12 @@ export function ThankYouCardScreen({ dolmika: handed, festivalId }: ThankYouCard
           <Typography variant="titleLarge" component="h1" lang="mr" sx={{ flex: 1, ml: 0.5, fontSize: 18, color: 'inherit' }} noWrap>
             सस्नेह आभार पत्र (Thank You Card)
           </Typography>
-          <Tooltip title={<span lang="mr">संदेश बदला</span>}>
-            <span>
-              <IconButton color="inherit" aria-label="संदेश बदला" onClick={() => void pickQuote()} disabled={mandalValue === null || dolmika === null}>
-                <FormatQuoteIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title={<span lang="mr">फोटो सेव्ह करा</span>}>
-            <span>
-              <IconButton color="inherit" aria-label="फोटो सेव्ह करा" onClick={() => void saveToGallery()} disabled={!ready || saving}>
-                <DownloadIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <BarAction label="संदेश बदला" onClick={() => void pickQuote()} disabled={mandalValue === null || dolmika === null}>
+            <FormatQuoteIcon />
+          </BarAction>
+          <BarAction label="फोटो सेव्ह करा" onClick={() => void saveToGallery()} disabled={!ready || saving}>
+            <DownloadIcon />
+          </BarAction>
         </Toolbar>
       </AppBar>
       {body}

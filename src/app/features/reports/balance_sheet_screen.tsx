@@ -18,7 +18,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import dayjs from 'dayjs';
@@ -34,6 +33,7 @@ import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { shareTextViaWhatsApp } from '../../core/utils/whatsapp.ts';
 import { showDialog, type DialogSlot } from '../../core/widgets/dialog_host.tsx';
 import { FullPageLoading } from '../../core/widgets/directory_page.tsx';
+import { BarAction } from '../../core/widgets/page_app_bar.tsx';
 import { showErrorSnackBar } from '../../core/widgets/snack_bar.tsx';
 import type { MandalModel } from '../../data/models/mandal_model.ts';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
@@ -275,25 +275,15 @@ export function BalanceSheetScreen() {
           <Typography variant="titleLarge" component="h1" lang="mr" sx={{ flex: 1, fontWeight: 600, fontSize: '1.05rem', lineHeight: 1.3, color: 'inherit' }}>
             वार्षिक ताळेबंद (Balance Sheet)
           </Typography>
-          <Tooltip title={<span lang="mr">तपासणीस नाव बदला</span>}>
-            <IconButton color="inherit" aria-label="तपासणीस नाव बदला" onClick={() => void _editAuditorDialog()}>
-              <EditIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={<span lang="mr">प्रिंट करा</span>}>
-            <span>
-              <IconButton color="inherit" aria-label="प्रिंट करा" disabled={busy} onClick={() => void _printPdf(m)}>
-                <PrintIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title={<span lang="mr">PDF शेअर करा</span>}>
-            <span>
-              <IconButton color="inherit" aria-label="PDF शेअर करा" disabled={busy} onClick={() => void _sharePdf(m)}>
-                <ShareIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <BarAction label="तपासणीस नाव बदला" onClick={() => void _editAuditorDialog()}>
+            <EditIcon />
+          </BarAction>
+          <BarAction label="प्रिंट करा" onClick={() => void _printPdf(m)} disabled={busy}>
+            <PrintIcon />
+          </BarAction>
+          <BarAction label="PDF शेअर करा" onClick={() => void _sharePdf(m)} disabled={busy}>
+            <ShareIcon />
+          </BarAction>
         </Toolbar>
       </AppBar>
       <Box sx={{ display: 'flex', gap: 1.25, px: 1.5, py: 1.25, bgcolor: '#263238' }}>
