@@ -44,6 +44,18 @@ export function renderScreen(initial: ReactElement, store: ReturnType<typeof cre
   );
 }
 
+/** The app's dialog and sheet host and its snack bars over `store`, with no page: for a sheet shown on its own. */
+export function renderHosts(store: ReturnType<typeof createStore> = createStore()) {
+  return render(
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <Provider store={store}>
+        <DialogHost />
+        <SnackBarHost />
+      </Provider>
+    </ThemeProvider>,
+  );
+}
+
 /** A Blob's bytes; jsdom's Blob has no arrayBuffer(). */
 export function blobBytes(blob: Blob): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {

@@ -1,14 +1,10 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider, createStore } from 'jotai';
+import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { createCloudApp, setCloudApp } from '../../cloud/index.ts';
 import { nodeTransport } from '../../cloud/node_transport.ts';
-import { AppTheme } from '../../core/theme/app_theme.ts';
-import { DialogHost } from '../../core/widgets/dialog_host.tsx';
-import { SnackBarHost } from '../../core/widgets/snack_bar.tsx';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
 import { activeFestivalProvider } from '../../providers/festival_provider.ts';
 import { until } from '../../providers/provider_test_kit.ts';
@@ -17,7 +13,7 @@ import { festivalRecord, mandalRecord, memberRecord, userMandalRecord, userRecor
 import { validateDocument } from '../../../server/schemas/validate_document.ts';
 import type { DocData } from '../../../shared/value_codec.ts';
 import { FestivalSelectorSheet } from './festival_selector_sheet.tsx';
-import { serverForFile } from '../screen_test_kit.tsx';
+import { renderHosts, serverForFile } from '../screen_test_kit.tsx';
 
 const server = serverForFile();
 
@@ -43,14 +39,7 @@ async function ownerWith(festivals: Record<string, DocData>) {
   await app.auth.signInWithEmailAndPassword(email, PASSWORD);
   setCloudApp(app);
   const store = createStore();
-  render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <Provider store={store}>
-        <DialogHost />
-        <SnackBarHost />
-      </Provider>
-    </ThemeProvider>,
-  );
+  renderHosts(store);
   return { uid, store };
 }
 

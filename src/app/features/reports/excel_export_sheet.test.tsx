@@ -1,22 +1,19 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider, createStore } from 'jotai';
+import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createCloudApp, setCloudApp } from '../../cloud/index.ts';
 import { nodeTransport } from '../../cloud/node_transport.ts';
 import { setPlatform, type Platform } from '../../core/platform/platform.ts';
 import { RecordingPlatform } from '../../core/platform/recording_platform.ts';
-import { AppTheme } from '../../core/theme/app_theme.ts';
-import { DialogHost } from '../../core/widgets/dialog_host.tsx';
-import { SnackBarHost, currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
+import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
 import { dolmikaListProvider } from '../../providers/dolmika_provider.ts';
 import { expenseListProvider } from '../../providers/expense_provider.ts';
 import { activeFestivalProvider } from '../../providers/festival_provider.ts';
 import { membersListProvider } from '../../providers/member_provider.ts';
 import { dolmikaRecord, expenseRecord, festivalRecord, mandalRecord, memberRecord, userMandalRecord, userRecord } from '../../../server/schemas/sample_records.ts';
-import { serverForFile } from '../screen_test_kit.tsx';
+import { renderHosts, serverForFile } from '../screen_test_kit.tsx';
 import { ExcelExportSheet } from './excel_export_sheet.tsx';
 
 const server = serverForFile();
@@ -44,15 +41,18 @@ async function ownerWithRecords() {
   setCloudApp(app);
   const store = createStore();
   for (const a of [activeFestivalProvider, dolmikaListProvider, expenseListProvider, membersListProvider]) store.sub(a, () => {});
-  render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <Provider store={store}>
-        <DialogHost />
-        <SnackBarHost />
-      </Provider>
-    </ThemeProvider>,
-  );
+  renderHosts(store);
   return store;
+}
+
+/** Opens the sheet; the promise settles when it closes (a failure there is the test's to see). */
+function showSheet(): Promise<void> {
+  let closed!: Promise<void>;
+  act(() => {
+    closed = ExcelExportSheet.show();
+  });
+  closed.catch(() => {});
+  return closed;
 }
 
 describe('ExcelExportSheet', () => {
@@ -60,11 +60,7 @@ describe('ExcelExportSheet', () => {
     const platform = new RecordingPlatform();
     previous = setPlatform(platform);
     await ownerWithRecords();
-    let closed!: Promise<void>;
-    act(() => {
-      closed = ExcelExportSheet.show();
-    });
-    closed.catch(() => {});
+    const closed = showSheet();
     await screen.findByText('2 पावत्या');
     expect(screen.getByText('1 खर्च')).toBeInTheDocument();
     expect(screen.getByText('3 नोंदी')).toBeInTheDocument();
@@ -88,19 +84,12 @@ describe('ExcelExportSheet', () => {
       throw new Error('share sheet gone');
     };
     await ownerWithRecords();
-    let closed!: Promise<void>;
-    act(() => {
-      closed = ExcelExportSheet.show();
-    });
-    closed.catch(() => {});
+    let closed = showSheet();
     await screen.findByText('2 पावत्या');
     await userEvent.click(screen.getByRole('button', { name: 'Excel फाईल डाऊनलोड / शेअर करा' }));
     await closed;
     await waitFor(() => expect(currentSnackBarText()).toContain('Excel फाईल तयार करताना त्रुटी आली: share sheet gone'));
-    act(() => {
-      closed = ExcelExportSheet.show();
-    });
-    closed.catch(() => {});
+    closed = showSheet();
     expect(await screen.findByRole('button', { name: 'Excel फाईल डाऊनलोड / शेअर करा' })).toBeEnabled();
   });
 });
