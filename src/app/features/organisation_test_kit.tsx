@@ -10,7 +10,7 @@ import { nodeTransport } from '../cloud/node_transport.ts';
 import { setPlatform } from '../core/platform/platform.ts';
 import { RecordingPlatform } from '../core/platform/recording_platform.ts';
 import { currentSnackBarText } from '../core/widgets/snack_bar.tsx';
-import { festivalRecord, mandalRecord, memberRecord, userMandalRecord, userRecord } from '../../server/schemas/sample_records.ts';
+import { festivalRecord, memberRecord, ownMandalWrites, userMandalRecord, userRecord } from '../../server/schemas/sample_records.ts';
 import type { TestServer } from '../../server/testing/test_server.ts';
 import type { DocData } from '../../shared/value_codec.ts';
 import { renderScreen } from './screen_test_kit.tsx';
@@ -47,10 +47,7 @@ export async function openScreenAs(server: TestServer, page: ReactElement, { rol
   const mandalId = await server.createAccount(ownerEmail, PASSWORD);
   const festivalId = festival ? 'f1' : null;
   server.ctx.store.commit([
-    { type: 'set', path: `mandals/${mandalId}`, data: mandalRecord(mandalId, { email: ownerEmail, ...mandal }) },
-    { type: 'set', path: `mandals/${mandalId}/members/${mandalId}`, data: memberRecord(mandalId, mandalId, 'owner') },
-    { type: 'set', path: `users/${mandalId}`, data: userRecord(mandalId, { email: ownerEmail }) },
-    { type: 'set', path: `user_mandals/${mandalId}`, data: userMandalRecord(mandalId, 'owner') },
+    ...ownMandalWrites(mandalId, ownerEmail, mandal),
     ...(festivalId ? [{ type: 'set' as const, path: `mandals/${mandalId}/festivals/${festivalId}`, data: festivalRecord(mandalId, festivalId) }] : []),
   ]);
   let email = ownerEmail;

@@ -3,7 +3,7 @@
 import { paddedSequence, RECEIPT_PREFIX, VOUCHER_PREFIX } from '../../shared/record_numbers.ts';
 import { Timestamp, type DocData } from '../../shared/value_codec.ts';
 import { continuationOf, recorderNames, type MoneyKind } from '../rules/record_rules.ts';
-import type { StoreReader } from '../store/document_store.ts';
+import type { StoreReader, Write } from '../store/document_store.ts';
 
 const at = Timestamp.fromMicros(1_756_700_000_123_456);
 
@@ -147,6 +147,16 @@ export function userRecord(mandalId: string, over: DocData = {}): DocData {
 
 export function userMandalRecord(mandalId: string, role: string, over: DocData = {}): DocData {
   return { mandalId, role, joinedAt: at, ...over };
+}
+
+/** The writes that make account `uid` (signed up as `email`) the owner of its own mandal, of these fields. */
+export function ownMandalWrites(uid: string, email: string, mandal: DocData = {}): Write[] {
+  return [
+    { type: 'set', path: `mandals/${uid}`, data: mandalRecord(uid, { email, ...mandal }) },
+    { type: 'set', path: `mandals/${uid}/members/${uid}`, data: memberRecord(uid, uid, 'owner') },
+    { type: 'set', path: `users/${uid}`, data: userRecord(uid, { email }) },
+    { type: 'set', path: `user_mandals/${uid}`, data: userMandalRecord(uid, 'owner') },
+  ];
 }
 
 /**

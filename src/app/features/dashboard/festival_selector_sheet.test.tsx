@@ -9,7 +9,7 @@ import { currentMandalProvider } from '../../providers/auth_provider.ts';
 import { activeFestivalProvider } from '../../providers/festival_provider.ts';
 import { until } from '../../providers/provider_test_kit.ts';
 import { AppError } from '../../../server/errors.ts';
-import { festivalRecord, mandalRecord, memberRecord, userMandalRecord, userRecord } from '../../../server/schemas/sample_records.ts';
+import { festivalRecord, ownMandalWrites } from '../../../server/schemas/sample_records.ts';
 import { validateDocument } from '../../../server/schemas/validate_document.ts';
 import type { DocData } from '../../../shared/value_codec.ts';
 import { FestivalSelectorSheet } from './festival_selector_sheet.tsx';
@@ -28,10 +28,7 @@ async function ownerWith(festivals: Record<string, DocData>) {
   const email = `selector${++accounts}@example.com`;
   const uid = await server.createAccount(email, PASSWORD);
   server.ctx.store.commit([
-    { type: 'set', path: `mandals/${uid}`, data: mandalRecord(uid, { email }) },
-    { type: 'set', path: `mandals/${uid}/members/${uid}`, data: memberRecord(uid, uid, 'owner') },
-    { type: 'set', path: `users/${uid}`, data: userRecord(uid, { email }) },
-    { type: 'set', path: `user_mandals/${uid}`, data: userMandalRecord(uid, 'owner') },
+    ...ownMandalWrites(uid, email),
     ...Object.entries(festivals).map(([id, over]) => ({ type: 'set' as const, path: `mandals/${uid}/festivals/${id}`, data: festivalRecord(uid, id, over) })),
   ]);
   const app = createCloudApp({ baseUrl: server.url, ...nodeTransport() });

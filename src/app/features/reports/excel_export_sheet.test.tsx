@@ -12,7 +12,7 @@ import { dolmikaListProvider } from '../../providers/dolmika_provider.ts';
 import { expenseListProvider } from '../../providers/expense_provider.ts';
 import { activeFestivalProvider } from '../../providers/festival_provider.ts';
 import { membersListProvider } from '../../providers/member_provider.ts';
-import { dolmikaRecord, expenseRecord, festivalRecord, mandalRecord, memberRecord, userMandalRecord, userRecord } from '../../../server/schemas/sample_records.ts';
+import { dolmikaRecord, expenseRecord, festivalRecord, ownMandalWrites } from '../../../server/schemas/sample_records.ts';
 import { renderHosts, serverForFile } from '../screen_test_kit.tsx';
 import { ExcelExportSheet } from './excel_export_sheet.tsx';
 
@@ -26,10 +26,7 @@ async function ownerWithRecords() {
   const email = `export${Math.random().toString(36).slice(2)}@example.com`;
   const uid = await server.createAccount(email, 'Secret#123');
   server.ctx.store.commit([
-    { type: 'set', path: `mandals/${uid}`, data: mandalRecord(uid, { email, name: 'Shri Ganesh Mandal' }) },
-    { type: 'set', path: `mandals/${uid}/members/${uid}`, data: memberRecord(uid, uid, 'owner') },
-    { type: 'set', path: `users/${uid}`, data: userRecord(uid, { email }) },
-    { type: 'set', path: `user_mandals/${uid}`, data: userMandalRecord(uid, 'owner') },
+    ...ownMandalWrites(uid, email, { name: 'Shri Ganesh Mandal' }),
     { type: 'set', path: `mandals/${uid}/festivals/f1`, data: festivalRecord(uid, 'f1') },
     { type: 'set', path: `mandals/${uid}/festivals/f1/dolmika/d1`, data: dolmikaRecord(uid, 'f1', 'd1', uid, { status: 'Pending' }) },
     { type: 'set', path: `mandals/${uid}/festivals/f1/dolmika/d2`, data: dolmikaRecord(uid, 'f1', 'd2', uid) },
