@@ -3,6 +3,7 @@ import { SESSION_ENDED_CLOSE_CODE, type DbRequest, type ServerMessage, type Wire
 import { encodeData, Timestamp, type DocData } from '../../shared/value_codec.ts';
 import { dolmikaRecord, dutyRecord, festivalRecord, mandalRecord, memberRecord, newDolmikaRecord } from '../schemas/sample_records.ts';
 import { toWireDoc } from '../store/db_requests.ts';
+import { leadingEnough } from './live_routes.ts';
 import { LiveTestClient, postDb, RequestFailed, signIn } from '../store/live_test_client.ts';
 import { startTestServer, type TestServer } from '../testing/test_server.ts';
 
@@ -164,7 +165,8 @@ describe('live queries over /api/live', () => {
   it('sends a long full result compressed, whole, with every character intact', async () => {
     const F3 = 'long';
     server.ctx.store.commit([{ type: 'set', path: `mandals/${M}/festivals/${F3}`, data: festivalRecord(M, F3) }]);
-    const writes = Array.from({ length: 300 }, (_, i) => ({
+    // Long enough to go in several frames, cut inside multi-byte characters.
+    const writes = Array.from({ length: 900 }, (_, i) => ({
       type: 'set' as const,
       path: `mandals/${M}/festivals/${F3}/dolmika/d${String(i).padStart(3, '0')}`,
       data: dolmikaRecord(M, F3, `d${String(i).padStart(3, '0')}`, M, { contributorName: `गणेश मंडळ 😀 ${i}`, address: 'सदाशिव पेठ, पुणे' }),
@@ -180,5 +182,21 @@ describe('live queries over /api/live', () => {
     expect(docs).toEqual(server.ctx.store.query(query).map(toWireDoc));
     const wireBytes = (c.socket as unknown as { _socket: { bytesRead: number } })._socket.bytesRead - before;
     expect(wireBytes).toBeLessThan(Buffer.byteLength(JSON.stringify(docs)) / 4);
+  });
+});
+
+describe('leadingEnough', () => {
+  const KiB = 1024;
+  it.each([
+    ['a short message', ['{"sub":1,"docs":[', Buffer.alloc(100, 'x'), ']}']],
+    ['a long body behind a tiny header', ['{"sub":1,"docs":[', Buffer.alloc(700 * KiB, 'é'), ']}']],
+    ['a body just over one frame', ['{"sub":1,"docs":[', Buffer.alloc(256 * KiB + 1, 'y'), ']}']],
+    ['a long first part', [Buffer.alloc(300 * KiB, 'z'), ']}']],
+  ] as const)('keeps every byte of %s in order, leads with enough to compress, no frame over 256 KiB', (_, parts) => {
+    const frames = leadingEnough([...parts]).map((f) => (typeof f === 'string' ? Buffer.from(f) : f));
+    const whole = Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : p)));
+    expect(Buffer.concat(frames).equals(whole)).toBe(true);
+    if (whole.length >= 16 * KiB) expect(frames[0].length).toBeGreaterThanOrEqual(16 * KiB);
+    expect(frames.every((f) => f.length > 0 && f.length <= 256 * KiB)).toBe(true);
   });
 });

@@ -15,16 +15,22 @@ const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 const SESSION_CHECK_MS = 15_000;
 
 const COMPRESS_FROM = 16 * 1024;
+/**
+ * A long message goes in frames of at most this, so that compressing one frame, sending it and
+ * inflating it at the other end overlap instead of waiting on each other for the whole message.
+ */
+const FRAME_BYTES = 256 * 1024;
 
 /**
  * The parts of one message as its frames. The socket compresses a message or not by the size of
  * its first frame, so a long message's first frame takes enough of what follows (a few KiB copied;
- * a frame may end inside a character, the message as a whole is what must be UTF-8).
+ * a frame may end inside a character, the message as a whole is what must be UTF-8). Long parts
+ * go as frames of FRAME_BYTES, views of the same memory.
  */
 export function leadingEnough(parts: (string | Buffer)[]): (string | Buffer)[] {
   if (parts.length < 2) return parts;
   const bufs = parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : p));
-  if (bufs[0].length >= COMPRESS_FROM || bufs.reduce((n, b) => n + b.length, 0) < COMPRESS_FROM) return bufs;
+  if (bufs[0].length >= COMPRESS_FROM || bufs.reduce((n, b) => n + b.length, 0) < COMPRESS_FROM) return inFrames(bufs);
   const first: Buffer[] = [];
   const rest: Buffer[] = [];
   let taken = 0;
@@ -34,7 +40,12 @@ export function leadingEnough(parts: (string | Buffer)[]): (string | Buffer)[] {
     taken += take;
     if (take < b.length) rest.push(b.subarray(take));
   }
-  return [Buffer.concat(first), ...rest];
+  return inFrames([Buffer.concat(first), ...rest]);
+}
+
+function inFrames(bufs: Buffer[]): Buffer[] {
+  if (bufs.every((b) => b.length <= FRAME_BYTES)) return bufs;
+  return bufs.flatMap((b) => Array.from({ length: Math.max(1, Math.ceil(b.length / FRAME_BYTES)) }, (_, i) => b.subarray(i * FRAME_BYTES, (i + 1) * FRAME_BYTES)));
 }
 
 /**
