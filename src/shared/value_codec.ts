@@ -116,14 +116,15 @@ export function decodeValue(value: WireValue): DocValue {
     const v = value[k];
     if (k === '__ts' && typeof v === 'number') return new Timestamp(v);
     if (k === '__sv' && v === 'ts') return SERVER_TIMESTAMP;
-    if (k === '__map' && v !== null && typeof v === 'object' && !Array.isArray(v)) return decodeMap(v);
+    if (k === '__map' && v !== null && typeof v === 'object' && !Array.isArray(v)) return decodeMap(v, Object.keys(v));
   }
-  return decodeMap(value);
+  return decodeMap(value, keys);
 }
 
-function decodeMap(value: { [key: string]: WireValue }): DocData {
+// By its keys, not Object.entries: a full result decodes hundreds of thousands of values.
+function decodeMap(value: { [key: string]: WireValue }, keys: string[]): DocData {
   const out: DocData = {};
-  for (const [k, v] of Object.entries(value)) out[k] = decodeValue(v);
+  for (const k of keys) out[k] = decodeValue(value[k]);
   return out;
 }
 
