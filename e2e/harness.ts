@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startTestServer, type TestServer } from '../src/server/testing/test_server.ts';
 
@@ -83,6 +83,15 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 /** The page of the app's stack that is on top (pages under it stay mounted but hidden). */
 export function topPage(page: Page) {
   return page.locator('.dm-page:not([aria-hidden])');
+}
+
+/**
+ * The day button of `day` in an open date picker, found by its date: while a month view turns, it
+ * shows two months, each with a day of the same number.
+ */
+export function dayCell(picker: Locator, day: Date): Locator {
+  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+  return picker.locator(`[role="gridcell"][data-timestamp="${start}"]`);
 }
 
 /** Fills and sends the sign-in form on a freshly opened app; the caller waits for its own first screen. */

@@ -13,7 +13,7 @@ import { MandalModel } from '../src/app/data/models/mandal_model.ts';
 import { createTestMember } from '../src/app/data/services/service_test_kit.ts';
 import { reportContributions, reportExpenses, type ReportFixtureIds } from '../src/app/features/reports/report_fixture.ts';
 import { festivalRecord } from '../src/server/schemas/sample_records.ts';
-import { LARGE_PHONE, SHOTS_DIR, screenshot, signInAs, startApp, topPage, type AppHarness } from './harness.ts';
+import { LARGE_PHONE, SHOTS_DIR, dayCell, screenshot, signInAs, startApp, topPage, type AppHarness } from './harness.ts';
 
 const OWNER = 'president@reports-mandal.in';
 const PASSWORD = 'Secret#123';
@@ -67,8 +67,8 @@ const pageText = (file: string, n: number) => execFileSync('pdftotext', ['-f', S
 async function pickDay(page: Page, button: string, day: Date) {
   await reports(page).getByRole('button', { name: button }).click();
   const dialog = page.getByRole('dialog');
-  if (day.getMonth() !== today.getMonth()) await dialog.getByRole('button', { name: /previous month/i }).click();
-  await dialog.getByRole('gridcell', { name: String(day.getDate()), exact: true }).click();
+  if (day.getMonth() !== new Date().getMonth()) await dialog.getByRole('button', { name: /previous month/i }).click();
+  await dayCell(dialog, day).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
 }

@@ -1,5 +1,10 @@
 // Screen tests opt into jsdom with a `// @vitest-environment jsdom` first line.
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
+
+// A test that fixed the clock gets the real one back.
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 if (typeof window !== 'undefined') {
   await import('@testing-library/jest-dom/vitest');

@@ -12,6 +12,8 @@ import { DialogHost } from '../core/widgets/dialog_host.tsx';
 import { SnackBarHost } from '../core/widgets/snack_bar.tsx';
 import { startTestServer, type TestServer } from '../../server/testing/test_server.ts';
 
+export { fixClock } from '../../test_clock.ts';
+
 /** A server started before the file's tests and stopped after them; use it once they run. */
 export function serverForFile(): TestServer {
   let server: TestServer | undefined;
@@ -64,4 +66,15 @@ export function blobBytes(blob: Blob): Promise<Uint8Array> {
     reader.onerror = () => reject(reader.error);
     reader.readAsArrayBuffer(blob);
   });
+}
+
+/**
+ * The day button of `day` in an open date picker. Found by its date, not its number: a month view
+ * can show another month's day of the same number while it turns.
+ */
+export function dayCell(picker: HTMLElement, day: Date): HTMLElement {
+  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+  const cell = picker.querySelector<HTMLElement>(`[role="gridcell"][data-timestamp="${start}"]`);
+  if (!cell) throw new Error(`no day cell for ${new Date(start).toDateString()}`);
+  return cell;
 }

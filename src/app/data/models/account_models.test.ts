@@ -3,6 +3,7 @@ import { Timestamp } from '../../../shared/value_codec.ts';
 import { FestivalModel } from './festival_model.ts';
 import { MandalModel } from './mandal_model.ts';
 import { MemberModel } from './member_model.ts';
+import { fixClock } from '../../../test_clock.ts';
 
 const base = { id: 'm1', name: 'Shivaji Mandal', festivalType: 'Ganpati', contactPerson: 'Ravi', mobile: '9876543210', email: 'a@b.in', address: 'Pune', upiId: null };
 
@@ -47,10 +48,11 @@ describe('MandalModel', () => {
 
 describe('MemberModel and FestivalModel', () => {
   it('reads the defaults of missing keys', () => {
+    fixClock(new Date(2026, 8, 15, 10));
     const member = MemberModel.fromMap({});
     expect([member.role, member.status, member.invitedBy, member.isOwner, member.isActive]).toEqual(['viewer', 'active', null, false, true]);
     const festival = FestivalModel.fromMap({});
-    expect([festival.type, festival.year, festival.isActive]).toEqual(['Ganpati', new Date().getFullYear(), true]);
+    expect([festival.type, festival.year, festival.isActive]).toEqual(['Ganpati', 2026, true]);
   });
 
   it('reads a member joinedAt given as text as the current time', () => {

@@ -9,7 +9,7 @@ import { RecordingPlatform } from '../../core/platform/recording_platform.ts';
 import { AppError } from '../../../server/errors.ts';
 import { validateDocument } from '../../../server/schemas/validate_document.ts';
 import { RegisterScreen, friendlyRegistrationError } from './register_screen.tsx';
-import { renderScreen, serverForFile } from '../screen_test_kit.tsx';
+import { fixClock, renderScreen, serverForFile } from '../screen_test_kit.tsx';
 
 // No pause between keystrokes: the wizard has many fields to fill.
 const user = userEvent.setup({ delay: null });
@@ -136,6 +136,7 @@ describe('RegisterScreen', () => {
   });
 
   it('registers without images: no upload and no mandal update, the UPI id trimmed, the festival of this year, then the shell', async () => {
+    fixClock(new Date(2026, 8, 15, 10));
     await openWizard();
     await fillAll({ ...valid, 'Email Address *': '  navratri@example.com ', 'UPI ID (Optional)': '  mandal@upi  ' });
     await openStep('Mandal Info');
@@ -151,7 +152,7 @@ describe('RegisterScreen', () => {
     // Written once, by the registration itself.
     expect(mandal.version).toBe(server.ctx.store.get(`users/${uid}`).version);
     const festivals = server.ctx.store.list(`mandals/${uid}/festivals`).map((d) => d.data?.name);
-    expect(festivals).toEqual([`Navratri ${new Date().getFullYear()}`]);
+    expect(festivals).toEqual(['Navratri 2026']);
     expect(platform.calls).toEqual([]);
   });
 

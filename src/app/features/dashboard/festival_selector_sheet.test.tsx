@@ -2,7 +2,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createCloudApp, setCloudApp } from '../../cloud/index.ts';
 import { nodeTransport } from '../../cloud/node_transport.ts';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
@@ -13,13 +13,16 @@ import { festivalRecord, ownMandalWrites } from '../../../server/schemas/sample_
 import { validateDocument } from '../../../server/schemas/validate_document.ts';
 import type { DocData } from '../../../shared/value_codec.ts';
 import { FestivalSelectorSheet } from './festival_selector_sheet.tsx';
-import { renderHosts, serverForFile } from '../screen_test_kit.tsx';
+import { fixClock, renderHosts, serverForFile } from '../screen_test_kit.tsx';
 
 const server = serverForFile();
 
 const PASSWORD = 'Secret#123';
-const thisYear = new Date().getFullYear();
+// The years offered follow today's; the clock is fixed in the middle of one.
+const thisYear = 2026;
 let accounts = 0;
+
+beforeEach(() => fixClock(new Date(thisYear, 8, 15, 10)));
 
 type Store = ReturnType<typeof createStore>;
 

@@ -6,7 +6,7 @@ import { noFestivalMessage } from '../../core/widgets/festival_gate.ts';
 import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
 import { DolmikaFilters } from '../../data/models/dolmika_filters.ts';
 import { dolmikaFiltersProvider } from '../../providers/dolmika_provider.ts';
-import { serverForFile } from '../screen_test_kit.tsx';
+import { dayCell, serverForFile } from '../screen_test_kit.tsx';
 import { DolmikaListScreen, filterMenuChanges } from './dolmika_list_screen.tsx';
 import { addRecord, memberOf, newMandal, showAs, type TestMandal } from './dolmika_test_kit.tsx';
 
@@ -110,8 +110,9 @@ describe('DolmikaListScreen', () => {
     const { store } = await showAs(m.owner, <DolmikaListScreen />);
     await menu('Date Range...');
     const from = await screen.findByRole('dialog', { name: 'From date' });
-    // Today is in view; pick its first day.
-    await user.click(within(from).getAllByRole('gridcell', { name: '1' })[0]);
+    // Today's month is in view; pick its first day.
+    const now = new Date();
+    await user.click(dayCell(from, new Date(now.getFullYear(), now.getMonth(), 1)));
     await user.click(within(from).getByRole('button', { name: 'OK' }));
     const to = await screen.findByRole('dialog', { name: 'To date' });
     expect(within(to).getByRole('button', { name: /previous month/i })).toBeDisabled();

@@ -6,7 +6,7 @@ import { Timestamp } from '../../cloud/index.ts';
 import { DutyRosterModel } from '../../data/models/duty_roster_model.ts';
 import { dutyRecord } from '../../../server/schemas/sample_records.ts';
 import { lastSharedText, openScreenAs, snackShown } from '../organisation_test_kit.tsx';
-import { serverForFile } from '../screen_test_kit.tsx';
+import { dayCell, fixClock, serverForFile } from '../screen_test_kit.tsx';
 import { buildDutyRosterMessage } from './duty_roster_message.ts';
 import { DutyRosterScreen } from './duty_roster_screen.tsx';
 
@@ -109,6 +109,7 @@ describe('DutyRosterScreen', () => {
   });
 
   it('adds from a preset with volunteers split at commas, semicolons and line breaks, on the picked day', async () => {
+    fixClock(new Date(2026, 8, 15, 10));
     const { mandalId } = await openScreenAs(server, <DutyRosterScreen />, { role: 'editor' });
     await userEvent.click(await screen.findByRole('button', { name: 'स्वतः ड्युटी तयार करा' }));
     const sheet = await screen.findByRole('dialog', { name: 'नवीन ड्युटी नोंदवा (Add Duty)' });
@@ -132,9 +133,8 @@ describe('DutyRosterScreen', () => {
     // A picked day (another day of this month) is stored at 00:00.
     await userEvent.click(field('दिनांक (Date) *'));
     const picker = (await screen.findByText('ड्युटीची तारीख निवडा')).closest('[role="dialog"]') as HTMLElement;
-    const now = new Date();
-    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate() === 1 ? 2 : now.getDate() - 1);
-    await userEvent.click(within(picker).getByRole('gridcell', { name: String(today.getDate()) }));
+    const today = new Date(2026, 8, 14);
+    await userEvent.click(dayCell(picker, today));
     await userEvent.click(within(picker).getByRole('button', { name: /OK/i }));
     await waitFor(() => expect(screen.queryByText('ड्युटीची तारीख निवडा')).toBeNull());
     const dd = String(today.getDate()).padStart(2, '0');

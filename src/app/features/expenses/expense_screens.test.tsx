@@ -18,7 +18,7 @@ import { expenseListProvider } from '../../providers/expense_provider.ts';
 import { activeFestivalProvider } from '../../providers/festival_provider.ts';
 import { expenseRecord } from '../../../server/schemas/sample_records.ts';
 import { Timestamp, type DocData } from '../../../shared/value_codec.ts';
-import { renderScreen, serverForFile } from '../screen_test_kit.tsx';
+import { fixClock, renderScreen, serverForFile } from '../screen_test_kit.tsx';
 import { AddEditExpenseScreen } from './add_edit_expense_screen.tsx';
 import { categoryLook } from './expense_categories.ts';
 import { ExpenseDetailScreen } from './expense_detail_screen.tsx';
@@ -306,6 +306,7 @@ describe('AddEditExpenseScreen', () => {
   }, SLOW);
 
   it('adds an expense with a bill photo from the gallery; a double tap makes one voucher', async () => {
+    fixClock(new Date(2026, 8, 15, 10));
     const { owner, mandalId, festivalId } = await mandalWithFestival();
     const member = await signedInMember(owner, mandalId, 'member', 'Sunil Patil');
     await show(member.app, <ExpenseListScreen />);
@@ -344,7 +345,7 @@ describe('AddEditExpenseScreen', () => {
       paymentMode: 'UPI',
       description: null,
       notes: null,
-      voucherNumber: `EXP-${new Date().getFullYear()}-00001`,
+      voucherNumber: 'EXP-2026-00001',
       createdBy: member.uid,
       createdByName: 'Sunil Patil',
     });
