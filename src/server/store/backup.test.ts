@@ -62,7 +62,7 @@ it('backs up a running server with npm run backup, and a server started on the c
   const logo = await upload(`mandals/${M}/logo.jpg`, PNG);
   await postDb(server.url, owner.cookie, { op: 'commit', writes: [{ type: 'update', path: `mandals/${M}`, data: { logoUrl: logo } }] });
 
-  const before = server.ctx.db.prepare<[], { path: string }>('SELECT path FROM documents ORDER BY path').all().map((r) => r.path);
+  const before = server.ctx.store.paths();
   // The server goes on taking writes while the copy is made.
   let writing = true;
   let written = 0;

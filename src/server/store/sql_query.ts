@@ -3,6 +3,10 @@
 // read from `doc_keys`, so "the newest record" or "the first 20" reads as many index rows as it
 // returns; any other field is read from the stored JSON by the `dm_key` functions.
 // Every value reaches SQLite as a bound parameter, never as SQL text.
+//
+// A collection is named in the tables by its number (`collections`), an indexed field by its place
+// in the collection's list (1 for the first), and a document's key row points at its row id: the
+// paths are not repeated in every row and index.
 
 import type { DocValue } from '../../shared/value_codec.ts';
 import { AppError } from '../errors.ts';
@@ -28,17 +32,23 @@ export function checkQuery(query: QueryShape): void {
 }
 
 /**
- * What a statement gives: rows of path, id, version and the document's order key (order_keys.ts),
- * with the stored JSON as UTF-8 bytes for 'data'; for 'wire', one row made in SQLite: the wire
- * documents joined by commas (as bytes), and their entries "path \x01 hex key" joined by \x02.
+ * What a statement gives: rows of id, version and the document's order key (order_keys.ts), with
+ * the stored JSON as UTF-8 bytes for 'data'; for 'wire', one row made in SQLite: the wire
+ * documents joined by commas (as bytes), and their entries "id \x01 hex key" joined by \x02.
  * SQLite aggregates a subquery's rows in the order it gives them, but does not promise it: the
  * caller checks the keys' order and asks for 'wire-sorted' (which sorts again) when it differs.
  */
 export type QueryAnswer = 'keys' | 'data' | 'wire' | 'wire-sorted';
 
-export function planQuery(query: QueryShape, indexed: readonly string[], answer: QueryAnswer): PlannedQuery {
+/** The number of an indexed field in `doc_keys`: its place in the collection's list, from 1; 0 when not indexed. */
+export function fieldNumber(indexed: readonly string[], field: string): number {
+  return indexed.indexOf(field) + 1;
+}
+
+/** `coll`: the collection's number in `collections`. */
+export function planQuery(query: QueryShape, coll: number, indexed: readonly string[], answer: QueryAnswer): PlannedQuery {
   checkQuery(query);
-  const isIndexed = (field: string) => indexed.includes(field);
+  const numberOf = (field: string) => fieldNumber(indexed, field);
   const where = query.where ?? [];
   const order = query.orderBy;
   const desc = order?.direction === 'desc' ? ' DESC' : '';
@@ -49,26 +59,26 @@ export function planQuery(query: QueryShape, indexed: readonly string[], answer:
   let orderBy: string;
   let driver = -1;
 
-  if (order && isIndexed(order.field)) {
+  if (order && numberOf(order.field) > 0) {
     // The order's index gives the rows in order; the limit stops the scan.
     from = 'doc_keys o CROSS JOIN documents d';
-    conditions.push('o.parent = ?', 'o.field = ?', 'd.path = o.path');
-    params.push(query.collection, order.field);
+    conditions.push('o.coll = ?', 'o.field = ?', 'd.rowid = o.doc');
+    params.push(coll, numberOf(order.field));
     key = 'o.key';
     orderBy = `o.key${desc}`;
   } else {
-    driver = where.findIndex(([field]) => isIndexed(field));
+    driver = where.findIndex(([field]) => numberOf(field) > 0);
     if (driver >= 0) {
       // The rows of one filter value come in id order from its index.
       const [field, value] = where[driver];
       const k = valueKey(value);
       from = 'doc_keys w CROSS JOIN documents d';
-      conditions.push('w.parent = ?', 'w.field = ?', 'w.key >= ?', 'w.key < ?', 'w.present = 1', 'd.path = w.path');
-      params.push(query.collection, field, k, prefixEnd(k));
+      conditions.push('w.coll = ?', 'w.field = ?', 'w.key >= ?', 'w.key < ?', 'w.present = 1', 'd.rowid = w.doc');
+      params.push(coll, numberOf(field), k, prefixEnd(k));
     } else {
       from = 'documents d';
-      conditions.push('d.parent = ?');
-      params.push(query.collection);
+      conditions.push('d.coll = ?');
+      params.push(coll);
     }
     if (order) {
       key = 'dm_order_key(d.data, ?, d.id)';
@@ -83,9 +93,10 @@ export function planQuery(query: QueryShape, indexed: readonly string[], answer:
   where.forEach(([field, value], i) => {
     if (i === driver) return;
     const k = valueKey(value);
-    if (isIndexed(field)) {
-      conditions.push('EXISTS (SELECT 1 FROM doc_keys f WHERE f.path = d.path AND f.field = ? AND f.present = 1 AND f.key >= ? AND f.key < ?)');
-      params.push(field, k, prefixEnd(k));
+    if (numberOf(field) > 0) {
+      // A document's key for a field is its value's key followed by its id: one row to look up.
+      conditions.push('EXISTS (SELECT 1 FROM doc_keys f WHERE f.coll = d.coll AND f.field = ? AND f.key = unhex(? || hex(d.id)) AND f.present = 1)');
+      params.push(numberOf(field), k.toString('hex'));
     } else {
       conditions.push('dm_key(d.data, ?) = ?');
       params.push(field, k);
@@ -94,11 +105,15 @@ export function planQuery(query: QueryShape, indexed: readonly string[], answer:
   params.push(query.limit ?? -1);
   const wire = answer === 'wire' || answer === 'wire-sorted';
   const data = answer === 'data' ? ', CAST(d.data AS BLOB)' : wire ? ', d.data AS data' : '';
-  const sql = `SELECT d.path AS path, d.id AS id, d.version AS version, ${key} AS okey${data} FROM ${from} WHERE ${conditions.join(' AND ')} ORDER BY ${orderBy} LIMIT ?`;
+  const sql = `SELECT d.id AS id, d.version AS version, ${key} AS okey${data} FROM ${from} WHERE ${conditions.join(' AND ')} ORDER BY ${orderBy} LIMIT CAST(? AS INTEGER)`;
   if (!wire) return { sql, params };
   // Every plan gives its rows in the order of their keys, so sorting by them again is safe.
   const inOrder = answer === 'wire-sorted' ? ` ORDER BY okey${desc}` : '';
-  const doc = `'{"path":' || json_quote(path) || ',"id":' || json_quote(id) || ',"data":' || data || ',"version":' || version || '}'`;
-  const entry = `path || char(1) || hex(okey)`;
-  return { sql: `SELECT CAST(group_concat(${doc}, ','${inOrder}) AS BLOB), group_concat(${entry}, char(2)${inOrder}) FROM (${sql})`, params };
+  // The first parameter is the collection's path and "/", which begins every document's path.
+  const doc = `'{"path":' || json_quote(? || id) || ',"id":' || json_quote(id) || ',"data":' || data || ',"version":' || version || '}'`;
+  const entry = `id || char(1) || hex(okey)`;
+  return {
+    sql: `SELECT CAST(group_concat(${doc}, ','${inOrder}) AS BLOB), group_concat(${entry}, char(2)${inOrder}) FROM (${sql})`,
+    params: [query.collection + '/', ...params],
+  };
 }
