@@ -1,18 +1,21 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
-import type { WebSocket } from 'ws';
-import { SESSION_COOKIE } from '../auth/sessions.ts';
 import { SESSION_ENDED_CLOSE_CODE } from '../../shared/protocol.ts';
 import type { ServerContext } from '../context.ts';
 import { AppError, toWireError } from '../errors.ts';
 import { parseDbRequest, runDbRequest } from '../store/db_requests.ts';
 import { checkInput } from './input_guard.ts';
 import { LiveHub, type LiveConnection } from '../store/live_hub.ts';
+import { LiveSessions } from './live_session_watch.ts';
+
+/** A delay of about `ms`, each a little different, so that timers made together do not fire together. */
+function spread(ms: number): number {
+  return ms * (0.8 + Math.random() * 0.4);
+}
 
 const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
 /** A client that reads nothing while this much waits for it is cut off. */
 const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
-const SESSION_CHECK_MS = 15_000;
 
 const COMPRESS_FROM = 16 * 1024;
 /**
@@ -64,49 +67,13 @@ export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     },
   });
   const hub = new LiveHub(ctx.store);
-  const open = new Map<LiveConnection, { socket: WebSocket; token: string | undefined }>();
-
-  const sessionValid = (token: string | undefined, uid: string): boolean => {
-    const session = ctx.sessions.resolve(token);
-    if (!session || session.uid !== uid) return false;
-    const account = ctx.accounts.byUid(uid);
-    return !!account && !account.disabled;
-  };
-  const endIfSignedOut = (conn: LiveConnection): boolean => {
-    const entry = open.get(conn);
-    if (!entry || conn.uid === null) return false;
-    if (sessionValid(entry.token, conn.uid)) return false;
+  const sessions = new LiveSessions(ctx, (conn, socket) => {
     hub.detach(conn);
-    open.delete(conn);
-    entry.socket.close(SESSION_ENDED_CLOSE_CODE, 'unauthenticated');
-    return true;
-  };
-  const timer = setInterval(() => {
-    for (const conn of [...open.keys()]) endIfSignedOut(conn);
-  }, SESSION_CHECK_MS);
-  timer.unref();
-  // An ended session closes its sockets at once, not at the next check.
-  const stopListening = ctx.sessions.onEnded((uid) => {
-    for (const conn of [...open.keys()]) if (conn.uid === uid) endIfSignedOut(conn);
+    socket.close(SESSION_ENDED_CLOSE_CODE, 'unauthenticated');
   });
-  // Heartbeat: a socket that has not answered the last ping by the next one is gone (a phone that
-  // slept, a network that dropped it) and is closed, so that it holds nothing open.
-  const alive = new WeakMap<WebSocket, boolean>();
-  const heartbeat = setInterval(() => {
-    for (const { socket } of open.values()) {
-      if (alive.get(socket) === false) {
-        socket.terminate();
-        continue;
-      }
-      alive.set(socket, false);
-      socket.ping();
-    }
-  }, ctx.settings.livePingSeconds * 1000);
-  heartbeat.unref();
+  const pingMs = ctx.settings.livePingSeconds * 1000;
   app.addHook('onClose', async () => {
-    clearInterval(timer);
-    clearInterval(heartbeat);
-    stopListening();
+    sessions.close();
     hub.close();
   });
 
@@ -122,13 +89,30 @@ export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Prom
         frames.forEach((part, i) => socket.send(part, { binary: false, fin: i === frames.length - 1 }));
       },
     };
-    open.set(conn, { socket, token: request.cookies[SESSION_COOKIE] });
-    alive.set(socket, true);
-    socket.on('pong', () => alive.set(socket, true));
+    const session = request.caller ? sessions.open(request.caller.session, conn, socket) : null;
     hub.attach(conn);
+    // Heartbeat: a socket that has not answered the last ping by the next one is gone (a phone that
+    // slept, a network that dropped it) and is closed, so that it holds nothing open. Each socket
+    // keeps its own timer, a little apart from the others', so no task walks every socket.
+    let alive = true;
+    let heartbeat: ReturnType<typeof setTimeout>;
+    const beat = () => {
+      if (!alive) {
+        socket.terminate();
+        return;
+      }
+      alive = false;
+      socket.ping();
+      heartbeat = setTimeout(beat, spread(pingMs));
+      heartbeat.unref();
+    };
+    heartbeat = setTimeout(beat, spread(pingMs));
+    heartbeat.unref();
+    socket.on('pong', () => (alive = true));
     socket.on('close', () => {
+      clearTimeout(heartbeat);
       hub.detach(conn);
-      open.delete(conn);
+      if (session) sessions.closed(session, conn);
     });
 
     socket.on('message', (raw, isBinary) => {
@@ -147,8 +131,8 @@ export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Prom
         if (!(err instanceof AppError)) console.error('live request failed:', err);
         conn.send(JSON.stringify({ id, ok: false, error: toWireError(err) }));
       };
-      // Each request proves the session again; a timer catches sockets that only listen.
-      if (endIfSignedOut(conn)) return;
+      // A socket of a session that has ended is closed at once; this is only its last message.
+      if (session && !sessions.use(session)) return;
       try {
         checkInput(msg);
         const req = parseDbRequest(msg);
