@@ -141,10 +141,24 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** The real server (`src/server/main.ts`) in a process of its own. */
-export async function startServerProcess(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+/** The most files (and so sockets) a process started from here may open: the hard limit, which a shell can raise the soft one to. */
+export function fileLimit(): number {
+  const line = /^Max open files\s+(\S+)\s+(\S+)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
+  const hard = line?.[2] === 'unlimited' ? Infinity : Number(line?.[2]);
+  return Number.isFinite(hard) ? hard : 1_000_000;
+}
+
+/**
+ * The real server (`src/server/main.ts`) in a process of its own; with `raiseFileLimit`, its
+ * limit of open files is raised to the hard limit first (through the shell's ulimit).
+ */
+export async function startServerProcess(dataDir: string, env: Record<string, string> = {}, { raiseFileLimit = false } = {}): Promise<ServerProcess> {
   const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], {
+  // BENCH_SERVER_ARGS: more arguments for the server's node (`--cpu-prof` to see where its time goes).
+  const extra = (process.env.BENCH_SERVER_ARGS ?? '').split(' ').filter((a) => a !== '');
+  const node = [process.execPath, ...extra, '--import', 'tsx', 'src/server/main.ts'];
+  const [command, ...args] = raiseFileLimit ? ['/bin/sh', '-c', 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"', ...node] : node;
+  const child: ChildProcess = spawn(command, args, {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: path.join(ROOT, 'dist/app'), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
