@@ -138,6 +138,8 @@ export interface ServerProcess {
   pid: number;
   /** Resident memory of the server process now, and its peak. */
   memory(): { rss: number; peak: number };
+  /** Processor time the server process has used so far (user and system, all its threads), in seconds. */
+  cpuSeconds(): number;
   stop(): Promise<void>;
 }
 
@@ -184,6 +186,12 @@ export async function startServerProcess(dataDir: string, env: Record<string, st
       const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
       const kb = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+)`, 'm').exec(status)?.[1] ?? NaN) * 1024;
       return { rss: kb('VmRSS'), peak: kb('VmHWM') };
+    },
+    cpuSeconds() {
+      // Fields 14 and 15 of /proc/<pid>/stat, after the command in parentheses, in clock ticks of 1/100 s.
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return (Number(fields[11]) + Number(fields[12])) / 100;
     },
     async stop() {
       if (child.exitCode !== null) return;

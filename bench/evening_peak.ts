@@ -193,11 +193,13 @@ async function main(): Promise<void> {
       ok: restMax <= STALL_MS,
     });
 
+    const cpuBefore = server.cpuSeconds();
     const added = children.map(next);
     for (const child of children) child.send({ type: 'adds', rate: RATE / CLIENTS, seconds: ADD_SECONDS, numbering: NUMBERING } satisfies ToPhones);
     const results = (await Promise.all(added)) as AddsReport[];
     const busy = probe.take();
     probe.close();
+    const cpu = server.cpuSeconds() - cpuBefore;
     const writes = results.flatMap((r) => r.writes);
     const updates = results.flatMap((r) => r.updates);
     const acked = results.reduce((n, r) => n + r.acked, 0);
@@ -222,6 +224,8 @@ async function main(): Promise<void> {
         ok: updateP99 <= 250 && updates.length >= acked * (PHONES - 1) * 0.99,
       },
       { measure: 'retries of adds (drawn again after another phone’s add)', value: String(retries), target: 'only two phones of one festival at once' },
+      // Less bent by other work on the machine than the rate: the server's processor time for each add answered.
+      { measure: 'server processor time per add (all its threads)', value: `${((cpu / acked) * 1e6).toFixed(0)} µs` },
       { measure: `probe during the adds: answers over ${STALL_MS} ms (of ${busy.length}), slowest`, value: `${busy.filter((t) => t > STALL_MS).length}, ${ms(Math.max(...busy))}` },
     );
     const after = server.memory();

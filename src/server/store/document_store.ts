@@ -479,7 +479,13 @@ export class DocumentStore {
   private body<T>(fn: (tx: StoreTx) => T, version: number): { result: T; changes: Change[] } {
     const changes = new Map<string, Change>();
     const commitTime = Timestamp.now();
+    // The rules read the same few documents and the same "newest record" several times in one
+    // commit: each is read once, until the commit writes something.
+    const docs = new Map<string, StoredDoc>();
+    const queries = new Map<string, StoredDoc[]>();
     const put = (path: string, after: DocData | null) => {
+      docs.delete(path);
+      queries.clear();
       const { parent, id } = parseDocPath(path);
       const prev = changes.get(path);
       const row = this.row(parent, id);
@@ -503,8 +509,18 @@ export class DocumentStore {
     };
     const tx: StoreTx = {
       commitTime,
-      get: (path) => this.get(path),
-      query: (q) => this.query(q),
+      get: (path) => {
+        let doc = docs.get(path);
+        if (!doc) docs.set(path, (doc = this.get(path)));
+        return doc;
+      },
+      query: (q) => {
+        const where = (q.where ?? []).map(([field, value]) => [field, valueKey(value).toString('hex')]);
+        const key = JSON.stringify([q.collection, where, q.orderBy ?? null, q.limit ?? null]);
+        let answer = queries.get(key);
+        if (!answer) queries.set(key, (answer = this.query(q)));
+        return answer;
+      },
       set: (path, data) => put(path, fillServerTimestamps(data, commitTime)),
       update: (path, data) => {
         const current = this.get(path).data;
