@@ -162,11 +162,13 @@ function MemberTile({ member }: { member: MemberModel }) {
           icon: PersonRemoveOutlinedIcon,
         });
         if (!sure) return;
+        // The live list drops the card with the write, often before it is acknowledged: the
+        // outcome is the app's to say, not the card's.
         try {
           await service.removeMember(mandal.id, member.id);
-          if (mounted.current) showSnackBar('Member removed successfully');
+          showSnackBar('Member removed successfully');
         } catch (error) {
-          if (mounted.current) showFailure(error, 'Error: ');
+          showFailure(error, 'Error: ');
         }
         return;
       }
@@ -220,7 +222,6 @@ function MemberTile({ member }: { member: MemberModel }) {
 function InvitedMemberTile({ member }: { member: MemberModel }) {
   const store = useStore();
   const mandalNow = useMandalNow();
-  const mounted = useMounted();
   const [, run] = useGuardedAction();
 
   const resend = () => {
@@ -235,11 +236,12 @@ function InvitedMemberTile({ member }: { member: MemberModel }) {
     run(async () => {
       const mandal = mandalNow();
       if (!mandal) return;
+      // As for a removed member: the invitation's card leaves with the write.
       try {
         await store.get(memberServiceProvider).removeMember(mandal.id, member.id);
-        if (mounted.current) showSnackBar('Invitation cancelled');
+        showSnackBar('Invitation cancelled');
       } catch (error) {
-        if (mounted.current) showFailure(error, 'Error: ');
+        showFailure(error, 'Error: ');
       }
     });
 
