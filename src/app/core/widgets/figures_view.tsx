@@ -29,10 +29,14 @@ export function ReadFailure({ errors, sx }: { errors: readonly unknown[]; sx?: S
   );
 }
 
-/** The failure line, then the figures while they can be built (also the last ones kept after a failure). */
-export function FiguresView<T>({ figures, children, sx }: { figures: Figures<T>; children: (value: T) => ReactNode; sx?: SxProps<Theme> }) {
+/**
+ * The failure line, then the figures while they can be built (also the last ones kept after a
+ * failure). `heading` stands above the failure when the figures, which bring their own, cannot.
+ */
+export function FiguresView<T>({ figures, children, heading, sx }: { figures: Figures<T>; children: (value: T) => ReactNode; heading?: ReactNode; sx?: SxProps<Theme> }) {
   return (
     <>
+      {figures.status === 'error' && heading}
       <ReadFailure errors={figures.errors} sx={sx} />
       {figures.status === 'data' && children(figures.value)}
     </>

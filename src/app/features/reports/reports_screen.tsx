@@ -422,7 +422,7 @@ export function ReportsScreen() {
           </>
         )}
 
-        <FiguresView figures={report} sx={{ mt: 3 }}>
+        <FiguresView figures={report} heading={<Heading>सदस्यनिहाय अहवाल (Member Reports)</Heading>} sx={report.status === 'data' ? { mt: 3 } : undefined}>
           {() => <MemberSection items={memberReports} selectedMemberId={_selectedMemberId} onSelect={setSelectedMemberId} />}
         </FiguresView>
 
