@@ -64,6 +64,7 @@ import { openFestivalSelector } from '../dashboard/festival_selector_opener.ts';
 import { WHATSAPP_GREEN } from '../members/invite_share_helper.ts';
 import { signOutToLogin } from './sign_out.tsx';
 import { activeMemberCountText, buildHelpRequestMessage, festivalCountText, identityOf, type Identity } from './profile_texts.ts';
+import { AppBarTitle } from '../../core/widgets/page_app_bar.tsx';
 
 const MembersScreen = lazyNamed(() => import('../members/members_screen.tsx'), 'MembersScreen');
 const SettingsScreen = lazyNamed(() => import('./settings_screen.tsx'), 'SettingsScreen');
@@ -340,9 +341,7 @@ export function ProfileScreen() {
     <Box>
       <AppBar position="sticky">
         <Toolbar>
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1 }}>
-            More
-          </Typography>
+          <AppBarTitle title="More" />
           {isOwner && (
             <Tooltip title="Settings">
               <IconButton color="inherit" aria-label="Settings" edge="end" onClick={() => void nav.push(<SettingsScreen />)}>
