@@ -241,6 +241,8 @@ function commonComponents(scheme: AppColorScheme): ThemeOptions['components'] {
         // text (marked lang="mr") is never spaced, whatever its style says. A Latin part of it
         // that keeps its spacing is marked lang="en" (see latin_spaced.tsx).
         ':lang(mr)': { letterSpacing: '0 !important' },
+        // An avatar's one letter (often Devanagari, in no marked language) needs no spacing.
+        '.MuiAvatar-root': { letterSpacing: 0 },
       },
     },
     // A bare <button> takes the browser's control font, which has no Devanagari: use the page's.
