@@ -59,7 +59,7 @@ it('shows the whole sheet on a 360 px phone and prints every word of it', async 
   await sheet.getByText(AUDITOR).waitFor();
 
   // On screen: drawn within the screen's width, and no text in it cut or ended with an ellipsis.
-  const shown = await sheet.evaluate((el) => {
+  const shown = await sheet.evaluate((el: HTMLElement) => {
     const box = el.getBoundingClientRect();
     const cut: string[] = [];
     for (const t of el.querySelectorAll<HTMLElement>('*')) {
