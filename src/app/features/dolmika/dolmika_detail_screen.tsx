@@ -78,7 +78,7 @@ function HeaderCard({ dolmika }: { dolmika: DolmikaModel }) {
           aria-hidden
           sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: '14px', bgcolor: alpha('#FFFFFF', 0.25), display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: 26 }}
         >
-          {avatarLetter(dolmika.contributorName)}
+          <span lang={langOf(dolmika.contributorName)}>{avatarLetter(dolmika.contributorName)}</span>
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {/* Two lines before the ellipsis: beside the status pill one line cuts even a short name at 412 px. */}

@@ -90,7 +90,7 @@ function DolmikaListTile({ dolmika, onTap }: { dolmika: DolmikaModel; onTap: () 
           aria-hidden
           sx={{ width: 48, height: 48, flexShrink: 0, borderRadius: '12px', bgcolor: alpha(color, 0.12), color, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: 20 }}
         >
-          {avatarLetter(dolmika.contributorName)}
+          <span lang={langOf(dolmika.contributorName)}>{avatarLetter(dolmika.contributorName)}</span>
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleSmall" component="h3" lang={langOf(dolmika.contributorName)} noWrap sx={{ fontWeight: 600 }}>

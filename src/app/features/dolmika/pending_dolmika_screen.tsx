@@ -117,7 +117,7 @@ function PendingTile({ dolmika, mandal, festival }: { dolmika: DolmikaModel; man
           aria-hidden
           sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', bgcolor: alpha(pendingColor, 0.15), color: pendingColor, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: 16 }}
         >
-          {avatarLetter(dolmika.contributorName)}
+          <span lang={langOf(dolmika.contributorName)}>{avatarLetter(dolmika.contributorName)}</span>
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h3" lang={langOf(dolmika.contributorName)} noWrap sx={{ fontWeight: 700, fontSize: 14 }}>

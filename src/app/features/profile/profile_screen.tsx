@@ -415,7 +415,7 @@ function MoreBody({ mandal, identity, isOwner, festivalCount, activeMembers, onL
           sx={{ mt: 2, display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5, py: 1, maxWidth: '100%', bgcolor: alpha('#FFFFFF', 0.18), border: `1px solid ${alpha('#FFFFFF', 0.35)}`, borderRadius: '16px' }}
         >
           <Box aria-hidden sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: '#FFFFFF', color: 'primary.main', fontSize: 13, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-            {identity.displayName !== '' ? Array.from(identity.displayName)[0].toUpperCase() : '👤'}
+            <span lang={langOf(identity.displayName)}>{identity.displayName !== '' ? Array.from(identity.displayName)[0].toUpperCase() : '👤'}</span>
           </Box>
           <Box sx={{ minWidth: 0, textAlign: 'left' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
