@@ -42,6 +42,7 @@ import { errorText, showFailure } from '../../core/utils/error_text.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { showAppDatePicker } from '../../core/widgets/app_date_picker.tsx';
+import { useSelectMenu } from '../../core/widgets/app_menu.tsx';
 import { showErrorSnackBar, showSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { StatCard } from '../../core/widgets/stat_card.tsx';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
@@ -184,6 +185,7 @@ export function ReportsScreen() {
   // This instance's own preview: the screen is mounted as the tab and as a pushed page.
   const _reportKey = useRef<HTMLDivElement>(null);
   const [_selectedReport, setSelectedReport] = useState<string>(defaultReportKind);
+  const reportMenu = useSelectMenu();
   const [_fromDate, setFromDate] = useState<Date | null>(null);
   const [_toDate, setToDate] = useState<Date | null>(null);
   const [_selectedMemberId, setSelectedMemberId] = useState<string | null>(null);
@@ -419,6 +421,7 @@ export function ReportsScreen() {
           slotProps={{
             input: { startAdornment: <InputAdornment position="start"><DescriptionIcon /></InputAdornment>, sx: { borderRadius: '12px' } },
             htmlInput: { 'aria-label': 'Report type' },
+            select: reportMenu,
           }}
         >
           {reportKinds.map((k) => (
