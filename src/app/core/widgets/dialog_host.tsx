@@ -62,6 +62,7 @@ export function showDialog<T>(render: (slot: DialogSlot<T>) => ReactNode, option
     const id = nextId++;
     let settled = false;
     let held = false;
+    let leaveBackStack = () => {};
     const close = (answer: T) => {
       if (settled) return;
       settled = true;
@@ -69,7 +70,7 @@ export function showDialog<T>(render: (slot: DialogSlot<T>) => ReactNode, option
       update(id, { open: false });
       resolve(answer);
     };
-    const leaveBackStack = enterBackStack({
+    leaveBackStack = enterBackStack({
       dismiss: () => close(options.dismissed),
       closesOnBack: () => options.closesOnBack !== false && !held,
     });
