@@ -19,7 +19,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
+import { AppMenu } from '../../core/widgets/app_menu.tsx';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -196,7 +196,7 @@ function MemberTile({ member }: { member: MemberModel }) {
           <IconButton aria-label={`Actions for ${title}`} onClick={(e) => setAnchor(e.currentTarget)}>
             <MoreVertIcon sx={{ fontSize: 20 }} />
           </IconButton>
-          <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
             {menuEntries.flatMap(({ action, label, icon: Icon, color, iconColor }) => [
               action === 'remove' ? <Divider key="divider" /> : null,
               <MenuItem
@@ -212,7 +212,7 @@ function MemberTile({ member }: { member: MemberModel }) {
                 <ListItemText slotProps={{ primary: { lang: langOf(label), sx: color ? { color } : undefined } }}>{label}</ListItemText>
               </MenuItem>,
             ])}
-          </Menu>
+          </AppMenu>
         </>
       )}
     </MemberCard>

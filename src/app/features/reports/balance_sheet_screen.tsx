@@ -111,7 +111,7 @@ function Column({ border, title, color, ground, children }: { border: string; ti
 function AuditorDialog({ slot, current }: { slot: DialogSlot<string | null>; current: string }) {
   const [text, setText] = useState(current);
   return (
-    <Dialog open={slot.open} onClose={() => slot.close(null)} slotProps={{ transition: { onExited: slot.onExited } }}>
+    <Dialog open={slot.open} onClose={slot.dismiss} slotProps={{ transition: { onExited: slot.onExited } }}>
       <DialogTitle lang="mr">हिशोब तपासणीस नाव</DialogTitle>
       <DialogContent>
         <TextField
@@ -193,7 +193,7 @@ export function BalanceSheetScreen() {
       }
     });
   const _editAuditorDialog = async () => {
-    const name = await showDialog<string | null>((slot) => <AuditorDialog slot={slot} current={auditor} />);
+    const name = await showDialog<string | null>((slot) => <AuditorDialog slot={slot} current={auditor} />, { dismissed: null });
     if (name !== null) setAuditor(name);
   };
 

@@ -44,6 +44,7 @@ import { figuresOf } from '../../core/utils/figures.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { showAppDatePicker } from '../../core/widgets/app_date_picker.tsx';
+import { useSelectMenu } from '../../core/widgets/app_menu.tsx';
 import { showErrorSnackBar, showSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { FiguresView } from '../../core/widgets/figures_view.tsx';
 import { StatCard } from '../../core/widgets/stat_card.tsx';
@@ -198,6 +199,7 @@ export function ReportsScreen() {
   // This instance's own preview: the screen is mounted as the tab and as a pushed page.
   const _reportKey = useRef<HTMLDivElement>(null);
   const [_selectedReport, setSelectedReport] = useState<string>(defaultReportKind);
+  const reportMenu = useSelectMenu();
   const [_fromDate, setFromDate] = useState<Date | null>(null);
   const [_toDate, setToDate] = useState<Date | null>(null);
   const [_selectedMemberId, setSelectedMemberId] = useState<string | null>(null);
@@ -437,6 +439,7 @@ export function ReportsScreen() {
           slotProps={{
             input: { startAdornment: <InputAdornment position="start"><DescriptionIcon /></InputAdornment>, sx: { borderRadius: '12px' } },
             htmlInput: { 'aria-label': 'Report type' },
+            select: reportMenu,
           }}
         >
           {reportKinds.map((k) => (
