@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { WireDoc } from '../../shared/protocol.ts';
-import { register } from '../../server/auth/test_calls.ts';
+import { OWNER_PASSWORD, register } from '../../server/auth/test_calls.ts';
 import { postDb } from '../../server/store/live_test_client.ts';
 import { startTestServer, type TestServer } from '../../server/testing/test_server.ts';
 import { CloudError } from './cloud_error.ts';
@@ -72,12 +72,12 @@ const channels: LiveChannel[] = [];
 
 beforeAll(async () => {
   server = await startTestServer();
-  owner = await register(server, 'owner@example.com', 'secret1');
+  owner = await register(server, 'owner@example.com', OWNER_PASSWORD);
   transport = nodeTransport();
   await transport.fetch(`${server.url}/api/auth/sign-in`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'owner@example.com', password: 'secret1' }),
+    body: JSON.stringify({ email: 'owner@example.com', password: OWNER_PASSWORD }),
   });
 });
 beforeEach(async () => {

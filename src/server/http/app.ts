@@ -17,6 +17,9 @@ import { registerOriginCheck, registerSecurityHeaders } from './security.ts';
 import { registerAreaRoutes } from './areas.ts';
 import { staticRoutes } from './static_routes.ts';
 
+/** Retry-After of a "too-many-requests" that does not know its own wait. */
+const DEFAULT_RETRY_AFTER_SECONDS = 60;
+
 export interface BuiltServer {
   app: FastifyInstance;
   ctx: ServerContext;
@@ -48,9 +51,18 @@ export async function buildServer(settings: Settings): Promise<BuiltServer> {
     handlerTimeout: deadline,
   });
   app.setErrorHandler((err, _request, reply) => {
-    if (err instanceof AppError) return reply.status(err.status).send({ error: err.toWire() });
+    if (err instanceof AppError) {
+      // Every "too-many-requests" says when to come back, so that clients need not guess.
+      if (err.code === 'too-many-requests') reply.header('retry-after', String(err.retryAfterSeconds ?? DEFAULT_RETRY_AFTER_SECONDS));
+      return reply.status(err.status).send({ error: err.toWire() });
+    }
     const e = err as { statusCode?: number; validation?: unknown; code?: string; message?: string };
-    if (e.statusCode === 429) return reply.status(429).send({ error: { code: 'too-many-requests', message: 'too-many-requests: try again later' } });
+    if (e.statusCode === 429) {
+      return reply
+        .status(429)
+        .header('retry-after', String(DEFAULT_RETRY_AFTER_SECONDS))
+        .send({ error: { code: 'too-many-requests', message: 'too-many-requests: try again later' } });
+    }
     if (e.code === 'FST_ERR_HANDLER_TIMEOUT') {
       return reply.status(503).send({ error: { code: 'network-request-failed', message: 'network-request-failed: the server took too long to answer' } });
     }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { DbRequest, WireDoc } from '../../shared/protocol.ts';
 import { encodeData } from '../../shared/value_codec.ts';
-import { call, register, signIn } from '../auth/test_calls.ts';
+import { call, OWNER_PASSWORD, register, signIn } from '../auth/test_calls.ts';
 import { festivalRecord, newDolmikaRecord, newExpenseRecord } from '../schemas/sample_records.ts';
 import { startTestServer, type TestServer } from '../testing/test_server.ts';
 import { postDb } from './live_test_client.ts';
@@ -20,7 +20,7 @@ let owner: { uid: string; cookie: string };
 beforeAll(async () => {
   server = await startTestServer();
   servers.push(server);
-  owner = await register(server, 'owner@example.com', 'secret1');
+  owner = await register(server, 'owner@example.com');
 });
 afterAll(async () => {
   for (const s of servers) await s.close();
@@ -85,7 +85,7 @@ it('backs up a running server with npm run backup, and a server started on the c
   fs.cpSync(target, restored, { recursive: true });
   const again = await startTestServer({ DATA_DIR: restored });
   servers.push(again);
-  const cookie = (await signIn(again, 'owner@example.com', 'secret1')).cookie;
+  const cookie = (await signIn(again, 'owner@example.com', OWNER_PASSWORD)).cookie;
   for (const p of before) {
     const got = await postDb<WireDoc>(again.url, cookie, { op: 'get', path: p }).catch(() => null);
     expect(got?.data, p).toEqual(encodeData(server.ctx.store.get(p).data!));
