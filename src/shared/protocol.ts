@@ -99,9 +99,6 @@ export type WireDocChange =
 /** Close code of the live socket when its session has ended (signed out elsewhere, expired, disabled). */
 export const SESSION_ENDED_CLOSE_CODE = 4401;
 
-/** The live sockets one account may hold at once (the app opens one per tab). */
-export const MAX_LIVE_SOCKETS_PER_ACCOUNT = 6;
-
 /** Close code of a live socket refused because its account holds as many as it may; the reason is for the user. */
 export const TOO_MANY_SOCKETS_CLOSE_CODE = 4429;
 

@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_LIVE_SOCKETS_PER_ACCOUNT, type WireDoc } from '../../shared/protocol.ts';
+import type { WireDoc } from '../../shared/protocol.ts';
 import { OWNER_PASSWORD, register } from '../../server/auth/test_calls.ts';
 import { postDb } from '../../server/store/live_test_client.ts';
 import { startTestServer, type TestServer } from '../../server/testing/test_server.ts';
@@ -71,7 +71,7 @@ let relay: Relay;
 const channels: LiveChannel[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ LIVE_SOCKETS_PER_ACCOUNT: '' }); // the default of 6
   owner = await register(server, 'owner@example.com', OWNER_PASSWORD);
   transport = nodeTransport();
   await transport.fetch(`${server.url}/api/auth/sign-in`, {
@@ -173,7 +173,7 @@ describe('an account with as many sockets open as it may have', () => {
       channels.push(channel);
       return channel;
     };
-    const six = Array.from({ length: MAX_LIVE_SOCKETS_PER_ACCOUNT }, open);
+    const six = Array.from({ length: 6 }, open);
     for (const channel of six) await channel.request({ op: 'get', path });
 
     const seventh = open();

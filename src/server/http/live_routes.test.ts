@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_LIVE_SOCKETS_PER_ACCOUNT, SESSION_ENDED_CLOSE_CODE, TOO_MANY_SOCKETS_CLOSE_CODE, type DbRequest, type ServerMessage, type WireDoc } from '../../shared/protocol.ts';
+import { SESSION_ENDED_CLOSE_CODE, TOO_MANY_SOCKETS_CLOSE_CODE, type DbRequest, type ServerMessage, type WireDoc } from '../../shared/protocol.ts';
 import { encodeData, Timestamp, type DocData } from '../../shared/value_codec.ts';
 import { dolmikaRecord, dutyRecord, festivalRecord, mandalRecord, memberRecord, newDolmikaRecord } from '../schemas/sample_records.ts';
 import { toWireDoc } from '../store/db_requests.ts';
-import { leadingEnough, TOO_MANY_SOCKETS_REASON } from './live_routes.ts';
+import { leadingEnough } from './live_routes.ts';
 import { LiveTestClient, postDb, RequestFailed, signIn } from '../store/live_test_client.ts';
 import { startTestServer, type TestServer } from '../testing/test_server.ts';
 
@@ -32,7 +32,7 @@ const dolmika = (id: string) => `mandals/${M}/festivals/${F}/dolmika/${id}`;
 const subMessages = (c: LiveTestClient, sub: number) => c.log.filter((m) => 'sub' in m && m.sub === sub);
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ LIVE_SOCKETS_PER_ACCOUNT: '' }); // the default
   M = await server.createAccount('owner@example.com', 'secret1');
   ownerCookie = await signIn(server.url, 'owner@example.com', 'secret1');
   server.ctx.store.commit([
@@ -186,15 +186,17 @@ describe('live queries over /api/live', () => {
 });
 
 describe('live sockets of one account', () => {
-  it(`takes ${MAX_LIVE_SOCKETS_PER_ACCOUNT} of an account, refuses one more with a reason for the user, and takes one again once one closes`, async () => {
+  it('takes 6 of an account (the default), refuses one more with a reason for the user, and takes one again once one closes', async () => {
     const editor = await member('editor');
     const get = { op: 'get', path: `mandals/${M}` } as const;
-    const six = await Promise.all(Array.from({ length: MAX_LIVE_SOCKETS_PER_ACCOUNT }, () => connect(editor.cookie)));
+    const six = await Promise.all(Array.from({ length: 6 }, () => connect(editor.cookie)));
     for (const c of six) await expect(c.request(get)).resolves.toMatchObject({ id: M });
 
     const seventh = await connect(editor.cookie);
-    expect(await seventh.whenClosed()).toEqual({ code: TOO_MANY_SOCKETS_CLOSE_CODE, reason: TOO_MANY_SOCKETS_REASON });
-    expect(TOO_MANY_SOCKETS_REASON).toBe('too-many-requests: Dolmika Manager is open in 6 other tabs of this account. Close one, then reload.');
+    expect(await seventh.whenClosed()).toEqual({
+      code: TOO_MANY_SOCKETS_CLOSE_CODE,
+      reason: 'too-many-requests: Dolmika Manager is open in 6 other tabs of this account. Close one, then reload.',
+    });
     // The six go on; another account, and a socket without a session, are not held to this one's count.
     for (const c of six) await expect(c.request(get)).resolves.toMatchObject({ id: M });
     await expect((await connect((await member('viewer')).cookie)).request(get)).resolves.toMatchObject({ id: M });

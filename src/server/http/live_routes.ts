@@ -2,7 +2,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { SESSION_COOKIE } from '../auth/sessions.ts';
-import { MAX_LIVE_SOCKETS_PER_ACCOUNT, SESSION_ENDED_CLOSE_CODE, TOO_MANY_SOCKETS_CLOSE_CODE } from '../../shared/protocol.ts';
+import { SESSION_ENDED_CLOSE_CODE, TOO_MANY_SOCKETS_CLOSE_CODE } from '../../shared/protocol.ts';
 import type { ServerContext } from '../context.ts';
 import { AppError, toWireError } from '../errors.ts';
 import { parseDbRequest, runDbRequest } from '../store/db_requests.ts';
@@ -14,7 +14,9 @@ const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
 const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 const SESSION_CHECK_MS = 15_000;
 /** What a refused socket's close tells the user (a close reason holds at most 123 bytes). */
-export const TOO_MANY_SOCKETS_REASON = `too-many-requests: Dolmika Manager is open in ${MAX_LIVE_SOCKETS_PER_ACCOUNT} other tabs of this account. Close one, then reload.`;
+export function tooManySocketsReason(held: number): string {
+  return `too-many-requests: Dolmika Manager is open in ${held} other tabs of this account. Close one, then reload.`;
+}
 
 const COMPRESS_FROM = 16 * 1024;
 /**
@@ -119,8 +121,8 @@ export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     const uid = request.caller?.uid ?? null;
     if (uid !== null) {
       const held = perAccount.get(uid) ?? 0;
-      if (held >= MAX_LIVE_SOCKETS_PER_ACCOUNT) {
-        socket.close(TOO_MANY_SOCKETS_CLOSE_CODE, TOO_MANY_SOCKETS_REASON);
+      if (held >= ctx.settings.liveSocketsPerAccount) {
+        socket.close(TOO_MANY_SOCKETS_CLOSE_CODE, tooManySocketsReason(held));
         return;
       }
       perAccount.set(uid, held + 1);

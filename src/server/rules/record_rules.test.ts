@@ -188,6 +188,18 @@ describe('the year and creation time of a new record', () => {
     },
   );
 
+  it('lets a festival whose newest record is ahead of the clock go on just after it, and no further', async () => {
+    const F = await newFestival();
+    // Stored before creation times were held to the clock: an hour ahead.
+    const ahead = Timestamp.fromMicros(Timestamp.now().micros + 3_600_000_000);
+    server.ctx.store.commit([{ type: 'set', path: `mandals/${M}/festivals/${F}/dolmika/ahead`, data: dolmikaRecord(M, F, 'ahead', M, { createdAt: ahead }) }]);
+    const after = (micros: number) => ({ createdAt: Timestamp.fromMicros(ahead.micros + micros) });
+    expect(await addAs(editor, F, after(1_000_000))).toBe('invalid-argument');
+    expect(await addAs(editor, F, { createdAt: Timestamp.now() })).toBe('aborted');
+    expect(await addAs(editor, F, after(1000))).toBe('ok');
+    expect(await addAs(member, F, after(1500))).toBe('ok');
+  });
+
   it('names the year the number must have', async () => {
     const F = await newFestival();
     const record = newDolmikaRecord(server.ctx.store, M, F, 'named', owner.uid, { receiptNumber: 'RCPT-1999-00001' });

@@ -20,6 +20,8 @@ export type MoneyKind = keyof typeof NUMBER_KEYS;
 
 /** How far a new record's "createdAt" may be from the server's clock. */
 export const CREATION_WINDOW_MS = 10 * 60_000;
+/** How closely a new record may follow a newest record that is ahead of the clock. */
+const FOLLOW_MICROS = 1000;
 
 /**
  * The recorder's names the entry forms can give the caller: for the owner the mandal's contact
@@ -77,15 +79,16 @@ function dateMillis(date: DocValue | undefined): number | null {
 /**
  * A new record's creation time is the server's now, give or take CREATION_WINDOW_MS: every later
  * add must pass the newest record's time, so one far ahead would stop the festival's adds until it
- * is deleted (or, at the largest timestamp, for ever).
+ * is deleted (or, at the largest timestamp, for ever). A festival whose newest record is already
+ * ahead (stored before this rule) goes on: the next may come just after it, as the app's add gives
+ * it (a millisecond on), which cannot push the festival on any further than the adds themselves.
  */
-function checkCreationTime(kind: MoneyKind, after: DocData, now: number): void {
+function checkCreationTime(kind: MoneyKind, after: DocData, now: number, newestCreatedAt: DocValue | null): void {
   const createdAt = after.createdAt;
-  const minutes = CREATION_WINDOW_MS / 60_000;
   // A creation time of another type is the schema's to refuse, naming what it holds.
-  if (createdAt instanceof Timestamp && Math.abs(createdAt.toMillis() - now) > CREATION_WINDOW_MS) {
-    throw new AppError('invalid-argument', `${kind}: "createdAt" must be within ${minutes} minutes of the server's time (is the phone's clock right?)`);
-  }
+  if (!(createdAt instanceof Timestamp) || Math.abs(createdAt.toMillis() - now) <= CREATION_WINDOW_MS) return;
+  if (newestCreatedAt instanceof Timestamp && createdAt.micros > newestCreatedAt.micros && createdAt.micros - newestCreatedAt.micros <= FOLLOW_MICROS) return;
+  throw new AppError('invalid-argument', `${kind}: "createdAt" must be within ${CREATION_WINDOW_MS / 60_000} minutes of the server's time (is the phone's clock right?)`);
 }
 
 /**
@@ -107,9 +110,9 @@ export function checkNewNumber(tx: StoreReader, kind: MoneyKind, place: DocPlace
   if (!years.includes(parsed.year)) {
     throw new AppError('invalid-argument', `${kind}: the year in "${key}" must be the year of "date" (${years.join(' or ')}), not ${parsed.year}`);
   }
-  checkCreationTime(kind, after, now);
   const collection = `mandals/${place.mandalId}/festivals/${place.festivalId}/${kind}`;
   const { sequence, newestCreatedAt } = continuationOf(tx, kind, collection);
+  checkCreationTime(kind, after, now, newestCreatedAt);
   // The next add continues from the newest record, so the new one must become it: an older time
   // would leave the next add drawing this same number again, and failing for ever.
   if (newestCreatedAt !== null && compareValues(after.createdAt ?? null, newestCreatedAt) <= 0) {
