@@ -426,7 +426,8 @@ export function SheetHeader({
           )}
         </Box>
         {onClose && (
-          <IconButton aria-label="Close" onClick={onClose}>
+          // In the sheet's own text colour: the toolkit's default is white in the dark look, also on a white sheet.
+          <IconButton aria-label="Close" onClick={onClose} sx={{ color: 'inherit' }}>
             <CloseIcon />
           </IconButton>
         )}

@@ -55,6 +55,7 @@ import { canEditProvider, isOwnerProvider } from '../../providers/member_provide
 import type { AsyncValue } from '../../providers/stream_provider.ts';
 import { openFestivalSelector } from './festival_selector_opener.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
+import { AppBarTitle } from '../../core/widgets/page_app_bar.tsx';
 
 const ReportsScreen = lazyNamed(() => import('../reports/reports_screen.tsx'), 'ReportsScreen');
 const UpiQrScreen = lazyNamed(() => import('../upi/upi_qr_screen.tsx'), 'UpiQrScreen');
@@ -133,16 +134,7 @@ function DashboardAppBar({ mandal, onFestival, headerRef }: { mandal: MandalMode
           transform: `translateY(calc(var(--dm-collapse) * ${collapseRange}px))`,
         }}
       >
-        <Typography
-          variant="appBarTitle"
-          component="p"
-          lang={langOf(mandal.name)}
-          aria-hidden
-          noWrap
-          sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', opacity: 'calc((var(--dm-collapse) - 0.6) * 2.5)' }}
-        >
-          {mandal.name}
-        </Typography>
+        <AppBarTitle title={mandal.name} component="p" aria-hidden sx={{ color: '#FFFFFF', opacity: 'calc((var(--dm-collapse) - 0.6) * 2.5)' }} />
         <Tooltip title={<span lang="mr">उत्सव/वर्ष निवडा</span>}>
           <IconButton aria-label="उत्सव/वर्ष निवडा" onClick={onFestival} sx={{ color: '#FFFFFF' }}>
             <CalendarMonthIcon />

@@ -22,6 +22,7 @@ import { grey } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
+import { legibleOn } from '../../core/theme/contrast.ts';
 import { AppConstants } from '../../core/constants/app_constants.ts';
 import { errorText } from '../../core/utils/error_text.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
@@ -142,7 +143,7 @@ export function FestivalSelectorSheet() {
           Select Festival / Year
         </Typography>
         <Tooltip title="Create new festival">
-          <IconButton onClick={() => setShowCreate((v) => !v)} aria-expanded={showCreate} sx={{ color: 'primary.main' }}>
+          <IconButton onClick={() => setShowCreate((v) => !v)} aria-expanded={showCreate} sx={(t) => ({ color: legibleOn(t.palette.primary.main, t.palette.background.paper) })}>
             {showCreate ? <CloseIcon /> : <AddIcon />}
           </IconButton>
         </Tooltip>

@@ -44,6 +44,7 @@ import { activeFestivalProvider } from '../../providers/festival_provider.ts';
 import { canEditProvider } from '../../providers/member_provider.ts';
 import { openFestivalSelector } from '../dashboard/festival_selector_opener.ts';
 import { categoryLook } from './expense_categories.ts';
+import { AppBarTitle } from '../../core/widgets/page_app_bar.tsx';
 
 const AddEditExpenseScreen = lazyNamed(() => import('./add_edit_expense_screen.tsx'), 'AddEditExpenseScreen');
 const ExpenseDetailScreen = lazyNamed(() => import('./expense_detail_screen.tsx'), 'ExpenseDetailScreen');
@@ -171,9 +172,7 @@ export function ExpenseListScreen() {
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky">
         <Toolbar>
-          <Typography variant="appBarTitle" component="h1" lang="mr" sx={{ flex: 1 }}>
-            खर्च यादी (Expenses)
-          </Typography>
+          <AppBarTitle title="खर्च यादी (Expenses)" />
           <IconButton aria-label="श्रेणी फिल्टर (Filter)" aria-haspopup="menu" edge="end" onClick={(e) => setMenuAnchor(e.currentTarget)}>
             <FilterListIcon />
           </IconButton>

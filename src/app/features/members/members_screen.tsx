@@ -181,7 +181,7 @@ function MemberTile({ member }: { member: MemberModel }) {
   return (
     <MemberCard
       member={member}
-      leading={<Leading color={look.color}>{member.name !== '' ? Array.from(member.name)[0].toUpperCase() : '?'}</Leading>}
+      leading={<Leading color={look.color}><span lang={langOf(member.name)}>{member.name !== '' ? Array.from(member.name)[0].toUpperCase() : '?'}</span></Leading>}
       badges={
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
           <RoleIcon aria-hidden sx={{ fontSize: 14, color: roleColor }} />

@@ -33,7 +33,7 @@ import { langOf } from '../../core/utils/text_lang.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { shareTextViaWhatsApp } from '../../core/utils/whatsapp.ts';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
-import { BarAction } from '../../core/widgets/page_app_bar.tsx';
+import { AppBarTitle, BarAction } from '../../core/widgets/page_app_bar.tsx';
 import { VirtualList } from '../../core/widgets/virtual_list.tsx';
 import { FilterChipBar, FullPageLoading, type FilterOption } from '../../core/widgets/directory_page.tsx';
 import { SearchField } from '../../core/widgets/search_field.tsx';
@@ -234,9 +234,7 @@ export function PassbookScreen() {
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" lang="mr" sx={{ flex: 1, fontWeight: 600, fontSize: '1.05rem' }}>
-            दैनिक पासबुक (Cashbook)
-          </Typography>
+          <AppBarTitle title="दैनिक पासबुक (Cashbook)" sx={{ fontSize: '1.05rem' }} />
           <BarAction label="Excel मध्ये डाऊनलोड करा (Export to Excel)" onClick={() => void exportCashbook()}>
             <TableChartIcon />
           </BarAction>
@@ -248,7 +246,8 @@ export function PassbookScreen() {
       <Box sx={{ background: `linear-gradient(135deg, ${theme.palette.primary.main}, ${deepBlue})`, color: '#FFFFFF', px: 2, pt: 2, pb: 2.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <AccountBalanceIcon sx={{ fontSize: 20 }} />
-          <Typography lang={langOf(m.name)} sx={{ flex: 1, fontWeight: 600, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {/* White in both looks: the text style's own ink would stand dark on the band. */}
+          <Typography lang={langOf(m.name)} sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14, color: '#FFFFFF', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {m.name}
           </Typography>
           {festival && <Box sx={{ px: 1.25, py: 0.25, borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.2)', fontSize: 11, fontWeight: 600 }}>{festival.displayName}</Box>}

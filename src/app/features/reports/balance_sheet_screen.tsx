@@ -33,7 +33,8 @@ import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { shareTextViaWhatsApp } from '../../core/utils/whatsapp.ts';
 import { showDialog, type DialogSlot } from '../../core/widgets/dialog_host.tsx';
 import { FullPageLoading } from '../../core/widgets/directory_page.tsx';
-import { BarAction } from '../../core/widgets/page_app_bar.tsx';
+import { FitWidth } from '../../core/widgets/fit_width.tsx';
+import { AppBarTitle, BarAction } from '../../core/widgets/page_app_bar.tsx';
 import { showErrorSnackBar } from '../../core/widgets/snack_bar.tsx';
 import type { MandalModel } from '../../data/models/mandal_model.ts';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
@@ -58,8 +59,9 @@ function _summaryBox(ground: string, color: string, label: string, amount: numbe
 
 function _tableRow(label: string, amount: number, { isSub = false }: { isSub?: boolean } = {}) {
   return (
-    <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, py: '3px', pl: isSub ? '14px' : '8px', pr: '8px' }}>
-      <Typography lang={langOf(label)} sx={{ flex: 1, minWidth: 0, fontSize: isSub ? 9 : 10, color: isSub ? '#757575' : '#263238', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+    <Box key={label} sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, py: '3px', pl: isSub ? '14px' : '8px', pr: '8px' }}>
+      {/* A paper that is signed and filed: a label that does not fit wraps, it is never cut. */}
+      <Typography lang={langOf(label)} sx={{ flex: 1, minWidth: 0, fontSize: isSub ? 9 : 10, color: isSub ? '#757575' : '#263238', overflowWrap: 'anywhere' }}>
         {label}
       </Typography>
       <Typography sx={{ fontSize: 10, color: '#212121', flexShrink: 0 }}>{wholeRupees(amount)}</Typography>
@@ -69,8 +71,8 @@ function _tableRow(label: string, amount: number, { isSub = false }: { isSub?: b
 
 function _totalRow(label: string, color: string, amount: number) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: '8px', py: '5px', bgcolor: alpha(color, 0.08) }}>
-      <Typography lang="mr" sx={{ flex: 1, minWidth: 0, fontSize: 10, fontWeight: 700, color }}>
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, px: '8px', py: '5px', bgcolor: alpha(color, 0.08) }}>
+      <Typography lang="mr" sx={{ flex: 1, minWidth: 0, fontSize: 10, fontWeight: 700, color, overflowWrap: 'anywhere' }}>
         {label}
       </Typography>
       <Typography sx={{ fontSize: 11, fontWeight: 700, color, flexShrink: 0 }}>{wholeRupees(amount)}</Typography>
@@ -86,7 +88,7 @@ function _signatureBox(name: string, role: string) {
           (स्वाक्षरी)
         </Typography>
       </Box>
-      <Typography lang={langOf(name)} sx={{ fontSize: 8, fontWeight: 700, mt: 0.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: '#212121' }}>
+      <Typography lang={langOf(name)} sx={{ fontSize: 8, fontWeight: 700, mt: 0.5, overflowWrap: 'anywhere', lineHeight: 1.35, color: '#212121' }}>
         {name}
       </Typography>
       <Typography lang="mr" sx={{ fontSize: 8, color: '#757575' }}>
@@ -190,14 +192,15 @@ export function BalanceSheetScreen() {
   const _buildBalanceSheetDocument = () => (
     <Box ref={sheetRef} data-testid="balance-sheet" sx={{ width: 380, flexShrink: 0, bgcolor: '#FFFFFF', border: '1.5px solid #D7CCC8', borderRadius: '12px', boxShadow: '0 2px 8px rgba(0,0,0,0.25)', color: '#212121', overflow: 'hidden' }}>
       <Box sx={{ bgcolor: '#5D4037', borderTopLeftRadius: 10, borderTopRightRadius: 10, px: 2, py: 1.75, textAlign: 'center' }}>
-        <Typography lang="mr" sx={{ fontSize: 11, fontWeight: 700, letterSpacing: '1.2px', color: '#FFD54F' }}>
+        {/* No letter spacing: in Devanagari it breaks the headline stroke between the letters. */}
+        <Typography lang="mr" sx={{ fontSize: 11, fontWeight: 700, color: '#FFD54F' }}>
           ॥ श्री गणेशाय नमः ॥
         </Typography>
-        <Typography lang={langOf(m.name)} sx={{ fontSize: 18, fontWeight: 700, color: '#FFFFFF' }}>
+        <Typography lang={langOf(m.name)} sx={{ fontSize: 18, fontWeight: 700, color: '#FFFFFF', overflowWrap: 'anywhere' }}>
           {m.name}
         </Typography>
         {m.address !== '' && (
-          <Typography lang={langOf(m.address)} sx={{ fontSize: 10, color: 'rgba(255,255,255,0.7)' }}>
+          <Typography lang={langOf(m.address)} sx={{ fontSize: 10, color: 'rgba(255,255,255,0.7)', overflowWrap: 'anywhere' }}>
             {m.address}
           </Typography>
         )}
@@ -272,9 +275,7 @@ export function BalanceSheetScreen() {
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" lang="mr" sx={{ flex: 1, fontWeight: 600, fontSize: '1.05rem', lineHeight: 1.3, color: 'inherit' }}>
-            वार्षिक ताळेबंद (Balance Sheet)
-          </Typography>
+          <AppBarTitle title="वार्षिक ताळेबंद (Balance Sheet)" sx={{ fontSize: '1.05rem' }} />
           <BarAction label="तपासणीस नाव बदला" onClick={() => void _editAuditorDialog()}>
             <EditIcon />
           </BarAction>
@@ -301,9 +302,9 @@ export function BalanceSheetScreen() {
           <span lang="mr">WhatsApp सारांश</span>
         </Button>
       </Box>
-      {/* Wider than a small phone: the document scrolls sideways and is captured whole. */}
-      <Box sx={{ overflowX: 'auto', p: '14px' }}>
-        <Box sx={{ display: 'flex', justifyContent: 'center', minWidth: 380, width: 'max-content', mx: 'auto' }}>{_buildBalanceSheetDocument()}</Box>
+      {/* Laid out 380 wide (as it is captured); a narrower screen shows it smaller, whole. */}
+      <Box sx={{ p: '14px' }}>
+        <FitWidth width={380}>{_buildBalanceSheetDocument()}</FitWidth>
       </Box>
     </Box>
   );

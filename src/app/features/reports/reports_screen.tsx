@@ -32,6 +32,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { barGround, legibleOn } from '../../core/theme/contrast.ts';
 import { LazyBoundary, lazyNamed } from '../../core/navigation/lazy_page.tsx';
 import { useNavigator, usePageDepth } from '../../core/navigation/navigator.tsx';
 import { useTabShown } from '../../core/navigation/tab_shown.ts';
@@ -60,6 +61,7 @@ import { MemberSection } from './member_statements.tsx';
 import { _buildPrintableReport, printableWidth } from './printable_report.tsx';
 import { defaultReportKind, reportKinds } from './report_kinds.ts';
 import { isBlankPicture, pictureFits } from './report_picture.ts';
+import { AppBarTitle } from '../../core/widgets/page_app_bar.tsx';
 
 const BalanceSheetScreen = lazyNamed(() => import('./balance_sheet_screen.tsx'), 'BalanceSheetScreen');
 const DailyCollectionChart = lazyNamed(() => import('./daily_collection_chart.tsx'), 'DailyCollectionChart');
@@ -148,11 +150,13 @@ function _buildCategoryBreakdown(sums: ReadonlyMap<string, number>): ReactNode {
 }
 
 function WideButton({ label, icon: I, onClick, color, filled, textColor }: { label: string; icon: Icon; onClick: () => void; color: string; filled?: boolean; textColor?: string }) {
+  // An outline in a colour too pale for the page (WhatsApp's green on white) is darkened to be seen.
+  const outline = legibleOn(color, useTheme().palette.background.default);
   return (
     <Button
       fullWidth
       variant={filled ? 'contained' : 'outlined'}
-      startIcon={<I sx={{ color: filled ? undefined : color }} />}
+      startIcon={<I sx={{ color: filled ? undefined : outline }} />}
       onClick={onClick}
       sx={{
         mb: 1.25,
@@ -160,7 +164,7 @@ function WideButton({ label, icon: I, onClick, color, filled, textColor }: { lab
         borderRadius: '12px',
         justifyContent: 'flex-start',
         textAlign: 'left',
-        ...(filled ? { bgcolor: color, color: textColor ?? '#FFFFFF', '&:hover': { bgcolor: color } } : { borderColor: color, color }),
+        ...(filled ? { bgcolor: color, color: textColor ?? '#FFFFFF', '&:hover': { bgcolor: color } } : { borderColor: outline, color: outline }),
       }}
     >
       <span lang={langOf(label)}>{label}</span>
@@ -328,14 +332,12 @@ export function ReportsScreen() {
               <ArrowBackIcon />
             </IconButton>
           )}
-          <Typography variant="appBarTitle" component="h1" lang="mr" noWrap sx={{ flex: 1, minWidth: 0, ml: 1 }}>
-            अहवाल (Reports)
-          </Typography>
+          <AppBarTitle title="अहवाल (Reports)" sx={{ ml: 1 }} />
           {actions.map((a) => (
             <Tooltip key={a.tooltip} title={<span lang={langOf(a.tooltip)}>{a.tooltip}</span>}>
               <span>
                 <IconButton aria-label={a.tooltip} onClick={a.onClick} disabled={a.busy && busy} sx={{ px: 0.75 }}>
-                  {a.busy && busy ? <CircularProgress size={20} /> : <a.icon sx={a.color ? { color: a.color } : undefined} />}
+                  {a.busy && busy ? <CircularProgress size={20} /> : <a.icon sx={a.color ? { color: legibleOn(a.color, barGround(theme)) } : undefined} />}
                 </IconButton>
               </span>
             </Tooltip>
@@ -461,7 +463,8 @@ export function ReportsScreen() {
               </Tooltip>
             </Box>
             <Card elevation={3} sx={{ borderRadius: '12px', mt: 1 }}>
-              <Box data-testid="report-preview-scroll" sx={{ overflowX: 'auto' }}>
+              {/* The user pans the 780-wide report sideways, as on paper; it is captured whole. */}
+              <Box data-testid="report-preview-scroll" data-pans sx={{ overflowX: 'auto' }}>
                 <Box ref={_reportKey} data-testid="report-preview" sx={{ width: printableWidth, boxSizing: 'border-box', p: '24px', bgcolor: '#FFFFFF', contain: 'layout paint' }}>
                   {_buildPrintableReport({
                     festivalName: festival.displayName,
