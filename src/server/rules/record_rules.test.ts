@@ -155,7 +155,9 @@ describe('a number drawn by the server inside the commit', () => {
       const answers = await Promise.all(
         phones.map((live, i) => {
           const path = `mandals/${M}/festivals/${F}/dolmika/drawn${i}`;
-          const draft = dolmikaRecord(M, F, `drawn${i}`, who[i].uid, { createdByName: names[i], receiptNumber: 'RCPT-2026-00001', createdAt: Timestamp.fromMicros(1_000_000) });
+          // One phone records a contribution of last year's last day, numbered with that year.
+          const date = i === 2 ? Timestamp.fromMillis(Date.UTC(2025, 11, 31, 6)) : Timestamp.fromMillis(Date.UTC(2026, 0, 2, 6));
+          const draft = dolmikaRecord(M, F, `drawn${i}`, who[i].uid, { createdByName: names[i], date, receiptNumber: 'RCPT-2026-00001', createdAt: Timestamp.fromMicros(1_000_000) });
           return live.request(numbered(path, draft, i === 2 ? 2025 : 2026)) as Promise<{ numbered: { number: string; sequence: number; createdAt: unknown } }>;
         }),
       );

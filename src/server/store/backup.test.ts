@@ -129,7 +129,7 @@ it('copies a whole version of each file while the logo is replaced every 20 ms, 
     await postDb(server.url, mandal.cookie, { op: 'commit', writes: [{ type: 'update', path: `mandals/${M}`, data: { logoUrl: url } }] });
   };
   await replaceLogo();
-  const unchanged = server.ctx.db.prepare<[string], { path: string }>('SELECT path FROM documents WHERE path <> ? ORDER BY path').all(`mandals/${M}`).map((r) => r.path);
+  const unchanged = server.ctx.store.paths().filter((p) => p !== `mandals/${M}`);
   let replacing = true;
   const replacer = (async () => {
     while (replacing) {
