@@ -155,18 +155,7 @@ export class DocumentStore {
     this.indexed = options.indexed ?? INDEXED_FIELDS;
     const earlier = moveFromPathLayout(db);
     db.exec(`
-      -- A collection's path once, and its number in the other tables.
-      CREATE TABLE IF NOT EXISTS collections (coll INTEGER PRIMARY KEY, path TEXT NOT NULL UNIQUE);
-      -- A document's path is its collection's path, "/" and its id. The row id is declared, so
-      -- that no VACUUM changes what doc_keys points at.
-      CREATE TABLE IF NOT EXISTS documents (
-        doc INTEGER PRIMARY KEY,
-        coll INTEGER NOT NULL,
-        id TEXT NOT NULL,
-        data TEXT NOT NULL,
-        version INTEGER NOT NULL,
-        UNIQUE (coll, id)
-      );
+      ${DOCUMENT_TABLES}
       CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
       -- One row per document and indexed field of its collection (the field's place in the list of
       -- indexed_fields.ts, from 1): the field's order key followed by the id (order_keys.ts), so
@@ -590,6 +579,22 @@ function counterNeeded(changes: Change[]): boolean {
 }
 
 /**
+ * A collection's path once, and its number in the other tables; a document's path is its
+ * collection's path, "/" and its id. The row id is declared, so that no VACUUM changes what
+ * doc_keys points at.
+ */
+const DOCUMENT_TABLES = `
+  CREATE TABLE IF NOT EXISTS collections (coll INTEGER PRIMARY KEY, path TEXT NOT NULL UNIQUE);
+  CREATE TABLE IF NOT EXISTS documents (
+    doc INTEGER PRIMARY KEY,
+    coll INTEGER NOT NULL,
+    id TEXT NOT NULL,
+    data TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    UNIQUE (coll, id)
+  );`;
+
+/**
  * Moves a file of the earlier layout (documents keyed by their full path, keys naming paths) to
  * numbered collections; its keys are built again. Returns whether it did.
  */
@@ -601,15 +606,7 @@ function moveFromPathLayout(db: Database.Database): boolean {
       ALTER TABLE documents RENAME TO documents_by_path;
       DROP INDEX IF EXISTS documents_parent;
       DROP TABLE IF EXISTS doc_keys;
-      CREATE TABLE collections (coll INTEGER PRIMARY KEY, path TEXT NOT NULL UNIQUE);
-      CREATE TABLE documents (
-        doc INTEGER PRIMARY KEY,
-        coll INTEGER NOT NULL,
-        id TEXT NOT NULL,
-        data TEXT NOT NULL,
-        version INTEGER NOT NULL,
-        UNIQUE (coll, id)
-      );
+      ${DOCUMENT_TABLES}
       INSERT INTO collections (path) SELECT DISTINCT parent FROM documents_by_path ORDER BY parent;
       INSERT INTO documents (coll, id, data, version)
         SELECT c.coll, o.id, o.data, o.version FROM documents_by_path o JOIN collections c ON c.path = o.parent ORDER BY o.parent, o.id;
