@@ -131,7 +131,8 @@ async function run(count: number): Promise<Figure[]> {
   const t0 = performance.now();
   const seeded = await seedFestival(count);
   console.log(`  seeded ${count} contributions in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-  const server = await startServerProcess(seeded.dataDir);
+  // The followers are one account's phones, more than the server lets one account hold by default.
+  const server = await startServerProcess(seeded.dataDir, { LIVE_SOCKETS_PER_ACCOUNT: String(SUBSCRIBERS + 2) });
   const figures: Figure[] = [];
   const owner = await signedInApp(server.url, seeded.ownerEmail);
   const M = seeded.mandalId;
