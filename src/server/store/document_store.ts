@@ -368,8 +368,10 @@ export class DocumentStore {
       this.inSqliteTransaction(() => {
         for (const item of group) {
           try {
-            // Nested: a savepoint inside the group's transaction.
-            const changes = this.inSqliteTransaction(() => this.body((tx) => this.apply(tx, item.writes, item.options), version + 1).changes) as Change[];
+            const run = () => this.body((tx) => this.apply(tx, item.writes, item.options), version + 1).changes;
+            // Nested: a savepoint inside the group's transaction; a commit alone needs none, its
+            // refusal rolls the whole transaction back.
+            const changes = (group.length === 1 ? run() : this.inSqliteTransaction(run)) as Change[];
             if (changes.length > 0) {
               version += 1;
               lastChanges = changes;
@@ -377,7 +379,7 @@ export class DocumentStore {
             done.push({ item, changes, version });
           } catch (err) {
             // An error that ended the whole transaction (a full disk) must not leave the rest to autocommit.
-            if (!this.db.inTransaction) throw err;
+            if (!this.db.inTransaction || group.length === 1) throw err;
             this.rolledBack();
             refused.push({ item, err });
           }
@@ -401,8 +403,9 @@ export class DocumentStore {
   }
 
   private runGroupWriter(write: () => void): void {
+    // A failed statement takes back only itself, so no savepoint is needed around it.
     try {
-      this.inSqliteTransaction(write);
+      write();
     } catch (err) {
       if (!this.db.inTransaction) throw err;
       console.error('a write joined to the group commit failed:', err);
