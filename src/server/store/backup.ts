@@ -1,12 +1,14 @@
 // A consistent copy of a data directory, taken while the server runs: SQLite's online backup of
 // the database, then the stored files that copy names. A file is written before its row and
 // removed after its row is replaced, so every file the copy names exists unless it was replaced
-// during the backup; then the whole copy is taken again.
+// during the backup; then the whole copy is taken again. The copy forgets the store's history id,
+// so that a restored copy starts a history of its own (see `forgetHistory`).
 
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE } from './database.ts';
+import { forgetHistory } from './document_store.ts';
 
 const ATTEMPTS = 5;
 
@@ -28,6 +30,7 @@ async function attempt(dataDir: string, target: string): Promise<BackupResult | 
   }
   const db = new Database(copy, { fileMustExist: true });
   try {
+    forgetHistory(db);
     const documents = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM documents').get()?.n ?? 0;
     const hasFiles = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stored_files'").get() !== undefined;
     const names = hasFiles ? db.prepare<[], { file_name: string }>('SELECT file_name FROM stored_files').all().map((r) => r.file_name) : [];
