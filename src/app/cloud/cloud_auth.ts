@@ -42,6 +42,8 @@ export class CloudAuth {
   private settling: Promise<void> | null = null;
   /** Why the start failed, for listeners that come later; cleared once an account is known. */
   private startError: CloudError | null = null;
+  /** Runs when this phone signs out, before anyone hears of it (the live cache is deleted). */
+  onSignOut: () => void = () => {};
 
   constructor(http: HttpClient, store: KeyValueStore, storeKey: string, sessionChanged: () => void) {
     this.http = http;
@@ -111,6 +113,7 @@ export class CloudAuth {
    */
   async signOut(): Promise<void> {
     this.store.setItem(this.pendingKey, '1');
+    this.onSignOut();
     this.setUser(null, true);
     try {
       await this.settlePendingSignOut();
