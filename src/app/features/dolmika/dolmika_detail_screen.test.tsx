@@ -30,7 +30,8 @@ async function openDetail(app: CloudApp, dolmika: DolmikaModel) {
   await screen.findByRole('heading', { name: 'डोल्मिका तपशील (Dolmika Details)' });
 }
 
-const detailShown = () => screen.queryByRole('heading', { name: 'डोल्मिका तपशील (Dolmika Details)' }) !== null;
+// Hidden ones count too: an open dialog hides the page from the accessibility tree, not from the stack.
+const detailShown = () => screen.queryByRole('heading', { name: 'डोल्मिका तपशील (Dolmika Details)', hidden: true }) !== null;
 const labels = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
 const rowLabels = () => Array.from(screen.getByRole('heading', { name: 'व्यवहाराचा तपशील (Transaction Details)' }).parentElement!.querySelectorAll('p:first-of-type')).map((p) => p.textContent);
 
