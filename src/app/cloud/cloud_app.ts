@@ -51,8 +51,9 @@ export class CloudApp {
     const cache = this.liveCache;
     if (cache) {
       // Heard first: no listener of the new account's can read before the cache follows it.
-      this.auth.onAuthStateChanged((user) => cache.setAccount(user?.uid ?? null));
+      this.auth.onAuthStateChanged((user) => cache.setAccount(user?.uid ?? null, user?.email ?? null));
       this.auth.onSignOut = () => void cache.clear();
+      this.auth.onSigningIn = (email) => cache.expectSignIn(email);
     }
     this.db = new CloudDb(this.live, cache);
     this.ops = new CloudOps(http, this.auth);

@@ -215,6 +215,20 @@ describe('the phone’s copy of live results', () => {
     expect((await new IndexedDbBackend(on.idb).load(M)).size).toBe(0);
   });
 
+  it('uses what it read ahead during a sign-in only for the account the server names', async () => {
+    const on = phone();
+    await followOnce(on);
+    // The phone's note of whose copy it keeps says another e-mail (as a tampered one could).
+    on.marks.setItem('dm_live_cache_account', JSON.stringify({ uid: M, email: 'member@example.com' }));
+    const other = await open(on, 'member@example.com');
+    const seen = recorder<QuerySnapshot>();
+    byDate(other.app).onSnapshot(seen.next, seen.error);
+    await seen.until(1);
+    expect(seen.values[0].metadata.fromCache).toBe(false);
+    await other.cache.flush();
+    expect((await new IndexedDbBackend(on.idb).load(M)).size).toBe(0);
+  });
+
   it('is deleted by signing out, also when the server cannot be reached', async () => {
     const on = phone();
     await followOnce(on);

@@ -16,24 +16,37 @@ export interface CacheBackend {
   keepOnly(uid: string | null): Promise<void>;
 }
 
-/** A change is written this long after it, together with the others made meanwhile. */
-const SAVE_DELAY_MS = 2000;
+/**
+ * A change is written this long after it, together with the others made meanwhile, so that a copy
+ * is there even when the app is closed soon after a first result. A write that took long (a long
+ * list turned into text) makes the next wait ten times as long, so writing never takes more than
+ * a tenth of the phone's time however often the list changes.
+ */
+const SAVE_DELAY_MS = 300;
+const SAVE_SHARE = 10;
 /** Set while a sign-out's deletion may not have reached the backend; the next start finishes it. */
 const CLEAR_PENDING_KEY = 'dm_live_cache_clear';
+/** The account whose entries are kept: { uid, email }. */
+const ACCOUNT_KEY = 'dm_live_cache_account';
 
-type Make = () => unknown;
+/** A stored text, or what gives the value (the newest of a result followed in this run, or one read ahead). */
+type Entry = string | (() => unknown);
 
 export class LiveCache {
   private readonly backend: CacheBackend;
   private readonly marks: KeyValueStore | null;
   private uid: string | null = null;
   /** The account's entries: stored texts, or what makes the newest value of a result followed in this run. */
-  private entries: Promise<Map<string, string | Make>> | null = null;
-  private readonly pending = new Map<string, Make>();
+  private entries: Promise<Map<string, Entry>> | null = null;
+  /** The entries read ahead for a sign-in of the kept account, until the server names the account. */
+  private prepared: { uid: string; entries: Promise<Map<string, Entry>> } | null = null;
+  private readonly pending = new Map<string, () => unknown>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** Each backend operation waits for the one before, so a deletion is never overtaken by an older write. */
   private queue: Promise<unknown> = Promise.resolve();
   private warned = false;
+  /** How long the last write took to make its texts (ms). */
+  private lastCost = 0;
 
   constructor(backend: CacheBackend, marks: KeyValueStore | null = null) {
     this.backend = backend;
@@ -52,16 +65,48 @@ export class LiveCache {
   }
 
   /** Follows the signed-in account: another account's entries are deleted before any is read. */
-  setAccount(uid: string | null): void {
+  setAccount(uid: string | null, email: string | null = null): void {
     if (uid === this.uid) return;
     this.flush();
     this.uid = uid;
     this.entries = null;
+    const prepared = this.prepared;
+    this.prepared = null;
     if (uid === null) return;
+    this.marks?.setItem(ACCOUNT_KEY, JSON.stringify({ uid, email: email ?? '' }));
     this.run(() => this.backend.keepOnly(uid));
-    this.entries = this.run(() => this.backend.load(uid)).then(
-      (stored) => new Map<string, string | Make>(stored ?? []),
-      () => new Map<string, string | Make>(),
+    this.entries = prepared?.uid === uid ? prepared.entries : this.load(uid, false);
+  }
+
+  /**
+   * A sign-in of `email` is under way: when it is the kept account's, its entries are read (and
+   * turned from text) while the server checks the password, and used once it names that account.
+   */
+  expectSignIn(email: string): void {
+    if (this.uid !== null) return;
+    const kept = keptAccount(this.marks);
+    if (kept === null || kept.email === '' || kept.email.trim().toLowerCase() !== email.trim().toLowerCase()) return;
+    this.prepared = { uid: kept.uid, entries: this.load(kept.uid, true) };
+  }
+
+  private load(uid: string, parse: boolean): Promise<Map<string, Entry>> {
+    return this.run(() => this.backend.load(uid)).then(
+      (stored) => {
+        const entries = new Map<string, Entry>();
+        for (const [key, text] of stored ?? []) {
+          if (!parse) entries.set(key, text);
+          else {
+            try {
+              const value: unknown = JSON.parse(text);
+              entries.set(key, () => value);
+            } catch {
+              // Unreadable: as if there were none.
+            }
+          }
+        }
+        return entries;
+      },
+      () => new Map<string, Entry>(),
     );
   }
 
@@ -79,11 +124,11 @@ export class LiveCache {
   }
 
   /** Keeps the value `make` gives when the write is due (null: nothing to keep); the newest one counts. */
-  save(uid: string, key: string, make: Make): void {
+  save(uid: string, key: string, make: () => unknown): void {
     if (this.uid !== uid) return;
     this.pending.set(key, make);
     void this.entries?.then((m) => this.uid === uid && m.set(key, make));
-    this.timer ??= setTimeout(() => this.flush(), SAVE_DELAY_MS);
+    this.timer ??= setTimeout(() => this.flush(), Math.max(SAVE_DELAY_MS, SAVE_SHARE * this.lastCost));
   }
 
   remove(uid: string, key: string): void {
@@ -96,9 +141,11 @@ export class LiveCache {
   /** Deletes every entry of every account (signing out). */
   clear(): Promise<void> {
     this.marks?.setItem(CLEAR_PENDING_KEY, '1');
+    this.marks?.removeItem(ACCOUNT_KEY);
     this.pending.clear();
     this.uid = null;
     this.entries = null;
+    this.prepared = null;
     return this.run(() => this.clearBackend());
   }
 
@@ -110,12 +157,20 @@ export class LiveCache {
     if (uid === null || this.pending.size === 0) return this.queue.then(() => {});
     const texts: [string, string][] = [];
     const gone: string[] = [];
-    for (const [key, make] of this.pending) {
+    const started = Date.now();
+    const written = [...this.pending];
+    for (const [key, make] of written) {
       const value = make();
       if (value === null) gone.push(key);
       else texts.push([key, JSON.stringify(value)]);
     }
     this.pending.clear();
+    this.lastCost = Date.now() - started;
+    // The texts stand for what was made, so a listener that has ended is not held in memory.
+    const made = new Map(written);
+    void this.entries?.then((m) => {
+      for (const [key, text] of texts) if (m.get(key) === made.get(key)) m.set(key, text);
+    });
     return this.run(async () => {
       if (texts.length > 0) await this.backend.put(uid, texts);
       if (gone.length > 0) await this.backend.delete(uid, gone);
@@ -136,6 +191,15 @@ export class LiveCache {
     });
     this.queue = next;
     return next;
+  }
+}
+
+function keptAccount(marks: KeyValueStore | null): { uid: string; email: string } | null {
+  try {
+    const kept = JSON.parse(marks?.getItem(ACCOUNT_KEY) ?? 'null') as { uid?: unknown; email?: unknown } | null;
+    return typeof kept?.uid === 'string' && typeof kept.email === 'string' ? { uid: kept.uid, email: kept.email } : null;
+  } catch {
+    return null;
   }
 }
 

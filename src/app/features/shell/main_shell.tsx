@@ -32,9 +32,13 @@ const DolmikaListScreen = lazyNamed(() => import('../dolmika/dolmika_list_screen
 const ExpenseListScreen = lazyNamed(() => import('../expenses/expense_list_screen.tsx'), 'ExpenseListScreen');
 const ReportsScreen = lazyNamed(() => import('../reports/reports_screen.tsx'), 'ReportsScreen');
 const ProfileScreen = lazyNamed(() => import('../profile/profile_screen.tsx'), 'ProfileScreen');
-// The home tab opens first: its code comes with the shell's (loaded while the sign-in is checked).
+// The home tab opens first: its code comes with the shell's (loaded while the sign-in is checked),
+// and so does that of the live providers, which the root subscribes once an account signs in.
 preloadLazy(DashboardScreen).catch(() => {
   // Shown by the tab's own boundary when it renders.
+});
+import('../../providers/keep_alive.tsx').catch(() => {
+  // The root loads it again.
 });
 
 interface Tab {
