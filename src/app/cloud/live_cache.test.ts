@@ -203,23 +203,15 @@ describe('the phone’s copy of live results', () => {
     ]);
   });
 
-  it('never shows one account’s copy to another, and deletes it when another signs in', async () => {
+  it.each([
+    ['another account signs in', null],
+    // The phone's note of whose copy it keeps names the other e-mail (as a tampered one could):
+    // what was read ahead during the sign-in is dropped once the server names another account.
+    ['another account signs in with the e-mail the kept copy was read ahead for', 'member@example.com'],
+  ])('never shows one account’s copy when %s, and deletes it', async (_, notedEmail) => {
     const on = phone();
     await followOnce(on);
-    const other = await open(on, 'member@example.com');
-    const seen = recorder<QuerySnapshot>();
-    byDate(other.app).onSnapshot(seen.next, seen.error);
-    await seen.until(1);
-    expect(seen.values[0].metadata.fromCache).toBe(false);
-    await other.cache.flush();
-    expect((await new IndexedDbBackend(on.idb).load(M)).size).toBe(0);
-  });
-
-  it('uses what it read ahead during a sign-in only for the account the server names', async () => {
-    const on = phone();
-    await followOnce(on);
-    // The phone's note of whose copy it keeps says another e-mail (as a tampered one could).
-    on.marks.setItem('dm_live_cache_account', JSON.stringify({ uid: M, email: 'member@example.com' }));
+    if (notedEmail) on.marks.setItem('dm_live_cache_account', JSON.stringify({ uid: M, email: notedEmail }));
     const other = await open(on, 'member@example.com');
     const seen = recorder<QuerySnapshot>();
     byDate(other.app).onSnapshot(seen.next, seen.error);
