@@ -72,6 +72,15 @@ describe('ReportsScreen', () => {
     expect(within(preview).getByText('एकूण खर्च: ₹120.25')).toBeTruthy();
 
     await userEvent.click(screen.getByRole('combobox', { name: 'Report type' }));
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual([
+      'Complete Financial Report',
+      'Member-wise Summary Report',
+      'Dolmika Collection Report',
+      'Pending Dolmika Report',
+      'Expense Report',
+      'Cash Report',
+      'UPI Report',
+    ]);
     await userEvent.click(await screen.findByRole('option', { name: 'Cash Report' }));
     expect(screen.getByText('एक्सपोर्ट करा: Cash Report')).toBeTruthy();
     expect([...preview.querySelectorAll('[data-section]')].map((s) => s.getAttribute('data-section'))).toEqual(['cash']);
