@@ -173,7 +173,7 @@ describe('ReportsScreen', () => {
     await waitFor(() => expect(bars().map((b) => b.day)).toEqual(['14 Sep', '16 Sep']));
     for (const [bar, sum] of bars().map((b, i) => [b, [150.5, 200][i]] as const)) {
       expect(Math.abs(bar.height - (sum / 240) * 170)).toBeLessThanOrEqual(1);
-      expect(Math.abs(bar.width - 16)).toBeLessThanOrEqual(1);
+      expect(bar.width).toBeCloseTo(16, 1);
       expect(bar.fill).toBe('#FF6B00');
     }
 
