@@ -75,6 +75,8 @@ function openLink(url: string): void {
 
 function CommitteeCard({ member, canEdit, onEdit, onDelete }: { member: CommitteeMemberModel; canEdit: boolean; onEdit: () => void; onDelete: () => void }) {
   const color = member.badgeColor;
+  // A mobile too short for WhatsApp gets the call button only, never a chat addressed to nobody.
+  const whatsApp = toWhatsAppNumber(member.mobile);
   return (
     <Card component="article" aria-label={member.name} sx={{ p: 1.75, mb: 1.5, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
       <TintedAvatar icon={icons[member.icon]} color={color} />
@@ -92,9 +94,11 @@ function CommitteeCard({ member, canEdit, onEdit, onDelete }: { member: Committe
             <IconButton size="small" aria-label={`Call ${member.name}`} onClick={() => openLink(`tel:${member.mobile}`)} sx={(t) => ({ color: legibleOn('#2E7D32', cardGround(t)) })}>
               <CallIcon />
             </IconButton>
-            <IconButton size="small" aria-label={`WhatsApp ${member.name}`} onClick={() => openLink(clickToChatLink('', toWhatsAppNumber(member.mobile)))} sx={(t) => ({ color: legibleOn('#25D366', cardGround(t)) })}>
-              <WhatsAppIcon />
-            </IconButton>
+            {whatsApp !== null && (
+              <IconButton size="small" aria-label={`WhatsApp ${member.name}`} onClick={() => openLink(clickToChatLink('', whatsApp))} sx={(t) => ({ color: legibleOn('#25D366', cardGround(t)) })}>
+                <WhatsAppIcon />
+              </IconButton>
+            )}
           </Box>
         )}
         {member.note && (

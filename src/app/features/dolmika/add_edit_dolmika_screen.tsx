@@ -68,9 +68,10 @@ function Caption({ children }: { children: ReactNode }) {
   );
 }
 
+/** Yes: show the receipt. No, a tap outside or Back: no. */
 function askShowReceipt(receiptNumber: string): Promise<boolean> {
   return showDialog<boolean>((slot) => (
-    <Dialog open={slot.open} onClose={() => slot.close(false)} slotProps={{ transition: { onExited: slot.onExited } }} aria-labelledby="receipt-offer-title">
+    <Dialog open={slot.open} onClose={slot.dismiss} slotProps={{ transition: { onExited: slot.onExited } }} aria-labelledby="receipt-offer-title">
       <DialogTitle id="receipt-offer-title" lang="mr">
         डोल्मिका यशस्वीरीत्या जमा झाली! ✅
       </DialogTitle>
@@ -88,7 +89,7 @@ function askShowReceipt(receiptNumber: string): Promise<boolean> {
         </Button>
       </DialogActions>
     </Dialog>
-  ));
+  ), { dismissed: false });
 }
 
 type Saved = { added: DolmikaModel } | { edited: true };

@@ -15,7 +15,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
+import { AppMenu } from '../../core/widgets/app_menu.tsx';
 import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
@@ -286,7 +286,7 @@ export function DolmikaListScreen() {
           <IconButton color="inherit" aria-label="Filter" aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)}>
             <FilterListIcon />
           </IconButton>
-          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          <AppMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
             {menuGroups.flatMap((group, i) => [
               ...(i > 0 ? [<Divider key={`d${i}`} />] : []),
               ...group.map((item) => (
@@ -295,7 +295,7 @@ export function DolmikaListScreen() {
                 </MenuItem>
               )),
             ])}
-          </Menu>
+          </AppMenu>
         </Toolbar>
         <Tabs
           value={tab}

@@ -15,7 +15,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
+import { AppMenu } from '../../core/widgets/app_menu.tsx';
 import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -182,7 +182,7 @@ export function ExpenseListScreen() {
           <Tab lang="mr" label={`माझे खर्च (${mine.length})`} />
         </Tabs>
       </AppBar>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+      <AppMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         <MenuItem lang="mr" selected={filters.categoryFilter === null} onClick={() => chooseFilter('all')}>
           सर्व श्रेणी (All Categories)
         </MenuItem>
@@ -192,7 +192,7 @@ export function ExpenseListScreen() {
             {key}
           </MenuItem>
         ))}
-      </Menu>
+      </AppMenu>
 
       <Box onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ px: '12px', pt: '12px' }}>

@@ -33,16 +33,15 @@ import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { shareTextViaWhatsApp } from '../../core/utils/whatsapp.ts';
 import { showDialog, type DialogSlot } from '../../core/widgets/dialog_host.tsx';
 import { FullPageLoading } from '../../core/widgets/directory_page.tsx';
+import { ReadFailure } from '../../core/widgets/figures_view.tsx';
 import { FitWidth } from '../../core/widgets/fit_width.tsx';
 import { AppBarTitle, BarAction } from '../../core/widgets/page_app_bar.tsx';
 import { showErrorSnackBar } from '../../core/widgets/snack_bar.tsx';
 import type { MandalModel } from '../../data/models/mandal_model.ts';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
-import { dolmikaListProvider } from '../../providers/dolmika_provider.ts';
-import { expenseListProvider } from '../../providers/expense_provider.ts';
+import { festivalFiguresProvider } from '../../providers/expense_provider.ts';
 import { activeFestivalProvider } from '../../providers/festival_provider.ts';
-import { AsyncValue } from '../../providers/stream_provider.ts';
-import { balanceSheetFigures, balanceSheetFileName, balanceSheetJobName, buildBalanceSheetSummary, wholeRupees } from './balance_sheet_figures.ts';
+import { balanceSheetFigures, balanceSheetFileName, balanceSheetJobName, buildBalanceSheetSummary, wholeRupees, type BalanceSheetFigures } from './balance_sheet_figures.ts';
 
 const defaultAuditor = 'सी.ए. / हिशोब तपासणीस समिती';
 
@@ -112,7 +111,7 @@ function Column({ border, title, color, ground, children }: { border: string; ti
 function AuditorDialog({ slot, current }: { slot: DialogSlot<string | null>; current: string }) {
   const [text, setText] = useState(current);
   return (
-    <Dialog open={slot.open} onClose={() => slot.close(null)} slotProps={{ transition: { onExited: slot.onExited } }}>
+    <Dialog open={slot.open} onClose={slot.dismiss} slotProps={{ transition: { onExited: slot.onExited } }}>
       <DialogTitle lang="mr">हिशोब तपासणीस नाव</DialogTitle>
       <DialogContent>
         <TextField
@@ -142,12 +141,13 @@ export function BalanceSheetScreen() {
   const nav = useNavigator();
   const mandal = useAtomValue(currentMandalProvider);
   const festival = useAtomValue(activeFestivalProvider);
-  const contributions = AsyncValue.valueOr(useAtomValue(dolmikaListProvider), []);
-  const expenses = AsyncValue.valueOr(useAtomValue(expenseListProvider), []);
+  const lists = useAtomValue(festivalFiguresProvider);
   const [auditor, setAuditor] = useState(defaultAuditor);
   const [busy, run] = useGuardedAction();
+  const [, runSummary] = useGuardedAction();
   const sheetRef = useRef<HTMLDivElement>(null);
-  const f = useMemo(() => balanceSheetFigures(contributions, expenses), [contributions, expenses]);
+  // No sheet, PDF, print or summary while a list failed before giving any value.
+  const figures = useMemo(() => (lists.status === 'data' ? balanceSheetFigures(lists.value.contributions, lists.value.expenses) : null), [lists]);
 
   if (mandal.status !== 'data' || mandal.value === null) {
     return <FullPageLoading />;
@@ -183,13 +183,21 @@ export function BalanceSheetScreen() {
         showErrorSnackBar(`प्रिंट करताना अडचण: ${errorText(error)}`);
       }
     });
-  const _shareSummaryOnWhatsApp = () => void shareTextViaWhatsApp(buildBalanceSheetSummary(m.name, festival?.displayName ?? null, f), `${m.name} - वार्षिक ताळेबंद`);
+  // Its own guard: a PDF being made does not hold the summary back.
+  const _shareSummaryOnWhatsApp = (f: BalanceSheetFigures) =>
+    runSummary(async () => {
+      try {
+        await shareTextViaWhatsApp(buildBalanceSheetSummary(m.name, festival?.displayName ?? null, f), `${m.name} - वार्षिक ताळेबंद`);
+      } catch (error) {
+        showFailure(error);
+      }
+    });
   const _editAuditorDialog = async () => {
-    const name = await showDialog<string | null>((slot) => <AuditorDialog slot={slot} current={auditor} />);
+    const name = await showDialog<string | null>((slot) => <AuditorDialog slot={slot} current={auditor} />, { dismissed: null });
     if (name !== null) setAuditor(name);
   };
 
-  const _buildBalanceSheetDocument = () => (
+  const _buildBalanceSheetDocument = (f: BalanceSheetFigures) => (
     <Box ref={sheetRef} data-testid="balance-sheet" sx={{ width: 380, flexShrink: 0, bgcolor: '#FFFFFF', border: '1.5px solid #D7CCC8', borderRadius: '12px', boxShadow: '0 2px 8px rgba(0,0,0,0.25)', color: '#212121', overflow: 'hidden' }}>
       <Box sx={{ bgcolor: '#5D4037', borderTopLeftRadius: 10, borderTopRightRadius: 10, px: 2, py: 1.75, textAlign: 'center' }}>
         {/* No letter spacing: in Devanagari it breaks the headline stroke between the letters. */}
@@ -279,10 +287,10 @@ export function BalanceSheetScreen() {
           <BarAction label="तपासणीस नाव बदला" onClick={() => void _editAuditorDialog()}>
             <EditIcon />
           </BarAction>
-          <BarAction label="प्रिंट करा" onClick={() => void _printPdf(m)} disabled={busy}>
+          <BarAction label="प्रिंट करा" onClick={() => void _printPdf(m)} disabled={busy || figures === null}>
             <PrintIcon />
           </BarAction>
-          <BarAction label="PDF शेअर करा" onClick={() => void _sharePdf(m)} disabled={busy}>
+          <BarAction label="PDF शेअर करा" onClick={() => void _sharePdf(m)} disabled={busy || figures === null}>
             <ShareIcon />
           </BarAction>
         </Toolbar>
@@ -291,20 +299,28 @@ export function BalanceSheetScreen() {
         <Button
           fullWidth
           variant="contained"
-          disabled={busy}
+          disabled={busy || figures === null}
           onClick={() => void _sharePdf(m)}
           startIcon={busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <PictureAsPdfIcon />}
           sx={{ bgcolor: '#E65100', color: '#FFFFFF', '&:hover': { bgcolor: '#BF360C' }, '&.Mui-disabled': { bgcolor: alpha('#E65100', 0.6), color: '#FFFFFF' } }}
         >
           <span lang="mr">अधिकृत PDF ताळेबंद</span>
         </Button>
-        <Button fullWidth variant="contained" onClick={_shareSummaryOnWhatsApp} startIcon={<ChatIcon />} sx={{ bgcolor: '#25D366', color: '#FFFFFF', '&:hover': { bgcolor: '#1EB954' } }}>
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={figures === null}
+          onClick={() => figures && void _shareSummaryOnWhatsApp(figures)}
+          startIcon={<ChatIcon />}
+          sx={{ bgcolor: '#25D366', color: '#FFFFFF', '&:hover': { bgcolor: '#1EB954' }, '&.Mui-disabled': { bgcolor: alpha('#25D366', 0.6), color: '#FFFFFF' } }}
+        >
           <span lang="mr">WhatsApp सारांश</span>
         </Button>
       </Box>
       {/* Laid out 380 wide (as it is captured); a narrower screen shows it smaller, whole. */}
       <Box sx={{ p: '14px' }}>
-        <FitWidth width={380}>{_buildBalanceSheetDocument()}</FitWidth>
+        <ReadFailure errors={lists.errors} sx={{ mb: 1.5 }} />
+        {figures && <FitWidth width={380}>{_buildBalanceSheetDocument(figures)}</FitWidth>}
       </Box>
     </Box>
   );
