@@ -58,9 +58,11 @@ describe('the phone’s copy of live results', () => {
     await dashboard.getByText(paid(first), { exact: true }).first().waitFor();
     await expect.poll(() => cachedAccounts(page), { timeout: 15_000 }).toEqual([first.mandalId]);
 
-    // Opened again with no answer from the server: the kept figures, at once.
+    // Its session ended on the server's side (no sign-out on this phone): signed in again, with no
+    // answer on the live socket, the kept figures show.
     cutOff = true;
-    await page.reload();
+    await context.clearCookies();
+    await signInAs(page, first.email, LARGE_PASSWORD);
     await dashboard.getByText(paid(first), { exact: true }).first().waitFor();
     await screenshot(page, 'dashboard-from-cache-360');
 
@@ -71,11 +73,11 @@ describe('the phone’s copy of live results', () => {
     await page.reload();
     await dashboard.getByText(paid(first, 500), { exact: true }).first().waitFor();
 
-    // The session ends without a sign-out on this phone, and another account signs in: the first
-    // one's figures never show, and its copy is gone.
+    // The session ends again, and another account signs in: the first one's copy is deleted.
     await context.clearCookies();
     await page.goto('/');
     await page.getByText('Welcome Back 🙏').waitFor();
+    // Its figures never show from here on.
     await page.evaluate((figure) => {
       const w = window as unknown as { __sawFirst: boolean };
       w.__sawFirst = false;
