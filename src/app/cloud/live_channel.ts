@@ -9,6 +9,8 @@ import {
   type DbRequest,
   type DbResults,
   type ServerMessage,
+  type WireCursor,
+  type WireDelta,
   type WireDoc,
   type WireDocChange,
 } from '../../shared/protocol.ts';
@@ -35,6 +37,14 @@ export interface LiveSubscription {
   onData(payload: WireDoc | WireDoc[]): void;
   /** What changed in a followed query since its last message. */
   onChanges?(changes: WireDocChange[]): void;
+  /**
+   * A query's result held at a cursor of the server's, asked for on each (re)subscription: the
+   * server then answers with what changed since (`onDelta`) where it can, else the full result.
+   */
+  resume?(): WireCursor | null;
+  /** The answer to the listen request, before the first message of the subscription. */
+  onListening?(result: DbResults['listenQuery'] | DbResults['listenDoc']): void;
+  onDelta?(delta: WireDelta): void;
   onError(error: CloudError): void;
 }
 
@@ -232,8 +242,9 @@ export class LiveChannel {
 
   private subscribe(l: Listener): void {
     if (!l.active || l.sub !== null || l.listenId !== null) return;
+    const since = l.request.op === 'listenQuery' ? l.resume?.() : null;
     l.listenId = this.enqueue(
-      l.request,
+      since && l.request.op === 'listenQuery' ? { ...l.request, since } : l.request,
       l,
       (result) => {
         l.listenId = null;
@@ -244,6 +255,7 @@ export class LiveChannel {
         }
         l.sub = sub;
         this.subs.set(sub, l);
+        callSafely(() => l.onListening?.(result as DbResults['listenQuery']));
         const early = this.early.get(sub) ?? [];
         this.early.delete(sub);
         if (!this.hasListenUnderWay()) this.early.clear();
@@ -460,6 +472,7 @@ export class LiveChannel {
     if ('error' in msg) this.endListener(l, CloudError.fromWire(msg.error));
     else if ('docs' in msg) callSafely(() => l.onData(msg.docs));
     else if ('changes' in msg) callSafely(() => l.onChanges?.(msg.changes));
+    else if ('delta' in msg) callSafely(() => l.onDelta?.(msg.delta));
     else if ('doc' in msg) callSafely(() => l.onData(msg.doc));
   }
 }

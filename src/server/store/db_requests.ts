@@ -44,7 +44,11 @@ const dbRequest = z.discriminatedUnion('op', [
     numbering: z.strictObject({ path: z.string(), year: z.int() }).optional(),
   }),
   z.object({ op: z.literal('listenDoc'), path: z.string() }),
-  z.object({ op: z.literal('listenQuery'), query: wireQuery }),
+  z.object({
+    op: z.literal('listenQuery'),
+    query: wireQuery,
+    since: z.strictObject({ history: z.string().max(16), version }).optional(),
+  }),
   z.object({ op: z.literal('unlisten'), sub: z.int() }),
 ]);
 
