@@ -122,7 +122,7 @@ export async function seedFestival(count: number, { recorders = 20 } = {}): Prom
   return { dataDir, mandalId: M, ownerEmail, recorders: uids, samplePaths };
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = net.createServer();
     s.once('error', reject);
