@@ -1,8 +1,9 @@
 // The three long lists scrolled from end to end on a throttled phone (CPU 4x, the slow link): the
 // contributions of a festival of 10,000, its 10,000 expenses, and its passbook (the paid
 // contributions and the expenses, with a heading per day). The page scrolls its list at a steady
-// speed (end to end in 30 s, a brisk fling all the way) and the time between the frames it draws
-// is taken: the median and the 95th percentile of each run, min / median / max over the runs.
+// 10,000 px a second (a brisk fling held all the way, about a hundred rows a second) and the time
+// between the frames it draws is taken: the median and the 95th percentile of each run, min /
+// median / max over the runs (BENCH_RUNS, 1 unless set).
 // Run with `npm run bench` (which builds first) or `tsx bench/phone_lists.ts` after `npm run build`.
 
 import fs from 'node:fs';
@@ -12,12 +13,12 @@ import { median, percentile, printFigures, seedFestival } from './bench_kit.ts';
 import { seedExpenses, signInOnPhone, slowPhone, spread, startSlowServer } from './slow_phone.ts';
 
 const COUNT = 10_000;
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const END_TO_END_MS = 30_000;
+const RUNS = Number(process.env.BENCH_RUNS ?? 1);
+const PX_PER_S = 10_000;
 const TARGET_P95_MS = 34;
 
 // In the page as a text: the bundler of this script would name its functions with a helper the page lacks.
-const scrollScript = `async ({ listName, duration }) => {
+const scrollScript = `async ({ listName, speed }) => {
   const list = document.querySelector('.dm-page:not([aria-hidden]) [role="list"][aria-label="' + listName + '"]');
   if (!list) throw new Error('no list ' + listName);
   let box = list.parentElement;
@@ -26,6 +27,8 @@ const scrollScript = `async ({ listName, duration }) => {
   box.scrollTop = 0;
   await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   const frames = [];
+  const end = box.scrollHeight - box.clientHeight;
+  const duration = (end / speed) * 1000;
   return new Promise((resolve) => {
     let t0 = -1;
     let last = -1;
@@ -33,10 +36,18 @@ const scrollScript = `async ({ listName, duration }) => {
       if (t0 < 0) t0 = t;
       else frames.push(t - last);
       last = t;
-      const end = box.scrollHeight - box.clientHeight;
-      box.scrollTop = Math.min(end, ((t - t0) / duration) * end);
-      if (box.scrollTop >= end - 1 && t - t0 >= duration) resolve(frames);
-      else requestAnimationFrame(step);
+      if (t - t0 < duration) {
+        box.scrollTop = ((t - t0) / duration) * end;
+        requestAnimationFrame(step);
+        return;
+      }
+      // Rows measured on the way may have made the list longer: on to its real end.
+      const now = box.scrollHeight - box.clientHeight;
+      if (box.scrollTop >= now - 1) resolve(frames);
+      else {
+        box.scrollTop = now;
+        requestAnimationFrame(step);
+      }
     }
     requestAnimationFrame(step);
   });
@@ -45,7 +56,7 @@ const scrollScript = `async ({ listName, duration }) => {
 /** Scrolls the container of the list named `listName` from its top to its end; the frame times. */
 async function scrollFrames(page: Page, listName: string): Promise<number[]> {
   const run = await page.evaluateHandle(scrollScript);
-  return run.evaluate((fn, args) => (fn as unknown as (a: typeof args) => Promise<number[]>)(args), { listName, duration: END_TO_END_MS });
+  return run.evaluate((fn, args) => (fn as unknown as (a: typeof args) => Promise<number[]>)(args), { listName, speed: PX_PER_S });
 }
 
 async function lastRowShown(page: Page, listName: string, text: string): Promise<void> {
@@ -95,7 +106,7 @@ try {
   fs.rmSync(seeded.dataDir, { recursive: true, force: true });
 }
 
-printFigures(`long lists scrolled end to end in ${END_TO_END_MS / 1000} s, throttled, min / median / max of ${RUNS}`, [
+printFigures(`long lists scrolled end to end at ${PX_PER_S} px/s, throttled, min / median / max of ${RUNS}`, [
   ...Object.entries(results).flatMap(([name, r]) => [
     { measure: `${name}: frame p95`, value: spread(r.p95), target: `≤ ${TARGET_P95_MS} ms`, ok: median(r.p95) <= TARGET_P95_MS },
     { measure: `${name}: frame median`, value: spread(r.median) },

@@ -59,6 +59,11 @@ function loadPdfMake(): Promise<PdfMake> {
   return pdfMakeLoad;
 }
 
+/** Loads the writer (once; a failed load is tried again on the next call). */
+export async function loadPdfWriter(): Promise<void> {
+  await loadPdfMake();
+}
+
 /** The document's bytes. */
 export async function writePdf(doc: TDocumentDefinitions): Promise<Uint8Array> {
   const pdfMake = await loadPdfMake();
@@ -148,9 +153,9 @@ export function loadPdfFonts(): Promise<PdfFonts> {
   return fontsLoad;
 }
 
-/** PNG bytes as the data address the writer takes for an image. */
-export function pngDataUrl(png: Uint8Array): string {
+/** Picture bytes as the data address the writer takes for an image. */
+export function pictureDataUrl(picture: Uint8Array, type: 'image/png' | 'image/jpeg'): string {
   let binary = '';
-  for (let i = 0; i < png.length; i += 0x8000) binary += String.fromCharCode(...png.subarray(i, i + 0x8000));
-  return `data:image/png;base64,${btoa(binary)}`;
+  for (let i = 0; i < picture.length; i += 0x8000) binary += String.fromCharCode(...picture.subarray(i, i + 0x8000));
+  return `data:${type};base64,${btoa(binary)}`;
 }

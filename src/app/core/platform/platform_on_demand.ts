@@ -1,6 +1,6 @@
 // The browser platform's parts that are loaded with their first use: printing a PDF and the
 // picture of an element (with its capture library).
-import { download } from './platform.ts';
+import { download, type CaptureFormat } from './platform.ts';
 
 // A PDF that has not loaded in the hidden frame by then opens in the viewer instead.
 const printLoadTimeoutMs = 10_000;
@@ -52,17 +52,26 @@ function imageSettled(img: HTMLImageElement): Promise<void> {
   });
 }
 
+// Text stays sharp at three pixels a point; the picture is a third the size of its PNG.
+const jpegQuality = 0.92;
+
+/** Loads the capture library ahead of the first picture. */
+export async function prepareCapture(): Promise<void> {
+  await import('html-to-image');
+}
+
 /**
  * The element as PNG bytes at three pixels per CSS pixel, once its fonts and images have loaded,
  * so a capture never shows fallback letters or an empty logo. Images come from our own origin or
  * from hosts that allow CORS (the <img> elements ask with crossOrigin="anonymous"), so the canvas
- * is never tainted.
+ * is never tainted. As JPEG (for a PDF) it is drawn on white, as the page it goes on.
  */
-export async function captureElement(node: HTMLElement): Promise<Uint8Array> {
+export async function captureElement(node: HTMLElement, format: CaptureFormat = 'png'): Promise<Uint8Array> {
   const box = node.getBoundingClientRect();
   if (box.width === 0 || box.height === 0) throw new Error('the element has not been laid out yet');
   const [{ toBlob }] = await Promise.all([import('html-to-image'), document.fonts.ready, ...Array.from(node.querySelectorAll('img'), imageSettled)]);
-  const blob = await toBlob(node, { pixelRatio: 3, width: node.offsetWidth, height: node.offsetHeight });
+  const size = { pixelRatio: 3, width: node.offsetWidth, height: node.offsetHeight };
+  const blob = await toBlob(node, format === 'jpeg' ? { ...size, type: 'image/jpeg', quality: jpegQuality, backgroundColor: '#FFFFFF' } : size);
   if (!blob || blob.size === 0) throw new Error('the picture could not be encoded');
   return new Uint8Array(await blob.arrayBuffer());
 }

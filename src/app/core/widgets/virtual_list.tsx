@@ -123,7 +123,7 @@ export function VirtualList<T>({ items, getKey, rowHeight, estimateSize = 72, re
     getScrollElement: () => scroller,
     estimateSize: sizeOf,
     // Rows of known height cost little each, but a fast fling draws every one anew: few spare.
-    overscan: overscan ?? (fixed ? 3 : 8),
+    overscan: overscan ?? (fixed ? 2 : 8),
     scrollMargin: offset,
     paddingEnd,
     getItemKey,
@@ -141,11 +141,16 @@ export function VirtualList<T>({ items, getKey, rowHeight, estimateSize = 72, re
 
   const measureRow = useCallback((el: Element | null) => virtualizer.measureElement(el), [virtualizer]);
   const rows = virtualizer.getVirtualItems();
+  // Rows of known height are kept and given the next record as the list moves (keyed by their slot,
+  // unique within any run of `slots` rows): a fling changes their texts instead of building and
+  // dropping elements for every row that passes.
+  const slots = useRef(0);
+  slots.current = Math.max(slots.current, rows.length);
   return (
     <div ref={listRef} role="list" aria-label={rest['aria-label']} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
       {rows.map((row) => (
         <Row<T>
-          key={row.key}
+          key={fixed ? row.index % slots.current : row.key}
           item={items[row.index]}
           index={row.index}
           start={row.start - offset}

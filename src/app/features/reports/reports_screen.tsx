@@ -60,6 +60,7 @@ import { MemberSection } from './member_statements.tsx';
 import { _buildPrintableReport, printableWidth } from './printable_report.tsx';
 import { defaultReportKind, reportKinds } from './report_kinds.ts';
 import { isBlankPicture, pictureFits } from './report_picture.ts';
+import { usePdfPreload } from '../../core/pdf/pdf_preload.ts';
 
 const BalanceSheetScreen = lazyNamed(() => import('./balance_sheet_screen.tsx'), 'BalanceSheetScreen');
 const DailyCollectionChart = lazyNamed(() => import('./daily_collection_chart.tsx'), 'DailyCollectionChart');
@@ -174,6 +175,7 @@ export function ReportsScreen() {
   const pushed = usePageDepth() > 0;
   const store = useStore();
   const mounted = useMounted();
+  usePdfPreload('drawn', () => import('./pdf_report_generator.ts'));
   const mandalValue = useAtomValue(currentMandalProvider);
   const statsValue = useAtomValue(realDashboardStatsProvider);
   const dolmikaValue = useAtomValue(dolmikaListProvider);
@@ -212,7 +214,7 @@ export function ReportsScreen() {
       console.debug(`Report preview of ${node.offsetWidth}x${node.offsetHeight} does not fit one legible page: drawn instead`);
       return null;
     }
-    const png = await captureBoundaryImage(node, 'Report image capture error: ');
+    const png = await captureBoundaryImage(node, 'Report image capture error: ', 'jpeg');
     if (!png) return null;
     try {
       if (await isBlankPicture(png)) {
