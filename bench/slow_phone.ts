@@ -51,10 +51,10 @@ export async function startSlowLink(port: number, targetPort: number): Promise<S
 }
 
 /** The server in its own process behind the slow link; `url` is the link's, which the server takes as its public address. */
-export async function startSlowServer(dataDir: string): Promise<{ url: string; server: ServerProcess; stop(): Promise<void> }> {
+export async function startSlowServer(dataDir: string, appDir?: string): Promise<{ url: string; server: ServerProcess; stop(): Promise<void> }> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const server = await startServerProcess(dataDir, { PUBLIC_URL: url });
+  const server = await startServerProcess(dataDir, { PUBLIC_URL: url, ...(appDir ? { APP_DIR: appDir } : {}) });
   const link = await startSlowLink(port, Number(new URL(server.url).port));
   return {
     url,

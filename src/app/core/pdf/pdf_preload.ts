@@ -6,7 +6,7 @@
 // A picture needs no fonts: they are fetched only after the writer and the capture library, so
 // they never share the link with them; a drawn document needs them at once. Nothing here shows a
 // failure: the PDF itself loads anything missing again and reports what fails.
-import { useEffect, useRef } from 'react';
+import { useState } from 'react';
 import { getPlatform } from '../platform/platform.ts';
 
 export type PdfKind = 'drawn' | 'picture';
@@ -23,8 +23,11 @@ export function preloadPdf(kind: PdfKind, generator?: () => Promise<unknown>): v
   void quietly(fontsAfter.then(() => writerModule).then((m) => m.loadPdfFonts()));
 }
 
-/** Preloads once when the page opens. */
+/**
+ * Preloads once as the page opens: from its first render, as React's own resource preloads do,
+ * not from an effect, which a page's long first render (a report of a large festival) would hold
+ * back by seconds. Loading is idempotent, so a render done twice asks for nothing more.
+ */
 export function usePdfPreload(kind: PdfKind, generator?: () => Promise<unknown>): void {
-  const load = useRef(generator);
-  useEffect(() => preloadPdf(kind, load.current), [kind]);
+  useState(() => preloadPdf(kind, generator));
 }

@@ -94,10 +94,10 @@ const robotoFamily = 'Roboto';
 let fontsLoad: Promise<PdfFonts> | null = null;
 
 async function readFonts(): Promise<PdfFonts> {
-  const pdfMake = await loadPdfMake();
   const source = fontSource.get();
   const files = Object.values(pdfFontFiles);
-  const bytes = await Promise.all(files.map((f) => source(f)));
+  // The writer and the fonts come over the link together.
+  const [pdfMake, bytes] = await Promise.all([loadPdfMake(), Promise.all(files.map((f) => source(f)))]);
   const faces: PdfFace[] = [];
   files.forEach((file, i) => {
     const devanagari = file.startsWith('NotoSansDevanagari');
