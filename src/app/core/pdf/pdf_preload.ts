@@ -3,9 +3,11 @@
 //   usePdfPreload('drawn', () => import('./pdf_report_generator.ts'))   the page draws documents in the fonts
 //   usePdfPreload('picture')   the page's PDF is a captured picture (receipt, balance sheet)
 // `generator` loads the page's own PDF code with them.
-// A picture needs no fonts: they are fetched only after the writer and the capture library, so
-// they never share the link with them; a drawn document needs them at once. Nothing here shows a
-// failure: the PDF itself loads anything missing again and reports what fails.
+// The link and the processor of a cheap phone are shared, so the order matters: a picture page
+// fetches the capture library first (small; the capture starts at the tap and runs while the
+// writer still arrives), then the writer, and the fonts, which its PDF needs only should the
+// capture fail, once the page is idle; a drawn document needs the writer and the fonts at once.
+// Nothing here shows a failure: the PDF itself loads anything missing again and reports what fails.
 import { useState } from 'react';
 import { getPlatform } from '../platform/platform.ts';
 
@@ -15,12 +17,20 @@ const quietly = (p: Promise<unknown>) => p.catch(() => {});
 
 export function preloadPdf(kind: PdfKind, generator?: () => Promise<unknown>): void {
   if (generator) void quietly(generator());
-  const writerModule = import('./pdf_writer.ts');
-  const writer = writerModule.then((m) => m.loadPdfWriter());
   const capture = kind === 'picture' ? getPlatform().prepareCapture?.() : undefined;
-  const fontsAfter = kind === 'drawn' ? Promise.resolve() : Promise.allSettled([writer, capture]);
+  const writerModule = Promise.allSettled([capture]).then(() => import('./pdf_writer.ts'));
+  const writer = writerModule.then((m) => m.loadPdfWriter());
+  const fontsAfter = kind === 'drawn' ? Promise.resolve() : Promise.allSettled([writer]).then(idle);
   void quietly(writer);
   void quietly(fontsAfter.then(() => writerModule).then((m) => m.loadPdfFonts()));
+}
+
+/** Resolves when the page has nothing else to do (or after a few seconds). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 5000 });
+    else setTimeout(resolve, 1000);
+  });
 }
 
 /**
