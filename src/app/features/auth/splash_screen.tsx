@@ -64,6 +64,10 @@ export function SplashScreen() {
     const loaded = preloadLazy(next).catch(() => {
       // Shown by the page's own boundary when it renders.
     });
+    // Counted from the first sign-in state, which may have come while the app's code was still
+    // arriving.
+    const since = store.get(authServiceProvider).firstStateAt;
+    const wait = since === null ? WAIT_MS : Math.max(0, WAIT_MS - (performance.now() - since));
     setTimeout(async () => {
       if (!mounted.current) return;
       if (signedIn) {
@@ -75,7 +79,7 @@ export function SplashScreen() {
       }
       await loaded;
       if (mounted.current) nav.replace(signedIn ? <MainShell /> : <LoginScreen />);
-    }, WAIT_MS);
+    }, wait);
   }, [auth, nav, store, mounted]);
 
   // Under the page's own splash: the same background, should a frame show it.
