@@ -57,4 +57,12 @@ describe('app start', () => {
     expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((r) => r.name.endsWith('/api/auth/session')).length)).toBe(1);
     expect(errors).toEqual([]);
   });
+
+  it('reads the same clock as the server: 10 in the morning of the day the journeys run', async () => {
+    const { page } = await app.newPhone();
+    await page.goto('/');
+    const [browserNow, serverNow] = [await page.evaluate(() => Date.now()), Date.now()];
+    expect(Math.abs(browserNow - serverNow)).toBeLessThan(5_000);
+    expect(new Date(serverNow).getHours()).toBe(10);
+  });
 });

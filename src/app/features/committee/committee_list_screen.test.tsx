@@ -54,12 +54,17 @@ describe('CommitteeListScreen', () => {
       { type: 'set', path: `mandals/${mandalId}/committee/c2`, data: committeeRecord(mandalId, 'c2', { name: 'महेश', designation: 'सचिव (Secretary)', mobile: '', orderIndex: 3 }) },
       // Stored with the country code: the link must not get a second 91.
       { type: 'set', path: `mandals/${mandalId}/committee/c1`, data: committeeRecord(mandalId, 'c1', { name: 'रवी', mobile: '+91 98765 43210', orderIndex: 1, note: 'मंडळ प्रमुख' }) },
+      // Nine digits: a number to call, but none WhatsApp can reach.
+      { type: 'set', path: `mandals/${mandalId}/committee/c3`, data: committeeRecord(mandalId, 'c3', { name: 'सुरेश', designation: 'कार्यकारी सदस्य (Member)', mobile: '987654321', orderIndex: 10 }) },
     ]);
-    await waitFor(() => expect(cardNames()).toEqual(['रवी', 'महेश']));
-    expect(screen.getByText('एकूण पदाधिकारी: 2')).toBeInTheDocument();
+    await waitFor(() => expect(cardNames()).toEqual(['रवी', 'महेश', 'सुरेश']));
+    expect(screen.getByText('एकूण पदाधिकारी: 3')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /^Options for/ })).toBeNull();
     // No mobile, no phone row.
     expect(within(screen.getByRole('article', { name: 'महेश' })).queryByRole('button', { name: /Call/ })).toBeNull();
+    const short = within(screen.getByRole('article', { name: 'सुरेश' }));
+    expect(short.getByRole('button', { name: 'Call सुरेश' })).toBeInTheDocument();
+    expect(short.queryByRole('button', { name: 'WhatsApp सुरेश' })).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: 'Call रवी' }));
     await userEvent.click(screen.getByRole('button', { name: 'WhatsApp रवी' }));
@@ -70,6 +75,7 @@ describe('CommitteeListScreen', () => {
     const members = [
       new CommitteeMemberModel({ id: 'c1', mandalId, name: 'रवी', designation: 'अध्यक्ष (President)', mobile: '+91 98765 43210', orderIndex: 1, note: 'मंडळ प्रमुख' }),
       new CommitteeMemberModel({ id: 'c2', mandalId, name: 'महेश', designation: 'सचिव (Secretary)', mobile: '', orderIndex: 3, note: null }),
+      new CommitteeMemberModel({ id: 'c3', mandalId, name: 'सुरेश', designation: 'कार्यकारी सदस्य (Member)', mobile: '987654321', orderIndex: 10, note: null }),
     ];
     expect(lastSharedText(platform)).toBe(buildCommitteeMessage('श्री गणेश मंडळ', members));
   });

@@ -41,7 +41,7 @@ export const DolmikaListRow = memo(function DolmikaListRow({ dolmika, today, onO
   return (
     <div className={`${rowCard} dm-drow`} style={v.tint}>
       <button type="button" className={rowPress} onClick={() => onOpen(dolmika)}>
-        <span aria-hidden className="dm-drow-avatar">
+        <span aria-hidden lang={v.nameLang} className="dm-drow-avatar">
           {v.letter}
         </span>
         <span className="dm-drow-main">
