@@ -14,6 +14,8 @@ import { seedExpenses, signInOnPhone, slowPhone, spread, startSlowServer } from 
 
 const COUNT = 10_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 1);
+// BENCH_LISTS=contributions,passbook scrolls only those.
+const LISTS = (process.env.BENCH_LISTS ?? 'contributions,expenses,passbook').split(',');
 const PX_PER_S = 10_000;
 const TARGET_P95_MS = 34;
 
@@ -84,20 +86,24 @@ try {
     await signInOnPhone(page, seeded.ownerEmail);
     const nav = page.locator('.MuiBottomNavigation-root');
 
-    await nav.getByRole('button', { name: 'Dolmika' }).click();
-    await page.getByRole('tab', { name: `All (${COUNT})` }).waitFor({ timeout: 120_000 });
-    record('contributions', await scrollFrames(page, 'Dolmika'));
-    // The oldest contribution is the last row: the list was really scrolled to its end.
-    await lastRowShown(page, 'Dolmika', 'RCPT-2026-00001');
-
-    await nav.getByRole('button', { name: 'Expenses' }).click();
-    await page.getByRole('tab', { name: `सर्व खर्च (${COUNT})` }).waitFor({ timeout: 120_000 });
-    record('expenses', await scrollFrames(page, 'सर्व खर्च'));
-
-    await nav.getByRole('button', { name: 'Home' }).click();
-    await page.getByRole('button', { name: 'दैनिक पासबुक' }).click();
-    await page.locator('.dm-page:not([aria-hidden]) [role="list"][aria-label="Passbook"] [role="listitem"]').first().waitFor({ timeout: 60_000 });
-    record('passbook', await scrollFrames(page, 'Passbook'));
+    if (LISTS.includes('contributions')) {
+      await nav.getByRole('button', { name: 'Dolmika' }).click();
+      await page.getByRole('tab', { name: `All (${COUNT})` }).waitFor({ timeout: 120_000 });
+      record('contributions', await scrollFrames(page, 'Dolmika'));
+      // The oldest contribution is the last row: the list was really scrolled to its end.
+      await lastRowShown(page, 'Dolmika', 'RCPT-2026-00001');
+    }
+    if (LISTS.includes('expenses')) {
+      await nav.getByRole('button', { name: 'Expenses' }).click();
+      await page.getByRole('tab', { name: `सर्व खर्च (${COUNT})` }).waitFor({ timeout: 120_000 });
+      record('expenses', await scrollFrames(page, 'सर्व खर्च'));
+    }
+    if (LISTS.includes('passbook')) {
+      await nav.getByRole('button', { name: 'Home' }).click();
+      await page.getByRole('button', { name: 'दैनिक पासबुक' }).click();
+      await page.locator('.dm-page:not([aria-hidden]) [role="list"][aria-label="Passbook"] [role="listitem"]').first().waitFor({ timeout: 60_000 });
+      record('passbook', await scrollFrames(page, 'Passbook'));
+    }
     await context.close();
   }
 } finally {

@@ -82,20 +82,12 @@ function baseStyles(theme: Theme): CSSObject {
       userSelect: 'none',
       WebkitTapHighlightColor: 'transparent',
       outline: 0,
-      // The pressed and focused states as a tint over the whole row.
-      '&::after': {
-        content: '""',
-        position: 'absolute',
-        inset: 0,
-        borderRadius: 'inherit',
-        backgroundColor: 'currentColor',
-        opacity: 0,
-        pointerEvents: 'none',
-        transition: 'opacity 150ms',
-      },
-      '&:active::after': { opacity: 0.1 },
-      '&:focus-visible::after': { opacity: 0.12 },
-      '@media (hover: hover)': { '&:hover::after': { opacity: 0.04 } },
+      // The pressed and focused states as a tint of the text colour over the whole row (no extra
+      // layer for each row to lay out).
+      transition: 'background-color 150ms',
+      '&:active': { backgroundColor: 'color-mix(in srgb, currentColor 10%, transparent)' },
+      '&:focus-visible': { backgroundColor: 'color-mix(in srgb, currentColor 12%, transparent)' },
+      '@media (hover: hover)': { '&:hover': { backgroundColor: 'color-mix(in srgb, currentColor 4%, transparent)' } },
     },
     [`.${rowEllipsis}`]: { display: 'block', minWidth: 0, margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   };

@@ -147,7 +147,9 @@ export function VirtualList<T>({ items, getKey, rowHeight, estimateSize = 72, re
   const slots = useRef(0);
   slots.current = Math.max(slots.current, rows.length);
   return (
-    <div ref={listRef} role="list" aria-label={rest['aria-label']} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    // No scroll anchoring: rows come and go as the list scrolls, and the browser would look for a new
+    // anchor among them on every frame.
+    <div ref={listRef} role="list" aria-label={rest['aria-label']} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), overflowAnchor: 'none' }}>
       {rows.map((row) => (
         <Row<T>
           key={fixed ? row.index % slots.current : row.key}
