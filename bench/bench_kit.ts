@@ -122,6 +122,7 @@ export async function seedFestival(count: number, { recorders = 20 } = {}): Prom
   return { dataDir, mandalId: M, ownerEmail, recorders: uids, samplePaths };
 }
 
+/** A loopback port free now. */
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = net.createServer();

@@ -47,6 +47,10 @@ export class CloudAuth {
   firstStateAt: number | null = null;
   /** Why the start failed, for listeners that come later; cleared once an account is known. */
   private startError: CloudError | null = null;
+  /** Runs when this phone signs out, before anyone hears of it (the live cache is deleted). */
+  onSignOut: () => void = () => {};
+  /** Runs once a sign-in request has left, while it is checked (the live cache reads ahead). */
+  onSigningIn: (email: string) => void = () => {};
 
   constructor(http: HttpClient, store: KeyValueStore, storeKey: string, sessionChanged: () => void) {
     this.http = http;
@@ -106,7 +110,9 @@ export class CloudAuth {
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<{ user: CloudUser }> {
-    const { user } = await this.http.postJson<{ user: WireUser }>('/api/auth/sign-in', { email, password });
+    const answer = this.http.postJson<{ user: WireUser }>('/api/auth/sign-in', { email, password });
+    this.onSigningIn(email);
+    const { user } = await answer;
     this.setUser(user, true);
     return { user: { uid: user.uid, email: user.email } };
   }
@@ -117,6 +123,7 @@ export class CloudAuth {
    */
   async signOut(): Promise<void> {
     this.store.setItem(this.pendingKey, '1');
+    this.onSignOut();
     this.setUser(null, true);
     try {
       await this.settlePendingSignOut();

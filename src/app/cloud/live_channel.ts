@@ -4,10 +4,13 @@
 
 import {
   SESSION_ENDED_CLOSE_CODE,
+  TOO_MANY_SOCKETS_CLOSE_CODE,
   type ClientMessage,
   type DbRequest,
   type DbResults,
   type ServerMessage,
+  type WireCursor,
+  type WireDelta,
   type WireDoc,
   type WireDocChange,
 } from '../../shared/protocol.ts';
@@ -34,6 +37,14 @@ export interface LiveSubscription {
   onData(payload: WireDoc | WireDoc[]): void;
   /** What changed in a followed query since its last message. */
   onChanges?(changes: WireDocChange[]): void;
+  /**
+   * A query's result held at a cursor of the server's, asked for on each (re)subscription: the
+   * server then answers with what changed since (`onDelta`) where it can, else the full result.
+   */
+  resume?(): WireCursor | null;
+  /** The answer to the listen request, before the first message of the subscription. */
+  onListening?(result: DbResults['listenQuery'] | DbResults['listenDoc']): void;
+  onDelta?(delta: WireDelta): void;
   onError(error: CloudError): void;
 }
 
@@ -231,8 +242,9 @@ export class LiveChannel {
 
   private subscribe(l: Listener): void {
     if (!l.active || l.sub !== null || l.listenId !== null) return;
+    const since = l.request.op === 'listenQuery' ? l.resume?.() : null;
     l.listenId = this.enqueue(
-      l.request,
+      since && l.request.op === 'listenQuery' ? { ...l.request, since } : l.request,
       l,
       (result) => {
         l.listenId = null;
@@ -243,6 +255,7 @@ export class LiveChannel {
         }
         l.sub = sub;
         this.subs.set(sub, l);
+        callSafely(() => l.onListening?.(result as DbResults['listenQuery']));
         const early = this.early.get(sub) ?? [];
         this.early.delete(sub);
         if (!this.hasListenUnderWay()) this.early.clear();
@@ -329,8 +342,10 @@ export class LiveChannel {
         };
         ws.onclose = (event) => {
           if (gen !== this.generation) return;
+          const { code, reason } = (event ?? {}) as { code?: number; reason?: string };
+          if (code === TOO_MANY_SOCKETS_CLOSE_CODE) return this.refused(CloudError.fromWire({ code: 'too-many-requests', message: reason || undefined }));
           this.dropped();
-          if ((event as { code?: number } | null)?.code === SESSION_ENDED_CLOSE_CODE) this.onSessionEnded();
+          if (code === SESSION_ENDED_CLOSE_CODE) this.onSessionEnded();
         };
         ws.onerror = () => {
           // A close event follows.
@@ -354,6 +369,15 @@ export class LiveChannel {
     }
     this.resetListeners();
     if (this.listeners.size > 0) this.scheduleRetry();
+  }
+
+  /**
+   * The server refused the socket (the account has as many open as it may): what waits fails with
+   * the server's reason, which the screens show, and nothing retries until the app asks again.
+   */
+  private refused(error: CloudError): void {
+    for (const l of [...this.listeners]) this.endListener(l, error);
+    this.dropped(error);
   }
 
   private teardown(): void {
@@ -448,6 +472,7 @@ export class LiveChannel {
     if ('error' in msg) this.endListener(l, CloudError.fromWire(msg.error));
     else if ('docs' in msg) callSafely(() => l.onData(msg.docs));
     else if ('changes' in msg) callSafely(() => l.onChanges?.(msg.changes));
+    else if ('delta' in msg) callSafely(() => l.onDelta?.(msg.delta));
     else if ('doc' in msg) callSafely(() => l.onData(msg.doc));
   }
 }

@@ -2,7 +2,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { SESSION_COOKIE } from '../auth/sessions.ts';
-import { SESSION_ENDED_CLOSE_CODE } from '../../shared/protocol.ts';
+import { SESSION_ENDED_CLOSE_CODE, TOO_MANY_SOCKETS_CLOSE_CODE } from '../../shared/protocol.ts';
 import type { ServerContext } from '../context.ts';
 import { AppError, toWireError } from '../errors.ts';
 import { parseDbRequest, runDbRequest } from '../store/db_requests.ts';
@@ -13,6 +13,10 @@ const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
 /** A client that reads nothing while this much waits for it is cut off. */
 const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 const SESSION_CHECK_MS = 15_000;
+/** What a refused socket's close tells the user (a close reason holds at most 123 bytes). */
+export function tooManySocketsReason(held: number): string {
+  return `too-many-requests: Dolmika Manager is open in ${held} other tabs of this account. Close one, then reload.`;
+}
 
 const COMPRESS_FROM = 16 * 1024;
 /**
@@ -110,9 +114,26 @@ export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     hub.close();
   });
 
+  // Sockets open per account: each holds subscriptions and buffers, so one account cannot open them by the hundred.
+  const perAccount = new Map<string, number>();
+
   app.get('/api/live', { websocket: true }, (socket, request) => {
+    const uid = request.caller?.uid ?? null;
+    if (uid !== null) {
+      const held = perAccount.get(uid) ?? 0;
+      if (held >= ctx.settings.liveSocketsPerAccount) {
+        socket.close(TOO_MANY_SOCKETS_CLOSE_CODE, tooManySocketsReason(held));
+        return;
+      }
+      perAccount.set(uid, held + 1);
+      socket.on('close', () => {
+        const left = (perAccount.get(uid) ?? 1) - 1;
+        if (left > 0) perAccount.set(uid, left);
+        else perAccount.delete(uid);
+      });
+    }
     const conn: LiveConnection = {
-      uid: request.caller?.uid ?? null,
+      uid,
       send(...parts) {
         if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
           socket.terminate();
@@ -155,8 +176,8 @@ export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Prom
         if (req.op === 'listenDoc' || req.op === 'listenQuery') {
           // The first result holds every commit asked for before it.
           ctx.store.flushPending();
-          const opened = req.op === 'listenDoc' ? hub.listenDoc(conn, req.path) : hub.listenQuery(conn, req.query);
-          conn.send(JSON.stringify({ id, ok: true, result: { sub: opened.sub } }));
+          const opened = req.op === 'listenDoc' ? hub.listenDoc(conn, req.path) : hub.listenQuery(conn, req.query, req.since);
+          conn.send(JSON.stringify({ id, ok: true, result: opened.result }));
           opened.start();
         } else if (req.op === 'unlisten') {
           hub.unlisten(conn, req.sub);

@@ -7,9 +7,9 @@ import { getRootNavigator, useNavigator } from '../../core/navigation/navigator.
 import { MemberService } from '../../data/services/member_service.ts';
 import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
 import type { Mandal } from '../../providers/provider_test_kit.ts';
-import { serverForFile } from '../screen_test_kit.tsx';
+import { renderHosts, serverForFile } from '../screen_test_kit.tsx';
 import { mandalsPerTest, openPhone, recordedPlatformPerTest } from './admin_test_kit.tsx';
-import { buildCredentialsMessage } from './invite_share_helper.ts';
+import { buildCredentialsMessage, InviteShareHelper } from './invite_share_helper.ts';
 import { MembersScreen } from './members_screen.tsx';
 
 // These pages talk to a real server and load their code on first use: give them time on a busy machine.
@@ -212,5 +212,27 @@ describe('InviteMemberSheet', () => {
         hold.restore();
       }
     });
+  });
+});
+
+describe('the credentials dialog', () => {
+  const credentials = { loginId: '9822012345@dolmika.app', mandalName: 'शिवाजी चौक मंडळ', mobile: '98220 12345', memberName: 'Amit Jadhav', password: 'bgekey800900' };
+  const message = buildCredentialsMessage(credentials.loginId, credentials.mandalName, credentials.memberName, credentials.password);
+  const sent = () => platform.current.calls.filter((c) => c.kind === 'open' || c.kind === 'shareText');
+
+  // Each button closes the dialog first; then what it sends, and where.
+  it.each([
+    ['व्हॉट्सॲपवर आयडी व पासवर्ड पाठवा', [{ kind: 'open', url: `https://wa.me/919822012345?text=${encodeURIComponent(message)}` }]],
+    ['इतर माध्यमातून पाठवा', [{ kind: 'shareText', text: message, subject: 'शिवाजी चौक मंडळ - लॉगिन तपशील' }]],
+    ['पूर्ण झाले (Done)', []],
+  ])('"%s"', async (button, expected) => {
+    renderHosts();
+    const closed = InviteShareHelper.showCredentialsCreatedDialog(credentials);
+    const dialog = await screen.findByRole('dialog', { name: 'सदस्य खाते तयार झाले! 🎉' });
+    expect(within(dialog).getByText('पासवर्ड (Password):').nextSibling).toHaveTextContent('bgekey800900');
+    await userEvent.click(within(dialog).getByRole('button', { name: button }));
+    await closed;
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(sent()).toEqual(expected));
   });
 });
