@@ -220,6 +220,27 @@ export function ReportsScreen() {
   const memberReports = useMemo(() => ReportService.computeMemberReports(filteredDolmika, filteredExpenses, members), [filteredDolmika, filteredExpenses, members]);
   const daily = useMemo(() => ReportService.dailyCollection(filteredDolmika), [filteredDolmika]);
   const categories = useMemo(() => ReportService.expensesByCategory(filteredExpenses), [filteredExpenses]);
+  // The same elements while their figures stay, so a busy button or an opened statement does not
+  // draw the festival's rows again (a few seconds for a large festival on a slow phone).
+  const categoryBreakdown = useMemo(() => _buildCategoryBreakdown(categories), [categories]);
+  const festivalName = festival?.displayName ?? null;
+  const printable = useMemo(
+    () =>
+      mandal && festivalName !== null
+        ? _buildPrintableReport({
+            festivalName,
+            expenses: filteredExpenses,
+            contributions: filteredDolmika,
+            mandal,
+            memberItems: memberReports,
+            stats: rangeStats,
+            reportType: _selectedReport,
+            fromDate: _fromDate,
+            toDate: _toDate,
+          })
+        : null,
+    [festivalName, filteredExpenses, filteredDolmika, mandal, memberReports, rangeStats, _selectedReport, _fromDate, _toDate],
+  );
 
   const _captureReportImage = async (): Promise<Uint8Array | null> => {
     const node = _reportKey.current;
@@ -424,7 +445,7 @@ export function ReportsScreen() {
         {categoriesReady && categories.size > 0 && (
           <>
             <Heading>श्रेणीनुसार खर्च (Expenses by Category)</Heading>
-            {_buildCategoryBreakdown(categories)}
+            {categoryBreakdown}
           </>
         )}
 
@@ -489,17 +510,7 @@ export function ReportsScreen() {
                   {/* The user pans the 780-wide report sideways, as on paper; it is captured whole. */}
                   <Box data-testid="report-preview-scroll" data-pans sx={{ overflowX: 'auto' }}>
                     <Box ref={_reportKey} data-testid="report-preview" sx={{ width: printableWidth, boxSizing: 'border-box', p: '24px', bgcolor: '#FFFFFF', contain: 'layout paint' }}>
-                      {_buildPrintableReport({
-                        festivalName: festival.displayName,
-                        expenses: filteredExpenses,
-                        contributions: filteredDolmika,
-                        mandal,
-                        memberItems: memberReports,
-                        stats: rangeStats,
-                        reportType: _selectedReport,
-                        fromDate: _fromDate,
-                        toDate: _toDate,
-                      })}
+                      {printable}
                     </Box>
                   </Box>
                 </Card>
