@@ -2,11 +2,10 @@
 // Run with `npm run bench`. Every loop is bounded by a count and a time limit.
 
 import { performance } from 'node:perf_hooks';
-import type { ServerMessage } from '../src/shared/protocol.ts';
 import { encodeData, Timestamp } from '../src/shared/value_codec.ts';
 import { OWNER_FALLBACK_NAME } from '../src/server/rules/record_rules.ts';
 import { dolmikaRecord, festivalRecord, mandalRecord, memberRecord } from '../src/server/schemas/sample_records.ts';
-import { LiveTestClient, signIn } from '../src/server/store/live_test_client.ts';
+import { LiveTestClient, signIn, type LoggedMessage } from '../src/server/store/live_test_client.ts';
 import { startTestServer, type TestServer } from '../src/server/testing/test_server.ts';
 
 const SUBSCRIBER_COUNTS = [1, 10, 100];
@@ -65,7 +64,7 @@ async function latency(server: TestServer, M: string, cookies: string[], subscri
   for (let i = 0; i < subscribers; i++) {
     const c = await LiveTestClient.connect(server.url, cookies[(i % (cookies.length - 1)) + 1]);
     clients.push(c);
-    await c.listen({ op: 'listenQuery', query }, (m: Exclude<ServerMessage, { id: number }>) => {
+    await c.listen({ op: 'listenQuery', query }, (m: Exclude<LoggedMessage, { id: number }>) => {
       // The new record comes first in the list, as an added document.
       const added = 'changes' in m ? m.changes.find((c) => c.type === 'added' && c.newIndex === 0) : undefined;
       const first = added?.type === 'added' ? added.doc.id : undefined;

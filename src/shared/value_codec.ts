@@ -145,6 +145,168 @@ export function decodeData(wire: { [key: string]: WireValue }): DocData {
   return decoded as DocData;
 }
 
+// ---- documents in column form ----------------------------------------------------------------
+
+/**
+ * A run of documents in column form, the lean wire form of a query's full result: the documents'
+ * ids and versions, then each field once with its values in the documents' order. No field name
+ * or path is repeated per document, and like values lie side by side, which compresses well.
+ */
+export interface WireDocColumns {
+  ids: string[];
+  /** Each version as its difference from the one before (the first as it is). */
+  versions: number[];
+  fields: WireColumn[];
+}
+
+export interface WireColumn {
+  name: string;
+  /**
+   * The field's wire values by document; in a timestamp column (`ts`), each timestamp as its
+   * microseconds minus those of the column's previous timestamp (the first as it is), or null.
+   */
+  values: WireValue[];
+  ts?: 1;
+  /** The documents (by place) that lack the field; their places in `values` hold null. */
+  absent?: number[];
+}
+
+/** A document as the column form carries it. */
+export interface ColumnDoc<D> {
+  id: string;
+  version: number;
+  data: D;
+}
+
+interface ColumnBuilder {
+  name: string;
+  values: WireValue[];
+  absent: number[];
+  /** Whether every value so far is a timestamp or null, and whether one was a timestamp. */
+  ts: boolean;
+  sawTs: boolean;
+}
+
+/** The microseconds of a wire timestamp, or undefined for any other value. */
+function wireMicros(v: WireValue): number | undefined {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return undefined;
+  const micros = v.__ts;
+  if (typeof micros !== 'number') return undefined;
+  for (const k in v) if (k !== '__ts') return undefined;
+  return micros;
+}
+
+/**
+ * Documents (their data in wire form, as stored) in column form. Fields come in the order they
+ * first appear, and a decoded document's keys in that order.
+ */
+export function encodeColumns(docs: readonly ColumnDoc<{ [key: string]: WireValue }>[]): WireDocColumns {
+  const ids: string[] = new Array(docs.length);
+  const versions: number[] = new Array(docs.length);
+  const columns: ColumnBuilder[] = [];
+  const byName = new Map<string, number>();
+  let lastVersion = 0;
+  for (let i = 0; i < docs.length; i++) {
+    const { id, version, data } = docs[i];
+    ids[i] = id;
+    versions[i] = version - lastVersion;
+    lastVersion = version;
+    // Documents of one collection mostly share their keys in one order: the next column is the
+    // first guess for the next key.
+    let at = 0;
+    let seen = 0;
+    for (const name of Object.keys(data)) {
+      const value = data[name];
+      let c = columns[at]?.name === name ? at : byName.get(name);
+      if (c === undefined) {
+        c = columns.length;
+        columns.push({ name, values: new Array<WireValue>(i).fill(null), absent: Array.from({ length: i }, (_, j) => j), ts: true, sawTs: false });
+        byName.set(name, c);
+      }
+      const col = columns[c];
+      col.values.push(value);
+      if (col.ts && value !== null) {
+        if (wireMicros(value) === undefined) col.ts = false;
+        else col.sawTs = true;
+      }
+      at = c + 1;
+      seen++;
+    }
+    if (seen < columns.length) {
+      for (const col of columns) {
+        if (col.values.length > i) continue;
+        col.values.push(null);
+        col.absent.push(i);
+      }
+    }
+  }
+  return { ids, versions, fields: columns.map(finishColumn) };
+}
+
+function finishColumn(col: ColumnBuilder): WireColumn {
+  const out: WireColumn = { name: col.name, values: col.values };
+  if (col.ts && col.sawTs) {
+    const deltas: WireValue[] = new Array(col.values.length);
+    let last = 0;
+    let safe = true;
+    for (let i = 0; i < col.values.length && safe; i++) {
+      const micros = wireMicros(col.values[i]);
+      if (micros === undefined) {
+        deltas[i] = null;
+        continue;
+      }
+      deltas[i] = micros - last;
+      safe = Number.isSafeInteger(micros - last);
+      last = micros;
+    }
+    // Timestamps far apart (beyond 2^53 microseconds) stay as they are.
+    if (safe) {
+      out.values = deltas;
+      out.ts = 1;
+    }
+  }
+  if (col.absent.length > 0) out.absent = col.absent;
+  return out;
+}
+
+/** The documents of a column form, their data decoded; a malformed one is refused with a TypeError. */
+export function decodeColumns(wire: WireDocColumns): ColumnDoc<DocData>[] {
+  const { ids, versions, fields } = wire ?? ({} as WireDocColumns);
+  if (!Array.isArray(ids) || !Array.isArray(versions) || !Array.isArray(fields) || versions.length !== ids.length) {
+    throw new TypeError('documents in column form need ids, versions and fields of one length');
+  }
+  const docs: ColumnDoc<DocData>[] = new Array(ids.length);
+  let version = 0;
+  for (let i = 0; i < ids.length; i++) {
+    version += versions[i];
+    if (typeof ids[i] !== 'string' || !Number.isSafeInteger(version)) throw new TypeError(`document ${i} has no id or version`);
+    docs[i] = { id: ids[i], version, data: {} };
+  }
+  for (const field of fields) {
+    const { name, values, ts } = field ?? ({} as WireColumn);
+    const absent = field?.absent ?? [];
+    if (typeof name !== 'string' || name === '__proto__' || !Array.isArray(values) || values.length !== ids.length || !Array.isArray(absent)) {
+      throw new TypeError('a field in column form needs a name and a value for each document');
+    }
+    let skip = 0;
+    let micros = 0;
+    for (let i = 0; i < values.length; i++) {
+      if (absent[skip] === i) {
+        skip++;
+        continue;
+      }
+      const v = values[i];
+      let value: DocValue;
+      if (ts !== 1 || v === null) value = decodeValue(v);
+      else if (typeof v === 'number') value = new Timestamp((micros += v));
+      else throw new TypeError(`"${name}" holds a timestamp that is not a number`);
+      docs[i].data[name] = value;
+    }
+    if (skip !== absent.length) throw new TypeError(`"${name}" lists absent documents out of order`);
+  }
+  return docs;
+}
+
 /**
  * Total order used by queries: null < booleans < numbers < timestamps < texts < arrays < maps.
  * Texts compare by Unicode code points (the order of their UTF-8 bytes, as SQLite compares them),

@@ -83,9 +83,13 @@ export interface QueryRow {
 }
 
 /** A query's answer as its wire documents joined by commas, with each document's path and order key in hex. */
-export interface WireAnswer {
-  docs: Buffer;
-  entries: { path: string; key: string }[];
+/** A row of a live query's full result: the stored data as its JSON text. */
+export interface ResultRow {
+  id: string;
+  version: number;
+  /** Its place in the query's order as upper-case hex, whose text order is the keys' byte order. */
+  key: string;
+  data: string;
 }
 
 export interface StoreReader {
@@ -233,28 +237,15 @@ export class DocumentStore {
     }));
   }
 
-  /**
-   * The answer of a query as its wire documents joined by commas, made by SQLite in one piece,
-   * and each document's path and order key (as upper-case hex, whose text order is the keys'
-   * byte order). A long answer costs SQLite's time, not JavaScript objects per row and column.
-   */
-  queryWire(query: Query): WireAnswer {
-    return this.wireAnswer(query, 'wire') ?? this.wireAnswer(query, 'wire-sorted')!;
-  }
-
-  /** Null when SQLite aggregated the rows out of their order (see QueryAnswer). */
-  private wireAnswer(query: Query, answer: 'wire' | 'wire-sorted'): WireAnswer | null {
-    const { stmt, params } = this.statement(query, answer);
-    const [json, list] = stmt.get(...params) as [Buffer | null, string | null];
-    if (json === null || list === null) return { docs: Buffer.alloc(0), entries: [] };
-    const entries = list.split('\u0002').map((entry) => {
-      const cut = entry.lastIndexOf('\u0001');
-      return { path: entry.slice(0, cut), key: entry.slice(cut + 1) };
-    });
-    const desc = query.orderBy?.direction === 'desc';
-    const inOrder = entries.every((e, i) => i === 0 || (desc ? entries[i - 1].key > e.key : entries[i - 1].key < e.key));
-    if (!inOrder && answer === 'wire') return null;
-    return { docs: json, entries };
+  /** The answer of a query as the rows of a live full result. */
+  queryResult(query: Query): ResultRow[] {
+    const { stmt, params } = this.statement(query, 'text');
+    return (stmt.all(...params) as [string, string, number, Buffer, string][]).map((r) => ({
+      id: r[1],
+      version: r[2],
+      key: r[3].toString('hex').toUpperCase(),
+      data: r[4],
+    }));
   }
 
   private statement(query: Query, answer: QueryAnswer): { stmt: Database.Statement<unknown[], unknown>; params: unknown[] } {

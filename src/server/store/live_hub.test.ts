@@ -3,11 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ServerMessage, WireDoc, WireQuery } from '../../shared/protocol.ts';
-import { Timestamp, type DocData } from '../../shared/value_codec.ts';
+import { decodeColumns, encodeData, Timestamp, type DocData } from '../../shared/value_codec.ts';
 import { openDatabase } from './database.ts';
 import { toWireDoc } from './db_requests.ts';
 import { DocumentStore, type Write } from './document_store.ts';
 import { LiveHub, type LiveConnection } from './live_hub.ts';
+import { partText } from './result_parts.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dolmika-hub-'));
 const db = openDatabase(dir);
@@ -16,19 +17,33 @@ afterAll(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** A connection that keeps each subscription's list as a client would: the full result, then the steps applied. */
-function follower(uid: string) {
+/**
+ * A connection that keeps each subscription's list as a client would: the full result (short
+ * here, so its one part is made at once), then the steps applied.
+ */
+function follower(uid: string, collection: string) {
   const lists = new Map<number, WireDoc[]>();
   const errors = new Map<number, string>();
-  const messages: ServerMessage[] = [];
+  const messages: (ServerMessage | { sub: number; docs: WireDoc[] })[] = [];
   const conn: LiveConnection = {
     uid,
-    send(...parts) {
-      const msg = JSON.parse(parts.join('')) as ServerMessage;
+    sendResult(sub, result) {
+      const docs: WireDoc[] = [];
+      for (let i = 0; i < result.parts; i++) {
+        const part = result.part(i);
+        if (part instanceof Promise) throw new Error('a short result is made at once');
+        const msg = JSON.parse(`{"sub":${sub},${partText(part)}`) as Extract<ServerMessage, { part: unknown }>;
+        expect(msg.more === true).toBe(i + 1 < result.parts);
+        for (const d of decodeColumns(msg.part)) docs.push({ path: `${collection}/${d.id}`, id: d.id, data: encodeData(d.data), version: d.version });
+      }
+      messages.push({ sub, docs });
+      lists.set(sub, docs);
+    },
+    send(message) {
+      const msg = JSON.parse(message) as ServerMessage;
       messages.push(msg);
       if ('id' in msg) return;
       if ('error' in msg) errors.set(msg.sub, msg.error.code);
-      else if ('docs' in msg) lists.set(msg.sub, msg.docs);
       else if ('changes' in msg) {
         const list = lists.get(msg.sub)!;
         for (const step of msg.changes) {
@@ -60,7 +75,7 @@ function random(seed: number): () => number {
 describe('live hub', () => {
   it('keeps nothing for a query refused at the subscription limit', () => {
     const hub = new LiveHub(new DocumentStore(db));
-    const conn: LiveConnection = { uid: 'M1', send: () => {} };
+    const conn: LiveConnection = { uid: 'M1', send: () => {}, sendResult: () => {} };
     const query = (f: number) => hub.listenQuery(conn, { collection: `mandals/M1/festivals/f${f}/dolmika` });
     let f = 0;
     for (; hub.size < 500; f++) query(f).start();
@@ -90,8 +105,8 @@ describe('live hub', () => {
       { collection: C, where: [['createdBy', 'u1']] },
       { collection: C, where: [['status', 'Paid'], ['paymentMode', 'Cash']], orderBy: { field: 'amount', direction: 'asc' }, limit: 4 },
     ];
-    const owner = follower(M);
-    const viewer = follower('u2');
+    const owner = follower(M, C);
+    const viewer = follower('u2', C);
     const subs = queries.map((q) => {
       const opened = hub.listenQuery(owner.conn, q);
       opened.start();

@@ -1,5 +1,5 @@
-// Live documents and queries. A query subscription gets its full result once, from SQLite, and
-// after that only what a commit changed in it: documents added, changed or removed, each with its
+// Live documents and queries. A query subscription gets its full result once, from SQLite (in
+// parts, see result_parts.ts), and after that only what a commit changed in it: documents added, changed or removed, each with its
 // place in the order. Subscriptions to the same query share one group, which keeps the result's
 // documents as (path, order key) in order: a change finds its place by binary search,
 // without reading or sorting the collection again, and is encoded once for every subscriber.
@@ -15,13 +15,16 @@ import { decodeQuery } from './db_requests.ts';
 import type { Change, DocumentStore, Query, QueryRow } from './document_store.ts';
 import { orderKey, valueKey } from './order_keys.ts';
 import { parseDocPath } from './paths.ts';
+import { FullResult } from './result_parts.ts';
 import { checkQuery } from './sql_query.ts';
 
 export interface LiveConnection {
   /** The caller fixed when the socket opened; null without a session. */
   readonly uid: string | null;
-  /** Sends one message made of these parts in order (a long result is sent without copying it). */
-  send(...parts: (string | Buffer)[]): void;
+  /** Sends one message. */
+  send(message: string): void;
+  /** Sends a query's full result to subscription `sub`, in the order of everything sent. */
+  sendResult(sub: number, result: FullResult): void;
 }
 
 /** A document in a group's result, with its order key in hex (see `hexKey`). */
@@ -43,8 +46,8 @@ interface QueryGroup {
   /** With a limit: whether documents that match lie beyond the entries. */
   more: boolean;
   subs: Set<Sub>;
-  /** The last full result's documents (wire JSON joined by commas), kept briefly for subscribers that join at the same time. */
-  full: Buffer | null;
+  /** The last full result, kept briefly for subscribers that join at the same time. */
+  full: FullResult | null;
 }
 
 interface Sub {
@@ -248,31 +251,32 @@ export class LiveHub {
     return { rows, more };
   }
 
-  /** The full result goes out in parts, so that one copy of a long result serves every subscriber. */
-  private sendFull(sub: Sub, docs: Buffer): void {
-    sub.conn.send(`{"sub":${sub.id},"docs":[`, docs, ']}');
+  /** One full result serves every subscriber that gets it: its parts are made and deflated once. */
+  private sendFull(sub: Sub, result: FullResult): void {
+    sub.conn.sendResult(sub.id, result);
   }
 
   /** The group's full result from SQLite (see `full`); the first read also fills the group's entries. */
-  private fullResult(group: QueryGroup): Buffer {
+  private fullResult(group: QueryGroup): FullResult {
     if (group.full !== null && group.entries !== null) return group.full;
     const { limit } = group.query;
-    let json: Buffer;
-    let entries: Entry[];
-    let more = false;
-    if (limit === undefined) ({ docs: json, entries } = this.store.queryWire(group.query));
-    else {
-      const read = this.readLimited(group, limit);
-      json = Buffer.from(read.rows.map(rowJson).join(','));
-      entries = read.rows.map((r) => ({ path: r.path, key: hexKey(r.key) }));
-      more = read.more;
+    const rows = this.store.queryResult(limit === undefined ? group.query : { ...group.query, limit: limit + 1 });
+    const more = limit !== undefined && rows.length > limit;
+    if (more) rows.length = limit;
+    if (group.entries === null) {
+      const prefix = `${group.query.collection}/`;
+      this.fill(
+        group,
+        rows.map((r) => ({ path: prefix + r.id, key: r.key })),
+        more,
+      );
     }
-    if (group.entries === null) this.fill(group, entries, more);
-    group.full = json;
+    const result = new FullResult(rows);
+    group.full = result;
     setTimeout(() => {
-      if (group.full === json) group.full = null;
+      if (group.full === result) group.full = null;
     }, FULL_RESULT_KEPT_MS).unref();
-    return json;
+    return result;
   }
 
   private fill(group: QueryGroup, entries: Entry[], more: boolean): void {

@@ -29,12 +29,9 @@ export function checkQuery(query: QueryShape): void {
 
 /**
  * What a statement gives: rows of path, id, version and the document's order key (order_keys.ts),
- * with the stored JSON as UTF-8 bytes for 'data'; for 'wire', one row made in SQLite: the wire
- * documents joined by commas (as bytes), and their entries "path \x01 hex key" joined by \x02.
- * SQLite aggregates a subquery's rows in the order it gives them, but does not promise it: the
- * caller checks the keys' order and asks for 'wire-sorted' (which sorts again) when it differs.
+ * with the stored JSON as UTF-8 bytes for 'data' and as text for 'text'.
  */
-export type QueryAnswer = 'keys' | 'data' | 'wire' | 'wire-sorted';
+export type QueryAnswer = 'keys' | 'data' | 'text';
 
 export function planQuery(query: QueryShape, indexed: readonly string[], answer: QueryAnswer): PlannedQuery {
   checkQuery(query);
@@ -92,13 +89,7 @@ export function planQuery(query: QueryShape, indexed: readonly string[], answer:
     }
   });
   params.push(query.limit ?? -1);
-  const wire = answer === 'wire' || answer === 'wire-sorted';
-  const data = answer === 'data' ? ', CAST(d.data AS BLOB)' : wire ? ', d.data AS data' : '';
+  const data = answer === 'data' ? ', CAST(d.data AS BLOB)' : answer === 'text' ? ', d.data' : '';
   const sql = `SELECT d.path AS path, d.id AS id, d.version AS version, ${key} AS okey${data} FROM ${from} WHERE ${conditions.join(' AND ')} ORDER BY ${orderBy} LIMIT ?`;
-  if (!wire) return { sql, params };
-  // Every plan gives its rows in the order of their keys, so sorting by them again is safe.
-  const inOrder = answer === 'wire-sorted' ? ` ORDER BY okey${desc}` : '';
-  const doc = `'{"path":' || json_quote(path) || ',"id":' || json_quote(id) || ',"data":' || data || ',"version":' || version || '}'`;
-  const entry = `path || char(1) || hex(okey)`;
-  return { sql: `SELECT CAST(group_concat(${doc}, ','${inOrder}) AS BLOB), group_concat(${entry}, char(2)${inOrder}) FROM (${sql})`, params };
+  return { sql, params };
 }
