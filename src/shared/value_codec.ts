@@ -187,27 +187,27 @@ interface ColumnBuilder {
   sawTs: boolean;
 }
 
-/** The microseconds of a wire timestamp, or undefined for any other value. */
-function wireMicros(v: WireValue): number | undefined {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return undefined;
-  const micros = v.__ts;
-  if (typeof micros !== 'number') return undefined;
-  for (const k in v) if (k !== '__ts') return undefined;
-  return micros;
+/** Whether a wire value is a timestamp: a map of "__ts" alone (the codec wraps any other map with such a key). */
+function isWireTimestamp(v: WireValue): v is { __ts: number } {
+  if (v === null || typeof v !== 'object' || Array.isArray(v) || typeof v.__ts !== 'number') return false;
+  for (const k in v) if (k !== '__ts') return false;
+  return true;
 }
 
 /**
- * Documents (their data in wire form, as stored) in column form. Fields come in the order they
- * first appear, and a decoded document's keys in that order.
+ * Documents in column form, as JSON text, from their data as JSON text in wire form (as the
+ * server stores it). Fields come in the order they first appear, and a decoded document's keys
+ * in that order.
  */
-export function encodeColumns(docs: readonly ColumnDoc<{ [key: string]: WireValue }>[]): WireDocColumns {
+export function encodeColumns(docs: readonly ColumnDoc<string>[]): string {
   const ids: string[] = new Array(docs.length);
   const versions: number[] = new Array(docs.length);
   const columns: ColumnBuilder[] = [];
   const byName = new Map<string, number>();
   let lastVersion = 0;
   for (let i = 0; i < docs.length; i++) {
-    const { id, version, data } = docs[i];
+    const { id, version } = docs[i];
+    const data = JSON.parse(docs[i].data) as { [key: string]: WireValue };
     ids[i] = id;
     versions[i] = version - lastVersion;
     lastVersion = version;
@@ -215,8 +215,7 @@ export function encodeColumns(docs: readonly ColumnDoc<{ [key: string]: WireValu
     // first guess for the next key.
     let at = 0;
     let seen = 0;
-    for (const name of Object.keys(data)) {
-      const value = data[name];
+    for (const name in data) {
       let c = columns[at]?.name === name ? at : byName.get(name);
       if (c === undefined) {
         c = columns.length;
@@ -224,10 +223,11 @@ export function encodeColumns(docs: readonly ColumnDoc<{ [key: string]: WireValu
         byName.set(name, c);
       }
       const col = columns[c];
+      const value = data[name];
       col.values.push(value);
       if (col.ts && value !== null) {
-        if (wireMicros(value) === undefined) col.ts = false;
-        else col.sawTs = true;
+        if (isWireTimestamp(value)) col.sawTs = true;
+        else col.ts = false;
       }
       at = c + 1;
       seen++;
@@ -240,33 +240,30 @@ export function encodeColumns(docs: readonly ColumnDoc<{ [key: string]: WireValu
       }
     }
   }
-  return { ids, versions, fields: columns.map(finishColumn) };
+  return `{"ids":${JSON.stringify(ids)},"versions":${JSON.stringify(versions)},"fields":[${columns.map(columnText).join(',')}]}`;
 }
 
-function finishColumn(col: ColumnBuilder): WireColumn {
-  const out: WireColumn = { name: col.name, values: col.values };
-  if (col.ts && col.sawTs) {
-    const deltas: WireValue[] = new Array(col.values.length);
+function columnText(col: ColumnBuilder): string {
+  let values = col.values;
+  let ts = col.ts && col.sawTs;
+  if (ts) {
+    const deltas: (number | null)[] = new Array(values.length);
     let last = 0;
-    let safe = true;
-    for (let i = 0; i < col.values.length && safe; i++) {
-      const micros = wireMicros(col.values[i]);
-      if (micros === undefined) {
+    for (let i = 0; i < values.length && ts; i++) {
+      const v = values[i];
+      if (v === null) {
         deltas[i] = null;
         continue;
       }
+      const micros = (v as { __ts: number }).__ts;
+      // Timestamps far apart (beyond 2^53 microseconds) stay as they are.
+      ts = Number.isSafeInteger(micros - last);
       deltas[i] = micros - last;
-      safe = Number.isSafeInteger(micros - last);
       last = micros;
     }
-    // Timestamps far apart (beyond 2^53 microseconds) stay as they are.
-    if (safe) {
-      out.values = deltas;
-      out.ts = 1;
-    }
+    if (ts) values = deltas;
   }
-  if (col.absent.length > 0) out.absent = col.absent;
-  return out;
+  return `{"name":${JSON.stringify(col.name)},"values":${JSON.stringify(values)}${ts ? ',"ts":1' : ''}${col.absent.length > 0 ? `,"absent":${JSON.stringify(col.absent)}` : ''}}`;
 }
 
 /** The documents of a column form, their data decoded; a malformed one is refused with a TypeError. */

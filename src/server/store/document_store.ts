@@ -240,12 +240,7 @@ export class DocumentStore {
   /** The answer of a query as the rows of a live full result. */
   queryResult(query: Query): ResultRow[] {
     const { stmt, params } = this.statement(query, 'text');
-    return (stmt.all(...params) as [string, string, number, Buffer, string][]).map((r) => ({
-      id: r[1],
-      version: r[2],
-      key: r[3].toString('hex').toUpperCase(),
-      data: r[4],
-    }));
+    return (stmt.all(...params) as [string, number, string, string][]).map((r) => ({ id: r[0], version: r[1], key: r[2], data: r[3] }));
   }
 
   private statement(query: Query, answer: QueryAnswer): { stmt: Database.Statement<unknown[], unknown>; params: unknown[] } {

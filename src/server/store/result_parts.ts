@@ -4,7 +4,7 @@
 // neither holds up other work nor waits whole before its first part can go.
 
 import zlib from 'node:zlib';
-import { encodeColumns, type ColumnDoc, type WireValue } from '../../shared/value_codec.ts';
+import { encodeColumns } from '../../shared/value_codec.ts';
 import type { ResultRow } from './document_store.ts';
 
 /** A part holds at most this many documents, and ends once their stored JSON passes PART_BYTES. */
@@ -58,9 +58,7 @@ export class FullResult {
   private makeNext(): void {
     const i = this.made.length;
     const rows = this.rows!;
-    const docs: ColumnDoc<{ [key: string]: WireValue }>[] = [];
-    for (let r = this.bounds[i]; r < this.bounds[i + 1]; r++) docs.push({ id: rows[r].id, version: rows[r].version, data: JSON.parse(rows[r].data) });
-    const text = Buffer.from(`"part":${JSON.stringify(encodeColumns(docs))}${i + 1 < this.parts ? ',"more":true' : ''}}`);
+    const text = Buffer.from(`"part":${encodeColumns(rows.slice(this.bounds[i], this.bounds[i + 1]))}${i + 1 < this.parts ? ',"more":true' : ''}}`);
     if (text.length < DEFLATE_FROM) this.made.push({ bytes: text, deflated: false });
     else {
       const slot = this.made.length;

@@ -29,7 +29,9 @@ export function checkQuery(query: QueryShape): void {
 
 /**
  * What a statement gives: rows of path, id, version and the document's order key (order_keys.ts),
- * with the stored JSON as UTF-8 bytes for 'data' and as text for 'text'.
+ * with the stored JSON as UTF-8 bytes for 'data'; for 'text' (a live full result), rows of id,
+ * version, the order key as upper-case hex (whose text order is the keys' byte order) and the
+ * stored JSON as text.
  */
 export type QueryAnswer = 'keys' | 'data' | 'text';
 
@@ -89,7 +91,7 @@ export function planQuery(query: QueryShape, indexed: readonly string[], answer:
     }
   });
   params.push(query.limit ?? -1);
-  const data = answer === 'data' ? ', CAST(d.data AS BLOB)' : answer === 'text' ? ', d.data' : '';
-  const sql = `SELECT d.path AS path, d.id AS id, d.version AS version, ${key} AS okey${data} FROM ${from} WHERE ${conditions.join(' AND ')} ORDER BY ${orderBy} LIMIT ?`;
-  return { sql, params };
+  const columns =
+    answer === 'text' ? `d.id AS id, d.version AS version, hex(${key}) AS okey, d.data` : `d.path AS path, d.id AS id, d.version AS version, ${key} AS okey${answer === 'data' ? ', CAST(d.data AS BLOB)' : ''}`;
+  return { sql: `SELECT ${columns} FROM ${from} WHERE ${conditions.join(' AND ')} ORDER BY ${orderBy} LIMIT ?`, params };
 }
