@@ -159,16 +159,21 @@ export interface WireDocColumns {
   fields: WireColumn[];
 }
 
+/** A field of the column form: its name and one of `values`, `value` or `ids`. */
 export interface WireColumn {
   name: string;
   /**
    * The field's wire values by document; in a timestamp column (`ts`), each timestamp as its
    * microseconds minus those of the column's previous timestamp (the first as it is), or null.
    */
-  values: WireValue[];
+  values?: WireValue[];
   ts?: 1;
   /** The documents (by place) that lack the field; their places in `values` hold null. */
   absent?: number[];
+  /** Every document holds this text, number, boolean or null. */
+  value?: WireValue;
+  /** Every document holds its own id. */
+  ids?: 1;
 }
 
 /** A document as the column form carries it. */
@@ -240,10 +245,10 @@ export function encodeColumns(docs: readonly ColumnDoc<string>[]): string {
       }
     }
   }
-  return `{"ids":${JSON.stringify(ids)},"versions":${JSON.stringify(versions)},"fields":[${columns.map(columnText).join(',')}]}`;
+  return `{"ids":${JSON.stringify(ids)},"versions":${JSON.stringify(versions)},"fields":[${columns.map((c) => columnText(c, ids)).join(',')}]}`;
 }
 
-function columnText(col: ColumnBuilder): string {
+function columnText(col: ColumnBuilder, ids: readonly string[]): string {
   let values = col.values;
   let ts = col.ts && col.sawTs;
   if (ts) {
@@ -263,7 +268,13 @@ function columnText(col: ColumnBuilder): string {
     }
     if (ts) values = deltas;
   }
-  return `{"name":${JSON.stringify(col.name)},"values":${JSON.stringify(values)}${ts ? ',"ts":1' : ''}${col.absent.length > 0 ? `,"absent":${JSON.stringify(col.absent)}` : ''}}`;
+  const name = JSON.stringify(col.name);
+  if (col.absent.length === 0 && !ts) {
+    if (values.every((v, i) => v === ids[i])) return `{"name":${name},"ids":1}`;
+    const first = values[0];
+    if ((first === null || typeof first !== 'object') && values.every((v) => v === first)) return `{"name":${name},"value":${JSON.stringify(first)}}`;
+  }
+  return `{"name":${name},"values":${JSON.stringify(values)}${ts ? ',"ts":1' : ''}${col.absent.length > 0 ? `,"absent":${JSON.stringify(col.absent)}` : ''}}`;
 }
 
 /** The documents of a column form, their data decoded; a malformed one is refused with a TypeError. */
@@ -281,25 +292,38 @@ export function decodeColumns(wire: WireDocColumns): ColumnDoc<DocData>[] {
   }
   for (const field of fields) {
     const { name, values, ts } = field ?? ({} as WireColumn);
-    const absent = field?.absent ?? [];
-    if (typeof name !== 'string' || name === '__proto__' || !Array.isArray(values) || values.length !== ids.length || !Array.isArray(absent)) {
-      throw new TypeError('a field in column form needs a name and a value for each document');
-    }
-    let skip = 0;
-    let micros = 0;
-    for (let i = 0; i < values.length; i++) {
-      if (absent[skip] === i) {
-        skip++;
-        continue;
+    if (typeof name !== 'string' || name === '__proto__') throw new TypeError('a field in column form needs a name');
+    if (field.ids === 1) {
+      for (const doc of docs) doc.data[name] = doc.id;
+    } else if (values === undefined && 'value' in field) {
+      const v = field.value!;
+      // Texts, numbers and the like are shared; anything else is decoded anew for each document.
+      if (v === null || typeof v !== 'object') for (const doc of docs) doc.data[name] = v;
+      else for (const doc of docs) doc.data[name] = decodeValue(v);
+    } else {
+      const absent = field.absent ?? [];
+      if (!Array.isArray(values) || values.length !== ids.length || !Array.isArray(absent)) {
+        throw new TypeError(`"${name}" needs a value for each document`);
       }
-      const v = values[i];
-      let value: DocValue;
-      if (ts !== 1 || v === null) value = decodeValue(v);
-      else if (typeof v === 'number') value = new Timestamp((micros += v));
-      else throw new TypeError(`"${name}" holds a timestamp that is not a number`);
-      docs[i].data[name] = value;
+      let skip = 0;
+      let micros = 0;
+      for (let i = 0; i < values.length; i++) {
+        if (absent[skip] === i) {
+          skip++;
+          continue;
+        }
+        const v = values[i];
+        let value: DocValue;
+        if (v === null || typeof v !== 'object') {
+          if (ts !== 1 || v === null) value = v;
+          else if (typeof v === 'number') value = new Timestamp((micros += v));
+          else throw new TypeError(`"${name}" holds a timestamp that is not a number`);
+        } else if (ts === 1) throw new TypeError(`"${name}" holds a timestamp that is not a number`);
+        else value = decodeValue(v);
+        docs[i].data[name] = value;
+      }
+      if (skip !== absent.length) throw new TypeError(`"${name}" lists absent documents out of order`);
     }
-    if (skip !== absent.length) throw new TypeError(`"${name}" lists absent documents out of order`);
   }
   return docs;
 }

@@ -91,10 +91,10 @@ export class DocumentReference {
   readonly path: string;
   readonly id: string;
 
-  constructor(db: CloudDb, path: string) {
+  constructor(db: CloudDb, path: string, id = path.slice(path.lastIndexOf('/') + 1)) {
     this.db = db;
     this.path = path;
-    this.id = path.slice(path.lastIndexOf('/') + 1);
+    this.id = id;
   }
 
   get parent(): CollectionReference {
@@ -295,6 +295,14 @@ export class DocumentSnapshot {
     return this.decoded === null ? undefined : copyData(this.decoded);
   }
 
+  /**
+   * The data as the snapshot holds it, not a copy, for a reader that only reads it (a model's
+   * fromMap): a live list of 10,000 records reads them all again at each full result.
+   */
+  dataToRead(): Readonly<DocData> | undefined {
+    return this.decoded ?? undefined;
+  }
+
   get(field: string): DocValue | undefined {
     const data = this.data();
     return data === undefined ? undefined : fieldOf(data, field);
@@ -310,7 +318,7 @@ export class QueryDocumentSnapshot extends DocumentSnapshot {
 
   /** A document of a live full result, its data decoded already. */
   static fromResult(db: CloudDb, path: string, doc: ResultDoc): QueryDocumentSnapshot {
-    const snap = new QueryDocumentSnapshot(new DocumentReference(db, path), doc.data);
+    const snap = new QueryDocumentSnapshot(new DocumentReference(db, path, doc.id), doc.data);
     versions.set(snap, doc.version);
     return snap;
   }

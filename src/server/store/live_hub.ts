@@ -265,11 +265,16 @@ export class LiveHub {
     if (more) rows.length = limit;
     if (group.entries === null) {
       const prefix = `${group.query.collection}/`;
-      this.fill(
-        group,
-        rows.map((r) => ({ path: prefix + r.id, key: r.key })),
-        more,
-      );
+      const entries: Entry[] = new Array(rows.length);
+      const byPath = new Map<string, Entry>();
+      for (let i = 0; i < rows.length; i++) {
+        const entry = { path: prefix + rows[i].id, key: rows[i].key };
+        entries[i] = entry;
+        byPath.set(entry.path, entry);
+      }
+      group.entries = entries;
+      group.byPath = byPath;
+      group.more = more;
     }
     const result = new FullResult(rows);
     group.full = result;
@@ -277,12 +282,6 @@ export class LiveHub {
       if (group.full === result) group.full = null;
     }, FULL_RESULT_KEPT_MS).unref();
     return result;
-  }
-
-  private fill(group: QueryGroup, entries: Entry[], more: boolean): void {
-    group.entries = entries;
-    group.byPath = new Map(entries.map((e) => [e.path, e]));
-    group.more = more;
   }
 
   private matches(group: QueryGroup, data: DocData): boolean {
