@@ -83,6 +83,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Prom
       uid: request.caller?.uid ?? null,
       send: (message) => out.send(message),
       sendResult: (sub, result) => out.sendResult(sub, result),
+      forget: (sub) => out.forget(sub),
     };
     open.set(conn, { socket, token: request.cookies[SESSION_COOKIE] });
     alive.set(socket, true);

@@ -2,12 +2,17 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import { decodeColumns } from '../../shared/value_codec.ts';
-import type { ResultRow } from '../store/document_store.ts';
+import type { ResultSet } from '../store/document_store.ts';
 import { FullResult, PART_DOCS } from '../store/result_parts.ts';
 import { LiveSocket, PER_MESSAGE_DEFLATE } from './live_socket.ts';
 
-const rows = (n: number, text: (i: number) => string): ResultRow[] =>
-  Array.from({ length: n }, (_, i) => ({ id: `d${i}`, version: i + 1, key: '', data: JSON.stringify({ n: i, text: text(i) }) }));
+/** Documents d0, d1, … holding { n, text }, as SQLite hands a full result over. */
+function rows(n: number, text: (i: number) => string): ResultSet {
+  const json = Array.from({ length: n }, (_, i) => JSON.stringify({ n: i, text: text(i) }));
+  const starts = [0];
+  for (const j of json) starts.push(starts[starts.length - 1] + Buffer.byteLength(j) + 1);
+  return { ids: json.map((_, i) => `d${i}`), versions: json.map((_, i) => i + 1), keys: json.map(() => ''), data: Buffer.from(json.join('\u0001')), starts };
+}
 
 /** The documents of the full result in `messages`, and the other messages in order. */
 function read(messages: string[]): { docs: { id: string; n: unknown; text: unknown }[]; others: string[] } {
@@ -54,7 +59,7 @@ describe('a live socket over a real connection', () => {
     const { docs, others } = read(received);
     expect(others).toEqual(['{"id":0,"ok":true,"result":{}}', long, '{"id":2,"ok":true,"result":{}}']);
     expect(received.slice(1, 1 + result.parts).every((m) => m.startsWith('{"sub":7,"part":'))).toBe(true);
-    expect(docs).toEqual(rows(2 * PART_DOCS + 5, (i) => `सदाशिव पेठ ${i} 😀`).map((r) => ({ id: r.id, ...JSON.parse(r.data) })));
+    expect(docs).toEqual(Array.from({ length: 2 * PART_DOCS + 5 }, (_, i) => ({ id: `d${i}`, n: i, text: `सदाशिव पेठ ${i} 😀` })));
 
     // A long message from the client is inflated; then no zlib stream stays with the socket.
     const echo = new Promise((resolve) => ws.once('message', resolve));

@@ -135,6 +135,14 @@ export class LiveSocket {
     this.pump();
   }
 
+  /** Drops what is still to go of the full results of an ended subscription (the client has forgotten it). */
+  forget(sub: number): void {
+    for (let i = this.queue.length - 1; i >= 0; i--) {
+      const w = this.queue[i];
+      if (w.kind === 'result' && w.sub === sub) this.queue.splice(i, 1);
+    }
+  }
+
   /**
    * Cuts the socket when more than its limit already waits for it, before anything more is added:
    * so it never holds more than the limit and one message, and one long message alone passes.

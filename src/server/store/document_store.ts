@@ -83,13 +83,20 @@ export interface QueryRow {
 }
 
 /** A query's answer as its wire documents joined by commas, with each document's path and order key in hex. */
-/** A row of a live query's full result: the stored data as its JSON text. */
-export interface ResultRow {
-  id: string;
-  version: number;
-  /** Its place in the query's order as upper-case hex, whose text order is the keys' byte order. */
-  key: string;
-  data: string;
+/**
+ * A live query's full result as SQLite makes it: the documents' ids, versions and places in the
+ * order (upper-case hex, whose text order is the keys' byte order), and their stored data as
+ * UTF-8 JSON in one piece, document i from `starts[i]` to `starts[i + 1] - 1` (a separator
+ * byte between). One piece, outside the JavaScript heap, as a long result waits whole until its
+ * last part is made.
+ */
+export interface ResultSet {
+  ids: string[];
+  versions: number[];
+  keys: string[];
+  data: Buffer;
+  /** Where each document's JSON begins in `data`, and one more: the length of `data` plus one. */
+  starts: number[];
 }
 
 export interface StoreReader {
@@ -237,10 +244,24 @@ export class DocumentStore {
     }));
   }
 
-  /** The answer of a query as the rows of a live full result. */
-  queryResult(query: Query): ResultRow[] {
-    const { stmt, params } = this.statement(query, 'text');
-    return (stmt.all(...params) as [string, number, string, string][]).map((r) => ({ id: r[0], version: r[1], key: r[2], data: r[3] }));
+  /** The answer of a query as a live full result (see ResultSet). */
+  queryResult(query: Query): ResultSet {
+    return this.resultSet(query, 'result') ?? this.resultSet(query, 'result-sorted')!;
+  }
+
+  /** Null when SQLite aggregated the rows out of their order (see QueryAnswer). */
+  private resultSet(query: Query, answer: 'result' | 'result-sorted'): ResultSet | null {
+    const { stmt, params } = this.statement(query, answer);
+    const [ids, versions, keys, data] = stmt.get(...params) as [string | null, string | null, string | null, Buffer | null];
+    if (ids === null || versions === null || keys === null || data === null) return { ids: [], versions: [], keys: [], data: Buffer.alloc(0), starts: [1] };
+    const keyList = keys.split(',');
+    const desc = query.orderBy?.direction === 'desc';
+    const inOrder = keyList.every((k, i) => i === 0 || (desc ? keyList[i - 1] > k : keyList[i - 1] < k));
+    if (!inOrder && answer === 'result') return null;
+    const starts = [0];
+    for (let at = data.indexOf(1); at >= 0; at = data.indexOf(1, at + 1)) starts.push(at + 1);
+    starts.push(data.length + 1);
+    return { ids: ids.split('\u0001'), versions: versions.split(',').map(Number), keys: keyList, data, starts };
   }
 
   private statement(query: Query, answer: QueryAnswer): { stmt: Database.Statement<unknown[], unknown>; params: unknown[] } {

@@ -39,6 +39,7 @@ function follower(uid: string, collection: string) {
       messages.push({ sub, docs });
       lists.set(sub, docs);
     },
+    forget() {},
     send(message) {
       const msg = JSON.parse(message) as ServerMessage;
       messages.push(msg);
@@ -75,7 +76,7 @@ function random(seed: number): () => number {
 describe('live hub', () => {
   it('keeps nothing for a query refused at the subscription limit', () => {
     const hub = new LiveHub(new DocumentStore(db));
-    const conn: LiveConnection = { uid: 'M1', send: () => {}, sendResult: () => {} };
+    const conn: LiveConnection = { uid: 'M1', send: () => {}, sendResult: () => {}, forget: () => {} };
     const query = (f: number) => hub.listenQuery(conn, { collection: `mandals/M1/festivals/f${f}/dolmika` });
     let f = 0;
     for (; hub.size < 500; f++) query(f).start();

@@ -25,6 +25,8 @@ export interface LiveConnection {
   send(message: string): void;
   /** Sends a query's full result to subscription `sub`, in the order of everything sent. */
   sendResult(sub: number, result: FullResult): void;
+  /** Subscription `sub` has ended: what is still to go of its full results need not. */
+  forget(sub: number): void;
 }
 
 /** A document in a group's result, with its order key in hex (see `hexKey`). */
@@ -48,6 +50,8 @@ interface QueryGroup {
   subs: Set<Sub>;
   /** The last full result, kept briefly for subscribers that join at the same time. */
   full: FullResult | null;
+  /** The last full result made, which stops being made once nobody follows the query. */
+  last: FullResult | null;
 }
 
 interface Sub {
@@ -177,6 +181,7 @@ export class LiveHub {
         more: false,
         subs: new Set(),
         full: null,
+        last: null,
       };
       groups.set(key, group);
     }
@@ -235,7 +240,9 @@ export class LiveHub {
     if (sub.group) {
       const { group } = sub;
       group.subs.delete(sub);
+      sub.conn.forget(sub.id);
       if (group.subs.size === 0) {
+        group.last?.stop();
         const groups = this.collections.get(group.query.collection);
         groups?.delete(group.id);
         if (groups?.size === 0) this.collections.delete(group.query.collection);
@@ -260,15 +267,19 @@ export class LiveHub {
   private fullResult(group: QueryGroup): FullResult {
     if (group.full !== null && group.entries !== null) return group.full;
     const { limit } = group.query;
-    const rows = this.store.queryResult(limit === undefined ? group.query : { ...group.query, limit: limit + 1 });
-    const more = limit !== undefined && rows.length > limit;
-    if (more) rows.length = limit;
+    const set = this.store.queryResult(limit === undefined ? group.query : { ...group.query, limit: limit + 1 });
+    const more = limit !== undefined && set.ids.length > limit;
+    if (more) {
+      // The one read past the limit only tells that more match.
+      set.ids.length = set.versions.length = set.keys.length = limit;
+      set.starts.length = limit + 1;
+    }
     if (group.entries === null) {
       const prefix = `${group.query.collection}/`;
-      const entries: Entry[] = new Array(rows.length);
+      const entries: Entry[] = new Array(set.ids.length);
       const byPath = new Map<string, Entry>();
-      for (let i = 0; i < rows.length; i++) {
-        const entry = { path: prefix + rows[i].id, key: rows[i].key };
+      for (let i = 0; i < set.ids.length; i++) {
+        const entry = { path: prefix + set.ids[i], key: set.keys[i] };
         entries[i] = entry;
         byPath.set(entry.path, entry);
       }
@@ -276,8 +287,9 @@ export class LiveHub {
       group.byPath = byPath;
       group.more = more;
     }
-    const result = new FullResult(rows);
+    const result = new FullResult(set);
     group.full = result;
+    group.last = result;
     setTimeout(() => {
       if (group.full === result) group.full = null;
     }, FULL_RESULT_KEPT_MS).unref();

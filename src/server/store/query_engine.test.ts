@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { compareText, compareValues, Timestamp, valuesEqual, type DocData, type DocValue } from '../../shared/value_codec.ts';
 import { openDatabase } from './database.ts';
 import { toWireDoc } from './db_requests.ts';
-import { DocumentStore, type Query, type StoredDoc, type Write } from './document_store.ts';
+import { DocumentStore, type Query, type ResultSet, type StoredDoc, type Write } from './document_store.ts';
 import { valueKey } from './order_keys.ts';
 
 const dirs: string[] = [];
@@ -151,14 +151,18 @@ describe('queries in SQL', () => {
     store.commit([INDEXED, PLAIN].flatMap((c) => docs.map((data, i): Write => ({ type: 'set', path: `${c}/${ids[i]}`, data }))));
     // A document of a neighbouring collection is never part of the answer.
     store.commit([{ type: 'set', path: `${INDEXED}x/a`, data: { status: 'Paid' } }]);
+    const resultSet = (store as unknown as { resultSet: (q: Query, a: 'result-sorted') => ResultSet }).resultSet.bind(store);
     for (const collection of [INDEXED, PLAIN]) {
       const query = { collection, ...shape };
       const answer = store.query(query);
       expect(answer.map((d) => d.id)).toEqual(expected(query, store.list(collection)));
-      // The rows of a live full result hold the same documents, with their keys.
-      const rows = store.queryResult(query);
-      expect(rows.map((r) => ({ path: `${collection}/${r.id}`, id: r.id, data: JSON.parse(r.data), version: r.version }))).toEqual(answer.map(toWireDoc));
-      expect(rows.map((r) => r.key)).toEqual(store.queryRows(query, false).map((r) => r.key.toString('hex').toUpperCase()));
+      // A live full result made in SQLite holds the same documents with their keys, in either way of making it.
+      for (const set of [store.queryResult(query), resultSet(query, 'result-sorted')]) {
+        const docs = set.ids.map((id, i) => ({ path: `${collection}/${id}`, id, data: JSON.parse(set.data.toString('utf8', set.starts[i], set.starts[i + 1] - 1)), version: set.versions[i] }));
+        expect(docs).toEqual(answer.map(toWireDoc));
+        expect(set.starts).toHaveLength(answer.length + 1);
+        expect(set.keys).toEqual(store.queryRows(query, false).map((r) => r.key.toString('hex').toUpperCase()));
+      }
     }
     db.close();
   });

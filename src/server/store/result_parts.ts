@@ -4,8 +4,8 @@
 // neither holds up other work nor waits whole before its first part can go.
 
 import zlib from 'node:zlib';
-import { encodeColumns } from '../../shared/value_codec.ts';
-import type { ResultRow } from './document_store.ts';
+import { encodeColumns, type ColumnDoc } from '../../shared/value_codec.ts';
+import type { ResultSet } from './document_store.ts';
 
 /** A part holds at most this many documents, and ends once their stored JSON passes PART_BYTES. */
 export const PART_DOCS = 1000;
@@ -30,35 +30,45 @@ export class FullResult {
   /** Number of parts, at least one (an empty result is one empty part). */
   readonly parts: number;
   private readonly made: (ResultPart | Promise<ResultPart>)[] = [];
-  private rows: ResultRow[] | null;
-  /** Where each part begins in the rows, and the end. */
+  private set: ResultSet | null;
+  /** Where each part begins in the documents, and the end. */
   private readonly bounds: number[];
+  private stopped = false;
+  private scheduled = false;
 
-  constructor(rows: ResultRow[]) {
-    this.rows = rows;
+  constructor(set: ResultSet) {
+    this.set = set;
     this.bounds = [0];
-    let bytes = 0;
-    for (let i = 0; i < rows.length; i++) {
-      bytes += rows[i].data.length;
-      if (i + 1 - this.bounds[this.bounds.length - 1] >= PART_DOCS || bytes >= PART_BYTES) {
-        if (i + 1 < rows.length) this.bounds.push(i + 1);
-        bytes = 0;
+    const n = set.ids.length;
+    let from = 0;
+    for (let i = 0; i < n; i++) {
+      if (i + 1 - from >= PART_DOCS || set.starts[i + 1] - set.starts[from] >= PART_BYTES) {
+        if (i + 1 < n) this.bounds.push(i + 1);
+        from = i + 1;
       }
     }
-    this.bounds.push(rows.length);
+    this.bounds.push(n);
     this.parts = this.bounds.length - 1;
     this.makeNext();
   }
 
-  /** Part i, or the promise of it while it is being made. */
+  /** Part i, or the promise of it while it is being made; after `stop`, made when asked for. */
   part(i: number): ResultPart | Promise<ResultPart> {
+    while (this.made.length <= i) this.makeNext();
     return this.made[i];
+  }
+
+  /** Nobody follows the query any more: parts are made only when asked for. */
+  stop(): void {
+    this.stopped = true;
   }
 
   private makeNext(): void {
     const i = this.made.length;
-    const rows = this.rows!;
-    const text = Buffer.from(`"part":${encodeColumns(rows.slice(this.bounds[i], this.bounds[i + 1]))}${i + 1 < this.parts ? ',"more":true' : ''}}`);
+    const { ids, versions, data, starts } = this.set!;
+    const docs: ColumnDoc<string>[] = [];
+    for (let d = this.bounds[i]; d < this.bounds[i + 1]; d++) docs.push({ id: ids[d], version: versions[d], data: data.toString('utf8', starts[d], starts[d + 1] - 1) });
+    const text = Buffer.from(`"part":${encodeColumns(docs)}${i + 1 < this.parts ? ',"more":true' : ''}}`);
     if (text.length < DEFLATE_FROM) this.made.push({ bytes: text, deflated: false });
     else {
       const slot = this.made.length;
@@ -72,8 +82,14 @@ export class FullResult {
         ),
       );
     }
-    if (this.made.length < this.parts) setImmediate(() => this.makeNext());
-    else this.rows = null;
+    if (this.made.length === this.parts) this.set = null;
+    else if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(() => {
+        this.scheduled = false;
+        if (!this.stopped && this.made.length < this.parts) this.makeNext();
+      });
+    }
   }
 }
 

@@ -29,11 +29,14 @@ export function checkQuery(query: QueryShape): void {
 
 /**
  * What a statement gives: rows of path, id, version and the document's order key (order_keys.ts),
- * with the stored JSON as UTF-8 bytes for 'data'; for 'text' (a live full result), rows of id,
- * version, the order key as upper-case hex (whose text order is the keys' byte order) and the
- * stored JSON as text.
+ * with the stored JSON as UTF-8 bytes for 'data'. For 'result' (a live full result), one row made
+ * in SQLite: the ids joined by \x01, the versions by commas, the order keys as upper-case hex
+ * (whose text order is the keys' byte order) by commas, and the stored JSON of every document
+ * joined by \x01 as one piece of UTF-8 bytes (JSON text holds no raw control character). SQLite
+ * aggregates a subquery's rows in the order it gives them, but does not promise it: the caller
+ * checks the keys' order and asks for 'result-sorted' (which sorts again) when it differs.
  */
-export type QueryAnswer = 'keys' | 'data' | 'text';
+export type QueryAnswer = 'keys' | 'data' | 'result' | 'result-sorted';
 
 export function planQuery(query: QueryShape, indexed: readonly string[], answer: QueryAnswer): PlannedQuery {
   checkQuery(query);
@@ -91,7 +94,14 @@ export function planQuery(query: QueryShape, indexed: readonly string[], answer:
     }
   });
   params.push(query.limit ?? -1);
-  const columns =
-    answer === 'text' ? `d.id AS id, d.version AS version, hex(${key}) AS okey, d.data` : `d.path AS path, d.id AS id, d.version AS version, ${key} AS okey${answer === 'data' ? ', CAST(d.data AS BLOB)' : ''}`;
-  return { sql: `SELECT ${columns} FROM ${from} WHERE ${conditions.join(' AND ')} ORDER BY ${orderBy} LIMIT ?`, params };
+  const result = answer === 'result' || answer === 'result-sorted';
+  const columns = result ? `d.id AS id, d.version AS version, hex(${key}) AS okey, d.data AS data` : `d.path AS path, d.id AS id, d.version AS version, ${key} AS okey${answer === 'data' ? ', CAST(d.data AS BLOB)' : ''}`;
+  const sql = `SELECT ${columns} FROM ${from} WHERE ${conditions.join(' AND ')} ORDER BY ${orderBy} LIMIT ?`;
+  if (!result) return { sql, params };
+  // Every plan gives its rows in the order of their keys, so sorting by them again is safe.
+  const inOrder = answer === 'result-sorted' ? ` ORDER BY okey${desc}` : '';
+  return {
+    sql: `SELECT group_concat(id, char(1)${inOrder}), group_concat(version, ','${inOrder}), group_concat(okey, ','${inOrder}), CAST(group_concat(data, char(1)${inOrder}) AS BLOB) FROM (${sql})`,
+    params,
+  };
 }
