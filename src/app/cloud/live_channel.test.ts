@@ -234,21 +234,22 @@ describe('a long result on a slow link', () => {
   }
 
   it('keeps a request waiting behind the result while its parts arrive, and hears the result whole', async () => {
-    relay.pace(12_000);
-    const { channel, results } = listening({ requestDeadlineMs: 1000 });
+    // About 20 KB in parts of at most about 8 KB: each part within the deadline, the whole past it.
+    relay.pace(8_000);
+    const { channel, results } = listening({ requestDeadlineMs: 1500 });
     const t0 = Date.now();
     const mandal = await channel.request({ op: 'get', path: `mandals/${owner.uid}` });
-    expect(Date.now() - t0).toBeGreaterThan(1000);
+    expect(Date.now() - t0).toBeGreaterThan(1500);
     expect(mandal.id).toBe(owner.uid);
     expect(results).toHaveLength(1);
     expect(results[0].map((d) => d.data.amount)).toEqual(server.ctx.store.query(query).map((d) => d.data!.amount));
   });
 
   it('drops the parts of a result cut off with its socket, and hears the next one whole', async () => {
-    relay.pace(12_000);
+    relay.pace(8_000);
     const { results, next } = listening({});
-    // Some of its parts (the whole is about 28 KB) have arrived.
-    while (relay.delivered < 10_000) await new Promise((r) => setTimeout(r, 20));
+    // Some of its parts (the whole is about 20 KB) have arrived.
+    while (relay.delivered < 9_000) await new Promise((r) => setTimeout(r, 20));
     expect(results).toHaveLength(0);
     relay.pace(0);
     relay.drop();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import { decodeColumns } from '../../shared/value_codec.ts';
 import type { ResultSet } from '../store/document_store.ts';
-import { FullResult, PART_DOCS } from '../store/result_parts.ts';
+import { FullResult, KeptParts, PART_DOCS } from '../store/result_parts.ts';
 import { LiveSocket, PER_MESSAGE_DEFLATE } from './live_socket.ts';
 
 /** Documents d0, d1, … holding { n, text }, as SQLite hands a full result over. */
@@ -50,7 +50,7 @@ describe('a live socket over a real connection', () => {
     expect(client.extensions.includes('permessage-deflate')).toBe(compress);
 
     const long = JSON.stringify({ id: 1, ok: true, result: 'गणपती बाप्पा मोरया 😀 '.repeat(2000) });
-    const result = new FullResult(rows(2 * PART_DOCS + 5, (i) => `सदाशिव पेठ ${i} 😀`));
+    const result = new FullResult('c', rows(2 * PART_DOCS + 5, (i) => `सदाशिव पेठ ${i} 😀`), new KeptParts());
     out.send('{"id":0,"ok":true,"result":{}}');
     out.sendResult(7, result);
     out.send(long);
@@ -99,14 +99,14 @@ describe('flow control and the guard', () => {
   it('hands a result part by part as the socket drains, and what follows it after it', async () => {
     const { ws, sent, drain } = fakeSocket();
     const out = new LiveSocket(ws as unknown as WebSocket, { maxQueuedBytes: 4 << 20 });
-    const result = new FullResult(rows(3 * PART_DOCS, () => 'x'));
-    expect(result.parts).toBe(3);
+    const result = new FullResult('c', rows(3 * PART_DOCS, () => 'x'), new KeptParts());
+    expect(result.parts).toBeGreaterThan(2);
     await new Promise((r) => setTimeout(r, 20)); // every part made
     out.send('"before"');
     out.sendResult(1, result);
     out.send('"after"');
     expect(sent).toEqual(['"before"']);
-    for (let i = 1; i <= 3; i++) {
+    for (let i = 1; i <= result.parts; i++) {
       drain();
       expect(sent).toHaveLength(1 + i);
       expect(sent[i].startsWith('{"sub":1,"part":')).toBe(true);
@@ -120,7 +120,7 @@ describe('flow control and the guard', () => {
     const { ws, sent } = fakeSocket();
     const cuts: number[] = [];
     const out = new LiveSocket(ws as unknown as WebSocket, { maxQueuedBytes: 300 * 1024 + 1000, onCut: (q) => cuts.push(q) });
-    out.sendResult(1, new FullResult(rows(10, () => 'x'))); // in the socket now
+    out.sendResult(1, new FullResult('c', rows(10, () => 'x'), new KeptParts())); // in the socket now
     out.send('y'.repeat(600));
     out.send('z'.repeat(600)); // what waits may pass the limit by one message
     expect(ws.terminated).toBe(false);

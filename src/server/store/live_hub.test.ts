@@ -8,7 +8,7 @@ import { openDatabase } from './database.ts';
 import { toWireDoc } from './db_requests.ts';
 import { DocumentStore, type Write } from './document_store.ts';
 import { LiveHub, type LiveConnection } from './live_hub.ts';
-import { partText } from './result_parts.ts';
+import { partText, type FullResult, type ResultPart } from './result_parts.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dolmika-hub-'));
 const db = openDatabase(dir);
@@ -85,6 +85,37 @@ describe('live hub', () => {
     expect(hub.cachedCollections).toBe(kept);
     hub.detach(conn);
     expect(hub.cachedCollections).toBe(0);
+    hub.close();
+  });
+
+  it('makes again only the parts of a full result that hold a change', async () => {
+    const store = new DocumentStore(db);
+    const hub = new LiveHub(store);
+    const M = 'M3';
+    const C = `mandals/${M}/festivals/F/dolmika`;
+    store.commit([{ type: 'set', path: `mandals/${M}`, data: { name: 'Mandal' } }]);
+    store.commit(Array.from({ length: 3000 }, (_, i) => ({ type: 'set' as const, path: `${C}/d${String(i).padStart(4, '0')}`, data: { amount: i, date: Timestamp.fromMicros(i) } })));
+    const results: FullResult[] = [];
+    const conn: LiveConnection = { uid: M, send: () => {}, sendResult: (_sub, r) => results.push(r), forget: () => {} };
+    const parts = async (r: FullResult) => {
+      const out: ResultPart[] = [];
+      for (let i = 0; i < r.parts; i++) out.push(await r.part(i));
+      return out;
+    };
+    const query = { collection: C, orderBy: { field: 'date', direction: 'asc' as const } };
+    hub.listenQuery(conn, query).start();
+    const before = await parts(results[0]);
+    expect(before.length).toBeGreaterThan(3);
+    store.commit([{ type: 'update', path: `${C}/d1500`, data: { amount: -1 } }]);
+    const late = hub.listenQuery(conn, query);
+    late.start();
+    const after = await parts(results[1]);
+    const same = after.filter((p, i) => p === before[i]);
+    expect(same).toHaveLength(before.length - 1);
+    const changed = after.find((p, i) => p !== before[i])!;
+    const msg = JSON.parse(`{"sub":1,${partText(changed)}`) as Extract<ServerMessage, { part: unknown }>;
+    const docs = decodeColumns(msg.part);
+    expect(docs.find((d) => d.id === 'd1500')?.data.amount).toBe(-1);
     hub.close();
   });
 

@@ -15,7 +15,7 @@ import { decodeQuery } from './db_requests.ts';
 import type { Change, DocumentStore, Query, QueryRow } from './document_store.ts';
 import { orderKey, valueKey } from './order_keys.ts';
 import { parseDocPath } from './paths.ts';
-import { FullResult } from './result_parts.ts';
+import { FullResult, KeptParts } from './result_parts.ts';
 import { checkQuery } from './sql_query.ts';
 
 export interface LiveConnection {
@@ -107,6 +107,8 @@ export class LiveHub {
   /** Query groups by collection path, then by query. */
   private readonly collections = new Map<string, Map<string, QueryGroup>>();
   private readonly byMandal = new Map<string, Set<Sub>>();
+  /** Parts of full results made before, sent again as they are while their documents are unchanged. */
+  private readonly kept = new KeptParts();
   private readonly stop: () => void;
 
   constructor(store: DocumentStore) {
@@ -287,7 +289,7 @@ export class LiveHub {
       group.byPath = byPath;
       group.more = more;
     }
-    const result = new FullResult(set);
+    const result = new FullResult(group.query.collection, set, this.kept);
     group.full = result;
     group.last = result;
     setTimeout(() => {

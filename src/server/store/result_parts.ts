@@ -2,6 +2,14 @@
 // documents in column form (value_codec's lean wire form), deflated once for every subscriber
 // that gets the same result. Parts are made one per turn of the event loop, so a long result
 // neither holds up other work nor waits whole before its first part can go.
+//
+// A part ends where a document's id says so (about one in PART_EVERY ids, see `endsPart`), not
+// at a count, so the same documents make the same parts in the next result however many were
+// added or removed elsewhere in the list. Made parts are kept (PARTS_KEPT_BYTES in all, the
+// least recently used dropped first) by exactly what they hold: the collection, each document's
+// id and version (a version names one state of a document), and whether more follow. The next
+// phone that opens the list, or a socket that comes back, is sent them again without any
+// document being read and written once more; only the parts holding a change are made anew.
 
 import zlib from 'node:zlib';
 import { encodeColumns, type ColumnDoc } from '../../shared/value_codec.ts';
@@ -9,12 +17,19 @@ import type { ResultSet } from './document_store.ts';
 
 /** A part holds at most this many documents, and ends once their stored JSON passes PART_BYTES. */
 export const PART_DOCS = 1000;
-const PART_BYTES = 256 * 1024;
-/** A part shorter than this goes as it is: deflating it would gain too little. */
+const PART_BYTES = 512 * 1024;
+/** A part ends after about one document in this many (by its id), and holds at least PART_MIN_DOCS. */
+const PART_EVERY = 500;
+const PART_MIN_DOCS = 100;
+/** A message shorter than this goes as it is: deflating it would gain too little. */
 export const DEFLATE_FROM = 16 * 1024;
+/** A part is mostly like values side by side: deflated from much shorter. */
+const PART_DEFLATE_FROM = 1024;
 const DEFLATE_LEVEL = 4;
 /** How a sync-flushed deflate stream ends; a permessage-deflate message leaves it out. */
 const FLUSH_TAIL = Buffer.from([0x00, 0x00, 0xff, 0xff]);
+/** How much of made parts is kept for the next results (their bytes and their keys). */
+const PARTS_KEPT_BYTES = 32 * 1024 * 1024;
 
 export interface ResultPart {
   /**
@@ -26,9 +41,53 @@ export interface ResultPart {
   deflated: boolean;
 }
 
+/** Made parts by what they hold, least recently used first: one store's (versions name its documents' states). */
+export class KeptParts {
+  private readonly parts = new Map<string, ResultPart>();
+  private bytes = 0;
+  private readonly limit: number;
+
+  constructor(limit = PARTS_KEPT_BYTES) {
+    this.limit = limit;
+  }
+
+  has(key: string): boolean {
+    return this.parts.has(key);
+  }
+
+  get(key: string): ResultPart | undefined {
+    const part = this.parts.get(key);
+    if (part !== undefined) {
+      this.parts.delete(key);
+      this.parts.set(key, part);
+    }
+    return part;
+  }
+
+  keep(key: string, part: ResultPart): void {
+    if (this.parts.has(key)) return;
+    this.parts.set(key, part);
+    this.bytes += part.bytes.length + key.length * 2;
+    for (const [k, p] of this.parts) {
+      if (this.bytes <= this.limit) break;
+      this.parts.delete(k);
+      this.bytes -= p.bytes.length + k.length * 2;
+    }
+  }
+}
+
+/** Whether a part may end after the document with this id: FNV-1a of the id, one in PART_EVERY. */
+function endsPart(id: string): boolean {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 0x01000193);
+  return (h >>> 0) % PART_EVERY === 0;
+}
+
 export class FullResult {
   /** Number of parts, at least one (an empty result is one empty part). */
   readonly parts: number;
+  private readonly collection: string;
+  private readonly kept: KeptParts;
   private readonly made: (ResultPart | Promise<ResultPart>)[] = [];
   private set: ResultSet | null;
   /** Where each part begins in the documents, and the end. */
@@ -36,14 +95,17 @@ export class FullResult {
   private stopped = false;
   private scheduled = false;
 
-  constructor(set: ResultSet) {
+  constructor(collection: string, set: ResultSet, kept: KeptParts) {
+    this.collection = collection;
+    this.kept = kept;
     this.set = set;
     this.bounds = [0];
     const n = set.ids.length;
     let from = 0;
-    for (let i = 0; i < n; i++) {
-      if (i + 1 - from >= PART_DOCS || set.starts[i + 1] - set.starts[from] >= PART_BYTES) {
-        if (i + 1 < n) this.bounds.push(i + 1);
+    for (let i = 0; i < n - 1; i++) {
+      const docs = i + 1 - from;
+      if ((docs >= PART_MIN_DOCS && endsPart(set.ids[i])) || docs >= PART_DOCS || set.starts[i + 1] - set.starts[from] >= PART_BYTES) {
+        this.bounds.push(i + 1);
         from = i + 1;
       }
     }
@@ -63,25 +125,10 @@ export class FullResult {
     this.stopped = true;
   }
 
+  /** Makes the next part (and every kept one after it), and the one after that on the next turn. */
   private makeNext(): void {
-    const i = this.made.length;
-    const { ids, versions, data, starts } = this.set!;
-    const docs: ColumnDoc<string>[] = [];
-    for (let d = this.bounds[i]; d < this.bounds[i + 1]; d++) docs.push({ id: ids[d], version: versions[d], data: data.toString('utf8', starts[d], starts[d + 1] - 1) });
-    const text = Buffer.from(`"part":${encodeColumns(docs)}${i + 1 < this.parts ? ',"more":true' : ''}}`);
-    if (text.length < DEFLATE_FROM) this.made.push({ bytes: text, deflated: false });
-    else {
-      const slot = this.made.length;
-      this.made.push(
-        deflatePayload(text).then(
-          (bytes) => (this.made[slot] = { bytes, deflated: true }),
-          (err: unknown) => {
-            console.error('a live result could not be deflated:', err);
-            return (this.made[slot] = { bytes: text, deflated: false });
-          },
-        ),
-      );
-    }
+    do this.makeOne();
+    while (this.made.length < this.parts && !(this.made[this.made.length - 1] instanceof Promise) && this.nextIsKept());
     if (this.made.length === this.parts) this.set = null;
     else if (!this.scheduled) {
       this.scheduled = true;
@@ -90,6 +137,50 @@ export class FullResult {
         if (!this.stopped && this.made.length < this.parts) this.makeNext();
       });
     }
+  }
+
+  private keyOf(i: number): string {
+    const { ids, versions } = this.set!;
+    const from = this.bounds[i];
+    const to = this.bounds[i + 1];
+    return `${this.collection}\u0002${i + 1 < this.parts}\u0002${ids.slice(from, to).join('\u0001')}\u0002${versions.slice(from, to).join(',')}`;
+  }
+
+  private nextIsKept(): boolean {
+    return this.kept.has(this.keyOf(this.made.length));
+  }
+
+  private makeOne(): void {
+    const i = this.made.length;
+    const key = this.keyOf(i);
+    const known = this.kept.get(key);
+    if (known !== undefined) {
+      this.made.push(known);
+      return;
+    }
+    const { ids, versions, data, starts } = this.set!;
+    const docs: ColumnDoc<string>[] = [];
+    for (let d = this.bounds[i]; d < this.bounds[i + 1]; d++) docs.push({ id: ids[d], version: versions[d], data: data.toString('utf8', starts[d], starts[d + 1] - 1) });
+    const text = Buffer.from(`"part":${encodeColumns(docs)}${i + 1 < this.parts ? ',"more":true' : ''}}`);
+    if (text.length < PART_DEFLATE_FROM) {
+      const part = { bytes: text, deflated: false };
+      this.made.push(part);
+      this.kept.keep(key, part);
+      return;
+    }
+    this.made.push(
+      deflatePayload(text).then(
+        (bytes) => {
+          const part = { bytes, deflated: true };
+          this.kept.keep(key, part);
+          return (this.made[i] = part);
+        },
+        (err: unknown) => {
+          console.error('a live result could not be deflated:', err);
+          return (this.made[i] = { bytes: text, deflated: false });
+        },
+      ),
+    );
   }
 }
 
