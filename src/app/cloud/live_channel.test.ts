@@ -73,6 +73,12 @@ async function startRelay(target: number): Promise<Relay> {
     b.on('close', end).on('error', end);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const drop = () => {
+    for (const pair of live) {
+      pair.a.destroy();
+      pair.b.destroy();
+    }
+  };
   return {
     url: `ws://127.0.0.1:${(server.address() as net.AddressInfo).port}/api/live`,
     get attempts() {
@@ -87,20 +93,12 @@ async function startRelay(target: number): Promise<Relay> {
     pace(bytesPerSecond) {
       rate = bytesPerSecond;
     },
-    drop() {
-      for (const pair of live) {
-        pair.a.destroy();
-        pair.b.destroy();
-      }
-    },
+    drop,
     refuse(on) {
       refusing = on;
     },
     close() {
-      for (const pair of live) {
-        pair.a.destroy();
-        pair.b.destroy();
-      }
+      drop();
       return new Promise((resolve) => server.close(() => resolve()));
     },
   };
