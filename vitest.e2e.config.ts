@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
+    setupFiles: ['./e2e/journey_setup.ts'],
     testTimeout: 120000,
     hookTimeout: 120000,
     fileParallelism: false,

@@ -143,7 +143,8 @@ async function run(count: number): Promise<Figure[]> {
   const t0 = performance.now();
   const seeded = await seedFestival(count);
   console.log(`  seeded ${count} contributions in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-  const server = await startServerProcess(seeded.dataDir);
+  // The owner and the ten followers are one account's sockets here.
+  const server = await startServerProcess(seeded.dataDir, { LIVE_SOCKETS_PER_ACCOUNT: String(SUBSCRIBERS + 2) });
   const figures: Figure[] = [];
   const owner = await signedInApp(server.url, seeded.ownerEmail);
   const M = seeded.mandalId;

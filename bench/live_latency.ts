@@ -35,7 +35,8 @@ function write(M: string) {
 }
 
 async function setUp(): Promise<{ server: TestServer; M: string; cookies: string[] }> {
-  const server = await startTestServer();
+  // A hundred subscribers share five accounts here.
+  const server = await startTestServer({ LIVE_SOCKETS_PER_ACCOUNT: '1000' });
   const M = await server.createAccount('owner@bench.test', 'secret1');
   server.ctx.store.commit([
     { type: 'set', path: `mandals/${M}`, data: mandalRecord(M) },

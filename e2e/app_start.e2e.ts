@@ -15,4 +15,12 @@ describe('app start', () => {
     await page.getByText('Welcome Back 🙏').waitFor({ timeout: 10_000 });
     expect(errors).toEqual([]);
   });
+
+  it('reads the same clock as the server: 10 in the morning of the day the journeys run', async () => {
+    const { page } = await app.newPhone();
+    await page.goto('/');
+    const [browserNow, serverNow] = [await page.evaluate(() => Date.now()), Date.now()];
+    expect(Math.abs(browserNow - serverNow)).toBeLessThan(5_000);
+    expect(new Date(serverNow).getHours()).toBe(10);
+  });
 });

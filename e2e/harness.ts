@@ -7,6 +7,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startTestServer, type TestServer } from '../src/server/testing/test_server.ts';
+import { browserClockScript } from './journey_clock.ts';
 
 export const PHONE = { width: 360, height: 740 };
 export const LARGE_PHONE = { width: 412, height: 915 };
@@ -56,6 +57,8 @@ export async function startApp(env: Record<string, string> = {}): Promise<AppHar
         colorScheme: options.colorScheme ?? 'light',
         baseURL: server.url,
       });
+      const clock = browserClockScript();
+      if (clock) await context.addInitScript({ content: clock });
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('console', (m) => {

@@ -53,6 +53,14 @@ beforeAll(async () => {
   for (const [i, [name, category, amount]] of spent.entries()) {
     await expenses.addExpense({ ...base, name, category, amount, date: day(i % 4, 17), description: i === 0 ? 'फुले, दिवे व कापड' : null, paymentMode: i % 2 ? 'UPI' : 'Cash', notes: null });
   }
+  // A collector who has since left: the record stays, claimed by no member (the mandal's own bucket).
+  const { member: former } = await owner.ops.createMemberAccount({ invitedBy: mandalId, email: '9822000002@members.test', mandalId, mobile: '9822000002', name: 'दत्तात्रय कुलकर्णी', password: PASSWORD, role: 'editor' });
+  const formerApp = createCloudApp({ baseUrl: app.server.url, ...nodeTransport() });
+  await formerApp.start();
+  await formerApp.auth.signInWithEmailAndPassword('9822000002@members.test', PASSWORD);
+  await new DolmikaService(formerApp).addDolmika({ ...base, createdBy: String(former.id), createdByName: 'दत्तात्रय कुलकर्णी', contributorName: 'Vishwanath Deshpande', mobile: '9822045678', address: 'कसबा पेठ', amount: 751, paymentMode: 'Cash', date: day(2, 9), status: 'Paid', notes: null, utrNumber: null });
+  await formerApp.close();
+  await owner.db.doc(`mandals/${mandalId}/members/${String(former.id)}`).delete();
   await new CommitteeService(owner).seedDefaultCommittee(mandalId, draft.mobile, draft.contactPerson);
   await new DutyService(owner).seedDefaultDuties(today, festival.id, mandalId);
   await new EventService(owner).seedDefaultEvents(today, festival.id, mandalId);
@@ -138,6 +146,167 @@ function faintTexts(page: Page): Promise<string[]> {
   });
 }
 
+// The documents that go on paper or to a donor, as the screens show them.
+const documents = '[data-testid="balance-sheet"], [data-testid="receipt-card"], [data-testid="thank-you-card"], [data-testid="report-preview"]';
+
+/**
+ * Texts a reader of this screen cannot read whole: a money figure, any text of a document or the
+ * first word of an app bar's title that is cut by an ellipsis or by the edge of a box that clips
+ * it (a box marked data-pans, which the user scrolls sideways on purpose, excepted).
+ */
+function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate((docs) => {
+    const found: string[] = [];
+    const titles = '.MuiAppBar-root h1, .MuiAppBar-root .MuiTypography-appBarTitle';
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent ?? '';
+      const el = n.parentElement;
+      if (!el || !text.trim() || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const title = el.closest(titles);
+      const kind = /₹/.test(text) ? 'money' : el.closest(docs) ? 'document' : title ? 'title' : null;
+      if (!kind) continue;
+      const range = document.createRange();
+      if (kind === 'title') {
+        // Only the first word must show: a longer title may end in an ellipsis.
+        const start = text.search(/\S/);
+        const end = text.slice(start).search(/\s/);
+        range.setStart(n, start);
+        range.setEnd(n, end < 0 ? text.length : start + end);
+      } else {
+        range.selectNodeContents(n);
+      }
+      const r = range.getBoundingClientRect();
+      if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
+      let cut = !el.closest('[data-pans]') && r.right > document.documentElement.clientWidth + 1;
+      // Up to the first box that scrolls up and down, a box that hides what does not fit (a line
+      // clamp, a fixed height) cuts the text; past it, the text is only scrolled out of view.
+      let scrolledY = false;
+      const em = Number.parseFloat(getComputedStyle(el).fontSize);
+      for (let a: HTMLElement | null = el; a && a !== document.body && !cut; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (a.hasAttribute('data-pans')) break;
+        const b = a.getBoundingClientRect();
+        if (s.overflowX !== 'visible') {
+          // An ellipsis takes about one letter's room at the end of the visible line.
+          const ellipsis = s.textOverflow === 'ellipsis' && a.scrollWidth > a.clientWidth + 1 ? Number.parseFloat(s.fontSize) : 0;
+          if (r.right > b.right - ellipsis + 1 || r.left < b.left - 1) cut = true;
+        }
+        // The letters' own box reaches past a tight line height; a hidden line is a whole line off.
+        if (!scrolledY && (s.overflowY === 'hidden' || s.overflowY === 'clip') && (r.bottom > b.bottom + 0.5 * em || r.top < b.top - 0.5 * em)) cut = true;
+        if (s.overflowY === 'auto' || s.overflowY === 'scroll') scrolledY = true;
+      }
+      if (cut) found.push(`${kind} "${text.trim().slice(0, 40)}"`);
+    }
+    return [...new Set(found)].slice(0, 12);
+  }, documents);
+}
+
+/** Rows of a document's tables where one cell's text runs into (or touches) the next one's. */
+function crowdedCells(page: Page): Promise<string[]> {
+  return page.evaluate((docs) => {
+    const found: string[] = [];
+    const textBox = (cell: Element) => {
+      let left = Infinity;
+      let right = -Infinity;
+      const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (!(n.textContent ?? '').trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        for (const r of range.getClientRects()) {
+          left = Math.min(left, r.left);
+          right = Math.max(right, r.right);
+        }
+      }
+      return left === Infinity ? null : { left, right };
+    };
+    for (const row of document.querySelectorAll(`:is(${docs}) :is([data-row], [data-testid="member-totals"])`)) {
+      if (!row.checkVisibility({ visibilityProperty: true })) continue;
+      const cells = [...row.children].map(textBox).filter((b) => b !== null);
+      for (let i = 1; i < cells.length; i++) {
+        // Less than half a letter apart reads as one word.
+        if (cells[i - 1].right > cells[i].left - 6) found.push(`"${(row.textContent ?? '').slice(0, 40)}"`);
+      }
+    }
+    return [...new Set(found)].slice(0, 6);
+  }, documents);
+}
+
+/** Devanagari drawn letter-spaced, which breaks the headline stroke that joins its letters. */
+function spacedDevanagari(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || !/\p{Script=Devanagari}/u.test(n.textContent ?? '') || !el.checkVisibility({ visibilityProperty: true })) continue;
+      const spacing = getComputedStyle(el).letterSpacing;
+      if (spacing !== 'normal' && Number.parseFloat(spacing) !== 0) found.push(`"${(n.textContent ?? '').trim().slice(0, 30)}" ${spacing}`);
+    }
+    return [...new Set(found)].slice(0, 6);
+  });
+}
+
+/** Visible controls that `over` (a snack bar, an add button) lies on. */
+function coveredControls(page: Page, over: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const found: string[] = [];
+    for (const top of document.querySelectorAll<HTMLElement>(selector)) {
+      if (!top.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const t = top.getBoundingClientRect();
+      for (const c of document.querySelectorAll<HTMLElement>('button, a[href], [role="button"], input, [role="combobox"]')) {
+        if (top.contains(c) || c.contains(top) || c.closest('.MuiSnackbar-root, .MuiFab-root') || !c.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const b = c.getBoundingClientRect();
+        const w = Math.min(t.right, b.right) - Math.max(t.left, b.left);
+        const h = Math.min(t.bottom, b.bottom) - Math.max(t.top, b.top);
+        if (w > 2 && h > 2 && b.bottom > 0 && b.top < innerHeight) found.push(`"${(c.getAttribute('aria-label') ?? c.textContent ?? '').trim().slice(0, 30)}"`);
+      }
+    }
+    return found.slice(0, 8);
+  }, over);
+}
+
+/** Icon buttons whose icon is drawn below 3:1 against the ground around it: all but invisible. */
+function faintControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r, g, b]: number[]) => {
+      const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    const solid = (el: Element) => {
+      const c = rgba(getComputedStyle(el).backgroundColor);
+      return c.length === 3 || (c[3] ?? 0) > 0.9 ? c : null;
+    };
+    const found: string[] = [];
+    for (const c of document.querySelectorAll<HTMLElement>('.MuiIconButton-root:not(:disabled)')) {
+      if (!c.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || solid(c)) continue;
+      const box = c.getBoundingClientRect();
+      if (box.bottom <= 0 || box.top >= innerHeight) continue;
+      for (const icon of c.querySelectorAll('svg')) {
+        let ground: number[] | null = null;
+        let painted = false;
+        for (let p: Element | null = icon.parentElement; p; p = p.parentElement) {
+          if (getComputedStyle(p).backgroundImage !== 'none') {
+            painted = true;
+            break;
+          }
+          ground = solid(p);
+          if (ground) break;
+        }
+        if (painted || !ground) continue;
+        const fg = rgba(getComputedStyle(icon).color);
+        if ((fg[3] ?? 1) < 0.99) continue;
+        const [hi, lo] = [lum(fg), lum(ground)].sort((x, y) => y - x);
+        const ratio = (hi + 0.05) / (lo + 0.05);
+        if (ratio < 3) found.push(`"${(c.getAttribute('aria-label') ?? c.textContent ?? '').trim().slice(0, 30)}" ${ratio.toFixed(2)}`);
+      }
+    }
+    return [...new Set(found)].slice(0, 8);
+  });
+}
+
 async function tour(viewport: { width: number; height: number }, colorScheme: 'light' | 'dark') {
   const { page, errors, context } = await app.newPhone({ viewport, colorScheme });
   // The chart draws its bars by script, past what the screenshot's settling waits for.
@@ -145,19 +314,38 @@ async function tour(viewport: { width: number; height: number }, colorScheme: 'l
   const tag = `${colorScheme}-${viewport.width}`;
   const notes: string[] = [];
   const faintNotes: string[] = [];
+  // What makes the tour fail: read at every stop, reported together at the end.
+  const faults: string[] = [];
+  const fault = (name: string, what: string, list: string[]) => {
+    if (list.length) faults.push(`${name}: ${what} ${list.join('; ')}`);
+  };
   const shot = async (name: string) => {
     await settledScreenshot(page, `tour-${tag}-${name}`);
     const wide = await overflowing(page);
     if (wide.length) notes.push(`${name}: ${wide.join('; ')}`);
     const faint = await faintTexts(page);
     if (faint.length) faintNotes.push(`${name}: ${faint.join('; ')}`);
+    fault(name, 'cut', await cutTexts(page));
+    fault(name, 'crowded', await crowdedCells(page));
+    fault(name, 'letter-spaced', await spacedDevanagari(page));
+    fault(name, 'faint control', await faintControls(page));
   };
   const both = async (name: string) => {
     await scrollShown(page, 'top');
     await shot(`${name}-top`);
     await scrollShown(page, 'bottom');
     await shot(`${name}-end`);
+    // Scrolled to its end, a page leaves room for its add button: it covers none of the controls.
+    fault(`${name}-end`, 'add button over', await coveredControls(page, '.MuiFab-root'));
     await scrollShown(page, 'top');
+  };
+  /** Taps what shows a snack bar, then: the page's buttons stand clear of it. */
+  const withSnackBar = async (name: string, tap: () => Promise<void>) => {
+    await tap();
+    await page.locator('.MuiSnackbar-root').waitFor();
+    await shot(name);
+    fault(name, 'snack bar over', await coveredControls(page, '.MuiSnackbar-root'));
+    await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 10_000 });
   };
   const back = async () => {
     await topPage(page).getByRole('button', { name: 'Back' }).click();
@@ -226,9 +414,12 @@ async function tour(viewport: { width: number; height: number }, colorScheme: 'l
   await topPage(page).getByRole('button', { name: 'पावती पहा' }).click();
   await topPage(page).getByTestId('receipt-card').waitFor();
   await both('receipt');
+  await scrollShown(page, 'bottom');
+  await withSnackBar('receipt-saved', () => topPage(page).getByRole('button', { name: 'PDF सेव्ह करा' }).click());
   await topPage(page).getByRole('button', { name: 'सस्नेह आभार पत्र तयार करा (Thank You Card)' }).last().click();
   await topPage(page).getByTestId('thank-you-card').waitFor();
   await both('thank-you');
+  await withSnackBar('thank-you-saved', () => topPage(page).getByRole('button', { name: 'फोटो सेव्ह करा' }).click());
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await topPage(page).getByTestId('receipt-card').waitFor();
   await topPage(page).getByRole('button', { name: 'Back' }).click();
@@ -334,6 +525,7 @@ async function tour(viewport: { width: number; height: number }, colorScheme: 'l
   if (notes.length) console.log(`wider than the screen (${tag}):\n  ${notes.join('\n  ')}`);
   if (faintNotes.length) console.log(`faint text (${tag}):\n  ${faintNotes.join('\n  ')}`);
   expect(errors).toEqual([]);
+  expect(faults).toEqual([]);
 }
 
 // The four looks run side by side, each in its own browser context, to keep the tour short.

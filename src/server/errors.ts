@@ -21,10 +21,13 @@ const STATUS: Partial<Record<ErrorCode, number>> = {
 /** A failure the client sees: its code stands in the message too. */
 export class AppError extends Error {
   readonly code: ErrorCode;
+  /** For "too-many-requests": when to try again (an HTTP answer's Retry-After). */
+  readonly retryAfterSeconds: number | undefined;
 
-  constructor(code: ErrorCode, detail?: string) {
+  constructor(code: ErrorCode, detail?: string, options: { retryAfterSeconds?: number } = {}) {
     super(detail ? `${code}: ${detail}` : code);
     this.code = code;
+    this.retryAfterSeconds = options.retryAfterSeconds;
   }
 
   get status(): number {

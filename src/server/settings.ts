@@ -40,6 +40,8 @@ export interface Settings {
   imageHostDeliveryUrl: string;
   /** Mandal registrations taken from one client address in an hour. */
   registrationsPerHour: number;
+  /** Live sockets one account may hold at once (the app opens one per tab). */
+  liveSocketsPerAccount: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -120,6 +122,7 @@ export function loadSettings(env: Env = process.env): Settings {
     livePingSeconds: positive(env, 'LIVE_PING_SECONDS', 30),
     requestTimeoutSeconds: positive(env, 'REQUEST_TIMEOUT_SECONDS', 30),
     registrationsPerHour: positive(env, 'REGISTRATIONS_PER_HOUR', 10),
+    liveSocketsPerAccount: positive(env, 'LIVE_SOCKETS_PER_ACCOUNT', 6),
     imageHostDeliveryUrl: (env.IMAGE_HOST_DELIVERY_URL || deliveryUrlOf(env.IMAGE_HOST_API_BASE || 'https://api.cloudinary.com')).replace(/\/+$/, ''),
   };
 }

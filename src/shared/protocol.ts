@@ -99,6 +99,9 @@ export type WireDocChange =
 /** Close code of the live socket when its session has ended (signed out elsewhere, expired, disabled). */
 export const SESSION_ENDED_CLOSE_CODE = 4401;
 
+/** Close code of a live socket refused because its account holds as many as it may; the reason is for the user. */
+export const TOO_MANY_SOCKETS_CLOSE_CODE = 4429;
+
 /** Client → server over the socket. */
 export type ClientMessage = { id: number } & DbRequest;
 

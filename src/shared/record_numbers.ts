@@ -30,3 +30,15 @@ export function parseRecordNumber(number: string, prefix: string): { year: numbe
   if (!Number.isSafeInteger(sequence) || paddedSequence(sequence) !== m[3]) return null;
   return { year: Number(m[2]), sequence };
 }
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * The calendar years a moment falls in somewhere on Earth (local times run from 12 hours behind
+ * UTC to 14 ahead): the year a phone in any time zone gives a record of that date.
+ */
+export function yearsAt(millis: number): number[] {
+  const behind = new Date(millis - 12 * HOUR_MS).getUTCFullYear();
+  const ahead = new Date(millis + 14 * HOUR_MS).getUTCFullYear();
+  return behind === ahead ? [behind] : [behind, ahead];
+}

@@ -432,7 +432,7 @@ describe('server operations and passwords', () => {
     app.auth.onAuthStateChanged(seen.next);
     const { user, mandal } = await app.ops.registerMandal({
       email: 'new-owner@example.com',
-      password: 'secret3',
+      password: 'Secret#3',
       mandal: { ...mandalData(''), email: 'new-owner@example.com' },
     });
     expect(app.auth.currentUser).toEqual(user);

@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { WireDoc } from '../../shared/protocol.ts';
-import { register } from '../../server/auth/test_calls.ts';
+import { OWNER_PASSWORD, register } from '../../server/auth/test_calls.ts';
 import { dolmikaRecord, festivalRecord } from '../../server/schemas/sample_records.ts';
 import { postDb } from '../../server/store/live_test_client.ts';
 import { startTestServer, type TestServer } from '../../server/testing/test_server.ts';
@@ -111,13 +111,13 @@ let relay: Relay;
 const channels: LiveChannel[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer();
-  owner = await register(server, 'owner@example.com', 'secret1');
+  server = await startTestServer({ LIVE_SOCKETS_PER_ACCOUNT: '' }); // the default of 6
+  owner = await register(server, 'owner@example.com', OWNER_PASSWORD);
   transport = nodeTransport();
   await transport.fetch(`${server.url}/api/auth/sign-in`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'owner@example.com', password: 'secret1' }),
+    body: JSON.stringify({ email: 'owner@example.com', password: OWNER_PASSWORD }),
   });
 });
 beforeEach(async () => {
@@ -253,5 +253,47 @@ describe('a long result on a slow link', () => {
     relay.drop();
     await next(1);
     expect(results[0]).toHaveLength(COUNT);
+  });
+});
+
+describe('an account with as many sockets open as it may have', () => {
+  it("fails the next channel's listeners and requests with the server's reason, retries nothing, and connects when asked again after one closed", async () => {
+    const account = await register(server, 'many-tabs@example.com');
+    const tabs = nodeTransport();
+    await tabs.fetch(`${server.url}/api/auth/sign-in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'many-tabs@example.com', password: OWNER_PASSWORD }),
+    });
+    const url = relay.url;
+    const path = `mandals/${account.uid}`;
+    const open = (): LiveChannel => {
+      const channel = new LiveChannel(() => url, tabs.WebSocket);
+      channels.push(channel);
+      return channel;
+    };
+    const six = Array.from({ length: 6 }, open);
+    for (const channel of six) await channel.request({ op: 'get', path });
+
+    const seventh = open();
+    const heard = new Promise<CloudError>((resolve) => seventh.listen({ op: 'listenDoc', path }, { onData: () => {}, onError: resolve }));
+    const asked = seventh.request({ op: 'get', path }).catch((e: CloudError) => e);
+    const reason = 'too-many-requests: Dolmika Manager is open in 6 other tabs of this account. Close one, then reload.';
+    for (const failure of [await heard, await asked]) {
+      expect(failure).toBeInstanceOf(CloudError);
+      expect(failure).toMatchObject({ code: 'too-many-requests', message: reason });
+    }
+    const attempts = relay.attempts;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(relay.attempts).toBe(attempts);
+
+    six[0].close();
+    // Asked again, it connects once the server has heard of the closed one.
+    let result: unknown = null;
+    for (let tries = 0; tries < 50 && result === null; tries++) {
+      result = await seventh.request({ op: 'get', path }).catch(() => null);
+      if (result === null) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(result).toMatchObject({ id: account.uid });
   });
 });

@@ -5,6 +5,7 @@
 
 import {
   SESSION_ENDED_CLOSE_CODE,
+  TOO_MANY_SOCKETS_CLOSE_CODE,
   type ClientMessage,
   type DbRequest,
   type DbResults,
@@ -347,8 +348,10 @@ export class LiveChannel {
         };
         ws.onclose = (event) => {
           if (gen !== this.generation) return;
+          const { code, reason } = (event ?? {}) as { code?: number; reason?: string };
+          if (code === TOO_MANY_SOCKETS_CLOSE_CODE) return this.refused(CloudError.fromWire({ code: 'too-many-requests', message: reason || undefined }));
           this.dropped();
-          if ((event as { code?: number } | null)?.code === SESSION_ENDED_CLOSE_CODE) this.onSessionEnded();
+          if (code === SESSION_ENDED_CLOSE_CODE) this.onSessionEnded();
         };
         ws.onerror = () => {
           // A close event follows.
@@ -372,6 +375,15 @@ export class LiveChannel {
     }
     this.resetListeners();
     if (this.listeners.size > 0) this.scheduleRetry();
+  }
+
+  /**
+   * The server refused the socket (the account has as many open as it may): what waits fails with
+   * the server's reason, which the screens show, and nothing retries until the app asks again.
+   */
+  private refused(error: CloudError): void {
+    for (const l of [...this.listeners]) this.endListener(l, error);
+    this.dropped(error);
   }
 
   private teardown(): void {

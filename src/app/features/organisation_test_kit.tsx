@@ -11,6 +11,8 @@ import { setPlatform } from '../core/platform/platform.ts';
 import { RecordingPlatform } from '../core/platform/recording_platform.ts';
 import { currentSnackBarText } from '../core/widgets/snack_bar.tsx';
 import { festivalRecord, memberRecord, ownMandalWrites, userMandalRecord, userRecord } from '../../server/schemas/sample_records.ts';
+import { validateDocument } from '../../server/schemas/validate_document.ts';
+import type { Write } from '../../server/store/document_store.ts';
 import type { TestServer } from '../../server/testing/test_server.ts';
 import type { DocData } from '../../shared/value_codec.ts';
 import { renderScreen } from './screen_test_kit.tsx';
@@ -38,10 +40,12 @@ export interface OpenOptions {
   /** Whether the mandal has a festival (then the active one). */
   festival?: boolean;
   mandal?: DocData;
+  /** Runs once the mandal is stored and before the user signs in (records the first lists must hold). */
+  before?: (ids: { mandalId: string; uid: string }) => void;
 }
 
 /** A new mandal; the user of `role` signed in; `page` rendered as the first page of the stack. */
-export async function openScreenAs(server: TestServer, page: ReactElement, { role = 'owner', festival = true, mandal = {} }: OpenOptions = {}): Promise<OpenedScreen> {
+export async function openScreenAs(server: TestServer, page: ReactElement, { role = 'owner', festival = true, mandal = {}, before }: OpenOptions = {}): Promise<OpenedScreen> {
   accounts += 1;
   const ownerEmail = `org-owner${accounts}@example.com`;
   const mandalId = await server.createAccount(ownerEmail, PASSWORD);
@@ -61,6 +65,7 @@ export async function openScreenAs(server: TestServer, page: ReactElement, { rol
       { type: 'set', path: `user_mandals/${uid}`, data: userMandalRecord(mandalId, role) },
     ]);
   }
+  before?.({ mandalId, uid });
   const app = createCloudApp({ baseUrl: server.url, ...nodeTransport() });
   openApps.push(app);
   await app.start();
@@ -83,4 +88,15 @@ export function lastSharedText(platform: RecordingPlatform): string | null {
 /** Waits until a snack bar with this text has been shown (snack bars queue, one at a time). */
 export async function snackShown(text: string | RegExp): Promise<void> {
   await waitFor(() => expect(currentSnackBarText().some((t) => (typeof text === 'string' ? t === text : text.test(t)))).toBe(true));
+}
+
+/** Stores documents past the server's schema check, as an older app or a bad import left them. */
+export function storePastSchema(server: TestServer, writes: Write[]): void {
+  const store = server.ctx.store;
+  store.setValidator(() => {});
+  try {
+    store.commit(writes);
+  } finally {
+    store.setValidator(validateDocument);
+  }
 }

@@ -8,6 +8,7 @@ import type { DolmikaModel } from '../data/models/dolmika_model.ts';
 import { DolmikaService } from '../data/services/dolmika_service.ts';
 import { loadedMandalIdProvider, signedInUidProvider } from './auth_provider.ts';
 import { activeFestivalIdProvider } from './festival_provider.ts';
+import { liveRead } from './last_value.ts';
 import { isOwnerProvider } from './member_provider.ts';
 import { streamOf, streamProvider } from './stream_provider.ts';
 
@@ -27,6 +28,9 @@ export const dolmikaListProvider = streamProvider<DolmikaModel[]>((get) => {
   if (mandalId === null || festivalId === null) return streamOf([]);
   return get(dolmikaServiceProvider).dolmikaStream(mandalId, festivalId);
 });
+
+/** The contributions as the figures read them: kept through a later failure of the same festival's list. */
+export const dolmikaReadProvider = liveRead<DolmikaModel[]>(dolmikaListProvider, recordScopeKey, []);
 
 export const dolmikaFiltersProvider = atom(new DolmikaFilters());
 

@@ -1,17 +1,18 @@
 // The active festival's expenses, the expense list's filters, and the festival's figures.
 import { atom } from 'jotai';
 import { getCloudApp } from '../cloud/index.ts';
-import type { DolmikaModel } from '../data/models/dolmika_model.ts';
 import { ExpenseFilters } from '../data/models/expense_filters.ts';
 import type { ExpenseModel } from '../data/models/expense_model.ts';
 import type { DashboardStats } from '../data/models/report_models.ts';
 import { ExpenseService } from '../data/services/expense_service.ts';
 import { ReportService } from '../data/services/report_service.ts';
-import { dolmikaListProvider, recordScopeKey } from './dolmika_provider.ts';
-import { loadedMandalIdProvider, signedInUidProvider } from './auth_provider.ts';
-import { activeFestivalIdProvider } from './festival_provider.ts';
-import { withLastValue } from './last_value.ts';
-import { AsyncValue, streamOf, streamProvider } from './stream_provider.ts';
+import { currentMandalProvider, loadedMandalIdProvider, signedInUidProvider } from './auth_provider.ts';
+import { dolmikaReadProvider, recordScopeKey } from './dolmika_provider.ts';
+import { activeFestivalIdProvider, festivalsProvider } from './festival_provider.ts';
+import { figuresOf, mapFigures, type Figures } from '../core/utils/figures.ts';
+import { liveRead } from './last_value.ts';
+import { membersReadProvider } from './member_provider.ts';
+import { streamOf, streamProvider } from './stream_provider.ts';
 
 export const expenseServiceProvider = atom(() => new ExpenseService(getCloudApp()));
 
@@ -44,46 +45,46 @@ export const filteredExpenseProvider = atom((get) => {
   return applyExpenseFilters(list.value, get(expenseFiltersProvider));
 });
 
-// The last lists of the followed festival: figures stay put while a list reloads or after it
-// fails, and start afresh for another festival.
-const lastDolmikaAtom = withLastValue(dolmikaListProvider, recordScopeKey);
-const lastExpenseAtom = withLastValue(expenseListProvider, recordScopeKey);
-
-type Lists = AsyncValue<{ contributions: DolmikaModel[]; expenses: ExpenseModel[] }>;
+/** The expenses as the figures read them: kept through a later failure of the same festival's list. */
+export const expenseReadProvider = liveRead<ExpenseModel[]>(expenseListProvider, recordScopeKey, []);
 
 /**
- * The active festival's two lists as the figures read them: a list still loading counts as empty,
- * a list that failed after giving a value keeps it; "error" when one failed before giving any.
+ * Failures of what the festival's lists are read through: a failed mandal or festival list leaves
+ * the record lists empty, and that emptiness is no figure either.
  */
-export const festivalListsProvider = atom((get): Lists => {
-  const contributions = get(lastDolmikaAtom);
-  const expenses = get(lastExpenseAtom);
-  if (contributions.status === 'error') return contributions;
-  if (expenses.status === 'error') return expenses;
-  return AsyncValue.data({
-    contributions: AsyncValue.valueOr(contributions, []),
-    expenses: AsyncValue.valueOr(expenses, []),
-  });
+export const festivalScopeFailuresProvider = atom((get): unknown[] => {
+  const mandal = get(currentMandalProvider);
+  const festivals = get(festivalsProvider);
+  return [...(mandal.status === 'error' ? [mandal.error] : []), ...(festivals.status === 'error' ? [festivals.error] : [])];
 });
+
+/** The active festival's two lists by the figures' rule (`figuresOf`). */
+export const festivalFiguresProvider = atom((get) =>
+  figuresOf({ contributions: get(dolmikaReadProvider), expenses: get(expenseReadProvider) }, get(festivalScopeFailuresProvider)),
+);
+
+/** The same with the mandal's members, for the member-wise figures and the reports. */
+export const reportFiguresProvider = atom((get) =>
+  figuresOf(
+    { contributions: get(dolmikaReadProvider), expenses: get(expenseReadProvider), members: get(membersReadProvider) },
+    get(festivalScopeFailuresProvider),
+  ),
+);
 
 /**
  * The active festival's figures over all its records. Never "loading": before the first lists
  * arrive the figures are those of empty lists. "error" when a list failed before giving any.
  */
-export const mandalStatsProvider = atom((get): AsyncValue<DashboardStats> => {
-  const lists = get(festivalListsProvider);
-  if (lists.status !== 'data') return lists;
-  return AsyncValue.data(ReportService.computeStats(lists.value.contributions, lists.value.expenses));
-});
+export const mandalStatsProvider = atom((get): Figures<DashboardStats> =>
+  mapFigures(get(festivalFiguresProvider), (l) => ReportService.computeStats(l.contributions, l.expenses)),
+);
 
 /** The reports screen's name for the same figures. */
 export const realDashboardStatsProvider = mandalStatsProvider;
 
 /** The figures of the records the signed-in user made; all 0 when nobody is signed in. Loading and failure as above. */
-export const myCollectionStatsProvider = atom((get): AsyncValue<DashboardStats> => {
-  const lists = get(festivalListsProvider);
-  if (lists.status !== 'data') return lists;
+export const myCollectionStatsProvider = atom((get): Figures<DashboardStats> => {
   const uid = get(signedInUidProvider);
   const mine = <T extends { createdBy: string | null }>(records: T[]) => (uid === null ? [] : records.filter((r) => r.createdBy === uid));
-  return AsyncValue.data(ReportService.computeStats(mine(lists.value.contributions), mine(lists.value.expenses)));
+  return mapFigures(get(festivalFiguresProvider), (l) => ReportService.computeStats(mine(l.contributions), mine(l.expenses)));
 });

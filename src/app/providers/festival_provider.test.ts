@@ -137,8 +137,9 @@ describe('loading, empty and error states', () => {
         filtered: 0,
         pending: 0,
         expenses: 'data:0',
-        stats: 'data:0',
-        myStats: 'data:0',
+        // The lists are empty only because the mandal failed: no figures, not zeros.
+        stats: 'error',
+        myStats: 'error',
         committee: 'error',
         duties: 'error',
         events: 'error',
@@ -199,6 +200,8 @@ describe('loading, empty and error states', () => {
     corrupt(`mandals/${m.mandalId}/festivals/${festival.id}/dolmika/${first.id}`, 'amount', 'a lot');
     const s = await owner.until(summaryAtom, (v) => v.contributions === 'error');
     expect(s).toMatchObject({ filtered: 0, pending: 0, stats: 'data:100', myStats: 'data:100' });
+    // The kept figures carry the failure, for the screens to show beside them.
+    expect(owner.get(mandalStatsProvider).errors.map(String)).toEqual(['TypeError: field "amount": expected number, got string']);
   });
 
   it('figures never carry one festival’s totals over to another', async () => {
@@ -223,7 +226,8 @@ describe('loading, empty and error states', () => {
     const editor = phoneOf(await m.addMember('editor', 'Esha'));
     await editor.until(summaryAtom, (s) => s.stats === 'data:100' && s.committee === 'data:0');
     await owner.get(memberServiceProvider).removeMember(m.mandalId, editor.uid!);
-    const s = await editor.until(summaryAtom, (v) => v.active === null && v.stats === 'data:0');
+    // The figures fail with the mandal, rather than turning into zeros.
+    const s = await editor.until(summaryAtom, (v) => v.active === null && v.stats === 'error');
     expect(s).toMatchObject({ festivals: 'data:0', contributions: 'data:0', filtered: 0, duties: 'data:0', events: 'data:0' });
     expect(editor.get(currentMandalProvider).status).not.toBe('data');
   });

@@ -4,7 +4,7 @@ import { committeeListProvider } from './committee_provider.ts';
 import { dolmikaListProvider } from './dolmika_provider.ts';
 import { dutyRostersProvider } from './duty_provider.ts';
 import { festivalEventsProvider } from './event_provider.ts';
-import { expenseListProvider, mandalStatsProvider, myCollectionStatsProvider } from './expense_provider.ts';
+import { expenseListProvider, mandalStatsProvider, myCollectionStatsProvider, reportFiguresProvider } from './expense_provider.ts';
 import { activeFestivalProvider, festivalsProvider } from './festival_provider.ts';
 import { membersListProvider } from './member_provider.ts';
 
@@ -20,6 +20,8 @@ const liveProviders: Atom<unknown>[] = [
   expenseListProvider,
   mandalStatsProvider,
   myCollectionStatsProvider,
+  // Keeps the lists' last values for every screen with figures, also before one is opened.
+  reportFiguresProvider,
   committeeListProvider,
   dutyRostersProvider,
   festivalEventsProvider,

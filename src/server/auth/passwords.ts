@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { passwordRuleProblem } from '../../shared/password_rule.ts';
 import { AppError } from '../errors.ts';
 
 const N = 1 << 16;
@@ -18,6 +19,16 @@ export function checkPasswordStrength(password: unknown): string {
   if (typeof password !== 'string' || password.length < 6) throw new AppError('weak-password', 'Password should be at least 6 characters');
   if (password.length > 128) throw new AppError('invalid-argument', 'password is longer than 128 characters');
   return password;
+}
+
+/**
+ * A password chosen where the app asks for a strong one (registration, reset, change): the forms'
+ * rule holds for every client, and a refusal carries the form's message.
+ */
+export function checkNewPassword(password: unknown): string {
+  const problem = passwordRuleProblem(typeof password === 'string' ? password : null);
+  if (problem) throw new AppError('weak-password', problem);
+  return checkPasswordStrength(password);
 }
 
 export async function hashPassword(password: string): Promise<string> {

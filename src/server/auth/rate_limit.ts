@@ -10,7 +10,8 @@
 // | mandal registrations          | client IP      | 10 (REGISTRATIONS_PER_HOUR) | 1 hour |
 //
 // Attempts are counted as they come; a successful one clears its address's count and takes its
-// own attempt back from its IP's. Requests over a limit are refused with "too-many-requests" before any password is checked or mail sent.
+// own attempt back from its IP's. Requests over a limit are refused with "too-many-requests" before any password is checked or mail sent,
+// with the seconds until the next attempt would be taken (the answer's Retry-After).
 
 import type { ServerContext } from '../context.ts';
 import { AppError } from '../errors.ts';
@@ -44,6 +45,13 @@ export class RateLimiter {
     return this.recent(key, now).length >= this.limit;
   }
 
+  /** How long until the key may be hit again: until enough of its hits have left the window. */
+  waitMs(key: string, now = Date.now()): number {
+    const list = this.recent(key, now);
+    if (list.length < this.limit) return 0;
+    return list[list.length - this.limit] + this.windowMs - now;
+  }
+
   hit(key: string, now = Date.now()): void {
     const list = this.recent(key, now);
     list.push(now);
@@ -73,6 +81,13 @@ export class RateLimiter {
 
 const TOO_MANY = 'Too many attempts. Try again later.';
 
+/** Refuses with "too-many-requests" when any of the limits is reached, telling when to come back. */
+function refuseWhenLimited(...checks: [RateLimiter, string][]): void {
+  const now = Date.now();
+  const wait = Math.max(0, ...checks.map(([limiter, key]) => limiter.waitMs(key, now)));
+  if (wait > 0) throw new AppError('too-many-requests', TOO_MANY, { retryAfterSeconds: Math.ceil(wait / 1000) });
+}
+
 export class AuthLimits {
   readonly signInByAddress = new RateLimiter(10, 15 * MINUTE);
   readonly signInByIp = new RateLimiter(30, 15 * MINUTE);
@@ -89,7 +104,7 @@ export class AuthLimits {
    * attempts sent at the same moment are counted too; refuses it when over a limit.
    */
   takePasswordAttempt(email: string, ip: string): void {
-    if (this.signInByAddress.isLimited(email) || this.signInByIp.isLimited(ip)) throw new AppError('too-many-requests', TOO_MANY);
+    refuseWhenLimited([this.signInByAddress, email], [this.signInByIp, ip]);
     this.signInByAddress.hit(email);
     this.signInByIp.hit(ip);
   }
@@ -102,13 +117,13 @@ export class AuthLimits {
 
   /** Counts a registration attempt, refused or not, or refuses it when over the limit. */
   takeRegistration(ip: string): void {
-    if (this.registerByIp.isLimited(ip)) throw new AppError('too-many-requests', TOO_MANY);
+    refuseWhenLimited([this.registerByIp, ip]);
     this.registerByIp.hit(ip);
   }
 
   /** Counts a reset request, or refuses it when over a limit. */
   takeResetRequest(email: string, ip: string): void {
-    if (this.resetByAddress.isLimited(email) || this.resetByIp.isLimited(ip)) throw new AppError('too-many-requests', TOO_MANY);
+    refuseWhenLimited([this.resetByAddress, email], [this.resetByIp, ip]);
     this.resetByAddress.hit(email);
     this.resetByIp.hit(ip);
   }

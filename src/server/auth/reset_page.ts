@@ -2,6 +2,11 @@
 // content security policy allows exactly the inline style and script below, by their hashes.
 
 import crypto from 'node:crypto';
+import { PASSWORD_RULES } from '../../shared/password_rule.ts';
+import { MAX_PASSWORD_LENGTH } from '../../shared/field_limits.ts';
+
+/** The rule of a new password, as the registration form and the server apply it. */
+const RULES = JSON.stringify(PASSWORD_RULES.map((rule) => [rule.pattern.source, rule.message]));
 
 const STYLE = `
 *{box-sizing:border-box}
@@ -35,6 +40,12 @@ const SCRIPT = `
   var msg = document.getElementById('msg');
   var done = document.getElementById('done');
   var INVALID = 'This reset link is invalid, already used or expired. Ask for a new one with "Forgot Password?" in the app.';
+  var RULES = ${RULES};
+  function problem(value) {
+    if (!value) return 'Password is required';
+    for (var i = 0; i < RULES.length; i++) if (!new RegExp(RULES[i][0]).test(value)) return RULES[i][1];
+    return null;
+  }
   function say(text) { msg.textContent = text; msg.hidden = false; }
   if (!token) { form.hidden = true; say(INVALID); return; }
   show.addEventListener('change', function () {
@@ -44,8 +55,9 @@ const SCRIPT = `
   form.addEventListener('submit', function (event) {
     event.preventDefault();
     msg.hidden = true;
-    if (pass.value.length < 6) return say('Password should be at least 6 characters.');
-    if (pass.value.length > 128) return say('Password should be at most 128 characters.');
+    var weak = problem(pass.value);
+    if (weak) return say(weak);
+    if (pass.value.length > ${MAX_PASSWORD_LENGTH}) return say('Password should be at most ${MAX_PASSWORD_LENGTH} characters.');
     if (pass.value !== confirmPass.value) return say('The passwords do not match.');
     button.disabled = true;
     fetch('/api/auth/password-reset/confirm', {
@@ -57,7 +69,8 @@ const SCRIPT = `
         if (res.ok) { form.hidden = true; done.hidden = false; return; }
         var code = body && body.error && body.error.code;
         button.disabled = false;
-        if (code === 'weak-password') say('Password should be at least 6 characters.');
+        var text = body && body.error && typeof body.error.message === 'string' ? body.error.message.replace(/^weak-password: /, '') : '';
+        if (code === 'weak-password') say(text || 'Password is too weak. Use at least 8 characters.');
         else if (code === 'invalid-argument') { form.hidden = true; say(INVALID); }
         else if (code === 'too-many-requests') say('Too many attempts. Please try again later.');
         else say('Could not change the password. Please try again.');
@@ -88,11 +101,11 @@ export const RESET_PAGE_HTML = `<!doctype html>
 <main>
 <form id="form" novalidate>
 <h2>Set a new password</h2>
-<p class="hint">Choose a new password for your Dolmika Manager account. It must have at least 6 characters.</p>
+<p class="hint">Choose a new password for your Dolmika Manager account: min. 8 characters, 1 uppercase, 1 number.</p>
 <label for="password">New Password</label>
-<input id="password" type="password" autocomplete="new-password" required minlength="6" maxlength="128">
+<input id="password" type="password" autocomplete="new-password" required minlength="8" maxlength="${MAX_PASSWORD_LENGTH}">
 <label for="confirm">Confirm New Password</label>
-<input id="confirm" type="password" autocomplete="new-password" required minlength="6" maxlength="128">
+<input id="confirm" type="password" autocomplete="new-password" required minlength="8" maxlength="${MAX_PASSWORD_LENGTH}">
 <label class="show"><input id="show" type="checkbox"> Show passwords</label>
 <button id="submit" type="submit">Set New Password</button>
 </form>

@@ -9,7 +9,7 @@ import { AppError } from '../errors.ts';
 import { GRANTED_ROLES, getMembership } from '../rules/membership.ts';
 import { splitPath } from '../store/paths.ts';
 import { type Account, normaliseEmail } from './accounts.ts';
-import { checkPasswordStrength, hashPassword } from './passwords.ts';
+import { checkNewPassword, checkPasswordStrength, hashPassword } from './passwords.ts';
 
 /** A text argument; "invalid-argument" naming it otherwise. */
 export function textArg(body: unknown, key: string): string {
@@ -66,7 +66,7 @@ export interface Registered {
 export async function registerMandal(ctx: ServerContext, email: unknown, password: unknown, given: DocData): Promise<Registered> {
   const normalised = normaliseEmail(email);
   const trimmed = (email as string).trim();
-  const checked = checkPasswordStrength(password);
+  const checked = checkNewPassword(password);
   const fields = mandalFields(given);
   // Before the costly hash; checked again when the account is made.
   if (ctx.accounts.byEmail(normalised)) throw new AppError('email-already-in-use', 'The email address is already in use by another account.');

@@ -8,6 +8,7 @@ export interface Answer {
   body: any;
   /** "dm_session=…" when the answer set a session cookie, else "". */
   cookie: string;
+  headers: Headers;
 }
 
 export async function call(
@@ -28,7 +29,7 @@ export async function call(
   const text = await res.text();
   const setCookie = res.headers.get('set-cookie') ?? '';
   const cookie = /dm_session=[^;]+/.exec(setCookie)?.[0] ?? '';
-  return { status: res.status, body: text === '' ? {} : JSON.parse(text), cookie };
+  return { status: res.status, body: text === '' ? {} : JSON.parse(text), cookie, headers: res.headers };
 }
 
 /** The error code of an answer, or "ok". */
@@ -58,8 +59,22 @@ export function mandalInput(over: Record<string, unknown> = {}): Record<string, 
   };
 }
 
+/** Passwords the registration form refuses, with its message; the server refuses them with the same. */
+export const WEAK_PASSWORDS: [unknown, string][] = [
+  ['abcdef', 'Password must be at least 8 characters'],
+  ['Abc1234', 'Password must be at least 8 characters'],
+  ['abcdefg1', 'Password must contain at least one uppercase letter'],
+  ['        ', 'Password must contain at least one uppercase letter'],
+  ['Abcdefgh', 'Password must contain at least one number'],
+  ['', 'Password is required'],
+  [null, 'Password is required'],
+];
+
+/** A password that registration takes. */
+export const OWNER_PASSWORD = 'Secret#1';
+
 /** Registers a mandal; answers its owner's uid and session cookie. */
-export async function register(server: TestServer, email: string, password = 'secret1'): Promise<{ uid: string; cookie: string }> {
+export async function register(server: TestServer, email: string, password = OWNER_PASSWORD): Promise<{ uid: string; cookie: string }> {
   const r = await call(server, 'POST', '/api/ops/register-mandal', { body: { email, password, mandal: mandalInput() } });
   if (r.status !== 200) throw new Error(`register failed: ${JSON.stringify(r.body)}`);
   return { uid: r.body.user.uid, cookie: r.cookie };

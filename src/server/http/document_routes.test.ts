@@ -140,6 +140,7 @@ describe('documents over POST /api/db', () => {
     const numbered = `${fresh}/dolmika`;
     let aborted = 0;
     let tick = 0;
+    const start = Timestamp.now().micros;
     const takeNext = async (worker: number): Promise<number> => {
       for (let attempt = 0; attempt < 200; attempt++) {
         const query = { collection: numbered, orderBy: { field: 'createdAt', direction: 'desc' as const }, limit: 1 };
@@ -150,7 +151,7 @@ describe('documents over POST /api/db', () => {
         const data = dolmikaRecord(M, 'numbers', id, M, {
           receiptNumber: `RCPT-2026-${String(next).padStart(5, '0')}`,
           createdByName: 'मंडळ अध्यक्ष',
-          createdAt: Timestamp.fromMicros(1_800_000_000_000_000 + ++tick),
+          createdAt: Timestamp.fromMicros(start + ++tick),
         });
         try {
           await postDb(server.url, cookie, {

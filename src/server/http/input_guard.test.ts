@@ -106,3 +106,72 @@ describe('wrong types', () => {
     expect(request.message).toBe('invalid-argument: "query.limit" is a text, expected a number');
   });
 });
+
+/** A commit setting a contribution `id` with `over`, as JSON text (a lone surrogate goes as its "\u" escape). */
+function recordText(id: string, over: Record<string, unknown>, messageId?: number): string {
+  const data = encodeData(newDolmikaRecord(server.ctx.store, M, F, id, M, over as never));
+  const message = { ...(messageId === undefined ? {} : { id: messageId }), op: 'commit', writes: [{ type: 'set', path: `mandals/${M}/festivals/${F}/dolmika/${id}`, data }] };
+  return JSON.stringify(message);
+}
+
+describe('text bounds count UTF-16 code units', () => {
+  const EMOJI = '🪔';
+  it.each([
+    ['utrNumber', 100, 50],
+    ['contributorName', 200, 100],
+  ])('%s (bound %i) takes %i emoji and refuses one more, over HTTP and the socket', async (key, bound, fit) => {
+    const accepted = await postText('/api/db', recordText(`fit-${key}`, { [key]: EMOJI.repeat(fit) }));
+    expect(accepted.code).toBe('ok');
+    // One more emoji is two more code units: past the bound, though still within it in code points.
+    const refusal = `invalid-argument: dolmika: "${key}" is longer than ${bound} characters`;
+    for (const count of [fit + 1, 2 * fit]) {
+      expect(await postText('/api/db', recordText(`over-${key}-${count}`, { [key]: EMOJI.repeat(count) }))).toMatchObject({ status: 400, message: refusal });
+      expect(await overSocket(recordText(`over-${key}-${count}`, { [key]: EMOJI.repeat(count) }, 7))).toMatchObject({ message: refusal, stillOpen: true });
+      expect(server.ctx.store.get(`mandals/${M}/festivals/${F}/dolmika/over-${key}-${count}`).data).toBeNull();
+    }
+  });
+});
+
+describe('lone surrogates', () => {
+  const LONE = /^invalid-argument: a text holds a lone surrogate: texts must be well-formed Unicode$/;
+  const HIGH = '\ud83e';
+  const LOW = '\udd14';
+
+  it.each([
+    // Spelt as JSON escapes: the text of a request is sent as UTF-8, which has no form for a lone half.
+    ['a document id', (n: string) => recordText(`id${n}`, {}).replaceAll(`"id${n}`, `"id${n}\\ud83e`).replaceAll(`/id${n}`, `/id${n}\\ud83e`)],
+    ['a document id ending in a low half', (n: string) => recordText(`id${n}`, {}).replaceAll(`"id${n}`, `"id${n}\\udd14`).replaceAll(`/id${n}`, `/id${n}\\udd14`)],
+    ['a text field', (n: string) => recordText(`text${n}`, { contributorName: `Sunil ${HIGH} Patil` })],
+    ['a key', (n: string) => recordText(`key${n}`, { [`note${LOW}`]: 'x' })],
+    ['a query filter', () => JSON.stringify({ op: 'query', query: { collection: `mandals/${M}/festivals/${F}/dolmika`, where: [['contributorName', `a${HIGH}`]] } })],
+  ])('in %s is refused with "invalid-argument" over HTTP and the socket, and nothing is stored', async (_what, text) => {
+    const before = server.ctx.store.list(`mandals/${M}/festivals/${F}/dolmika`).length;
+    // Twice, with a different text each time: the second must not meet the first under another name.
+    for (const n of ['1', '2']) {
+      const http = await postText('/api/db', text(n));
+      expect(http).toMatchObject({ status: 400, code: 'invalid-argument' });
+      expect(http.message).toMatch(LONE);
+      const socket = await overSocket(text(n).replace('{', '{"id":7,'));
+      expect(socket).toMatchObject({ code: 'invalid-argument', stillOpen: true });
+      expect(socket.message).toMatch(LONE);
+    }
+    expect(server.ctx.store.list(`mandals/${M}/festivals/${F}/dolmika`)).toHaveLength(before);
+  });
+
+  it('is refused in registration, sign-in and an account operation, without a 500', async () => {
+    const answers = await Promise.all([
+      postText('/api/ops/register-mandal', JSON.stringify({ email: `lone${HIGH}@example.com`, password: 'Secret#123', mandal: {} }), ''),
+      postText('/api/auth/sign-in', JSON.stringify({ email: 'owner@example.com', password: `pass${LOW}` }), ''),
+      postText('/api/ops/accept-invitation', JSON.stringify({ mandalId: `${M}${HIGH}`, mobile: '9876543210', name: 'x', invitationId: 'i' })),
+    ]);
+    for (const answer of answers) {
+      expect(answer).toMatchObject({ status: 400, code: 'invalid-argument' });
+      expect(answer.message).toMatch(LONE);
+    }
+  });
+
+  it('takes a surrogate pair as the one character it is', async () => {
+    expect((await postText('/api/db', recordText('pair🤔', { contributorName: 'Sunil 🤔' }))).code).toBe('ok');
+    expect(server.ctx.store.get(`mandals/${M}/festivals/${F}/dolmika/pair🤔`).data?.contributorName).toBe('Sunil 🤔');
+  });
+});

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SESSION_ENDED_CLOSE_CODE, type DbRequest, type WireDoc } from '../../shared/protocol.ts';
+import { SESSION_ENDED_CLOSE_CODE, TOO_MANY_SOCKETS_CLOSE_CODE, type DbRequest, type WireDoc } from '../../shared/protocol.ts';
 import { encodeData, Timestamp, type DocData } from '../../shared/value_codec.ts';
 import { dolmikaRecord, dutyRecord, festivalRecord, mandalRecord, memberRecord, newDolmikaRecord } from '../schemas/sample_records.ts';
 import { toWireDoc } from '../store/db_requests.ts';
@@ -33,7 +33,7 @@ const dolmika = (id: string) => `mandals/${M}/festivals/${F}/dolmika/${id}`;
 const subMessages = (c: LiveTestClient, sub: number) => c.log.filter((m) => 'sub' in m && m.sub === sub);
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ LIVE_SOCKETS_PER_ACCOUNT: '' }); // the default
   M = await server.createAccount('owner@example.com', 'secret1');
   ownerCookie = await signIn(server.url, 'owner@example.com', 'secret1');
   server.ctx.store.commit([
@@ -195,8 +195,9 @@ describe('live queries over /api/live', () => {
   it('cuts a socket that does not read once about its limit waits for it', async () => {
     const F4 = 'unread';
     server.ctx.store.commit([{ type: 'set', path: `mandals/${M}/festivals/${F4}`, data: festivalRecord(M, F4) }]);
-    const reader = await connect(ownerCookie);
-    const idle = await connect(ownerCookie);
+    const phone = await member('editor');
+    const reader = await connect(phone.cookie);
+    const idle = await connect(phone.cookie);
     const query = { collection: `mandals/${M}/festivals/${F4}/dolmika` };
     const readerSub = await reader.listen({ op: 'listenQuery', query }, () => {});
     await idle.listen({ op: 'listenQuery', query }, () => {});
@@ -230,5 +231,42 @@ describe('live queries over /api/live', () => {
     } finally {
       warn.mockRestore();
     }
+  });
+});
+
+describe('live sockets of one account', () => {
+  it('takes 6 of an account (the default), refuses one more with a reason for the user, and takes one again once one closes', async () => {
+    const editor = await member('editor');
+    const get = { op: 'get', path: `mandals/${M}` } as const;
+    const six = await Promise.all(Array.from({ length: 6 }, () => connect(editor.cookie)));
+    for (const c of six) await expect(c.request(get)).resolves.toMatchObject({ id: M });
+
+    const seventh = await connect(editor.cookie);
+    expect(await seventh.whenClosed()).toEqual({
+      code: TOO_MANY_SOCKETS_CLOSE_CODE,
+      reason: 'too-many-requests: Dolmika Manager is open in 6 other tabs of this account. Close one, then reload.',
+    });
+    // The six go on; another account, and a socket without a session, are not held to this one's count.
+    for (const c of six) await expect(c.request(get)).resolves.toMatchObject({ id: M });
+    await expect((await connect((await member('viewer')).cookie)).request(get)).resolves.toMatchObject({ id: M });
+    await expect((await connect('')).request(get)).rejects.toMatchObject({ code: 'permission-denied' });
+
+    six[0].close();
+    await six[0].whenClosed();
+    // Taken or refused: answered, or closed by the server.
+    const taken = async () => {
+      const c = await connect(editor.cookie);
+      const closed = c.whenClosed().then(() => false);
+      if (c.socket.readyState !== c.socket.OPEN) return closed;
+      return Promise.race([c.request(get).then(() => true), closed]);
+    };
+    // The server hears of the close at about the same moment as the client: try until it has.
+    let again = await taken();
+    for (let tries = 0; tries < 50 && !again; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      again = await taken();
+    }
+    expect(again).toBe(true);
+    expect(await taken()).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { SESSION_COOKIE } from '../auth/sessions.ts';
-import { SESSION_ENDED_CLOSE_CODE } from '../../shared/protocol.ts';
+import { SESSION_ENDED_CLOSE_CODE, TOO_MANY_SOCKETS_CLOSE_CODE } from '../../shared/protocol.ts';
 import type { ServerContext } from '../context.ts';
 import { AppError, toWireError } from '../errors.ts';
 import { parseDbRequest, runDbRequest } from '../store/db_requests.ts';
@@ -17,6 +17,10 @@ const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
  */
 export const MAX_QUEUED_BYTES = 4 * 1024 * 1024;
 const SESSION_CHECK_MS = 15_000;
+/** What a refused socket's close tells the user (a close reason holds at most 123 bytes). */
+export function tooManySocketsReason(held: number): string {
+  return `too-many-requests: Dolmika Manager is open in ${held} other tabs of this account. Close one, then reload.`;
+}
 
 /**
  * GET /api/live: one socket per app for every document request and live subscription. The
@@ -74,13 +78,30 @@ export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     hub.close();
   });
 
+  // Sockets open per account: each holds subscriptions and buffers, so one account cannot open them by the hundred.
+  const perAccount = new Map<string, number>();
+
   app.get('/api/live', { websocket: true }, (socket, request) => {
+    const uid = request.caller?.uid ?? null;
+    if (uid !== null) {
+      const held = perAccount.get(uid) ?? 0;
+      if (held >= ctx.settings.liveSocketsPerAccount) {
+        socket.close(TOO_MANY_SOCKETS_CLOSE_CODE, tooManySocketsReason(held));
+        return;
+      }
+      perAccount.set(uid, held + 1);
+      socket.on('close', () => {
+        const left = (perAccount.get(uid) ?? 1) - 1;
+        if (left > 0) perAccount.set(uid, left);
+        else perAccount.delete(uid);
+      });
+    }
     const out = new LiveSocket(socket, {
       maxQueuedBytes: MAX_QUEUED_BYTES,
-      onCut: (queued) => console.warn(`live socket of ${request.caller?.uid ?? 'no one'} cut, as it does not read: ${queued} bytes waited for it`),
+      onCut: (queued) => console.warn(`live socket of ${uid ?? 'no one'} cut, as it does not read: ${queued} bytes waited for it`),
     });
     const conn: LiveConnection = {
-      uid: request.caller?.uid ?? null,
+      uid,
       send: (message) => out.send(message),
       sendResult: (sub, result) => out.sendResult(sub, result),
       forget: (sub) => out.forget(sub),

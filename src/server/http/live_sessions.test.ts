@@ -69,7 +69,7 @@ describe('ending a session closes its sockets at once', () => {
     const member = await addMember(server, owner, 'reset@example.com', 'editor');
     const live = await following(member.cookie);
     const token = await resetToken('reset@example.com');
-    const confirm = () => call(server, 'POST', '/api/auth/password-reset/confirm', { body: { token, password: 'newpass1' } });
+    const confirm = () => call(server, 'POST', '/api/auth/password-reset/confirm', { body: { token, password: 'NewPass1' } });
     expect(await closesAtOnce(live, confirm)).toBe(SESSION_ENDED_CLOSE_CODE);
   });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, type DocData } from '../../shared/value_codec.ts';
-import { addMember, call, mandalInput, outcome, register, signIn } from '../auth/test_calls.ts';
+import { addMember, call, mandalInput, outcome, OWNER_PASSWORD, register, signIn, WEAK_PASSWORDS } from '../auth/test_calls.ts';
 import { memberRecord } from '../schemas/sample_records.ts';
 import { startTestServer, type TestServer } from '../testing/test_server.ts';
 
@@ -18,7 +18,7 @@ const isRecent = (v: unknown) => v instanceof Timestamp && Math.abs(v.toMillis()
 describe('register-mandal', () => {
   it('makes the account, the mandal, the profile and the owner membership, and signs the owner in', async () => {
     const r = await call(server, 'POST', '/api/ops/register-mandal', {
-      body: { email: '  Sunita@Example.com ', password: ' pass with spaces ', mandal: mandalInput() },
+      body: { email: '  Sunita@Example.com ', password: ' Pass with spaces 1 ', mandal: mandalInput() },
     });
     expect(r.status).toBe(200);
     const uid: string = r.body.user.uid;
@@ -54,20 +54,20 @@ describe('register-mandal', () => {
 
     const session = await call(server, 'GET', '/api/auth/session', { cookie: r.cookie });
     expect(session.body.user).toEqual({ uid, email: 'sunita@example.com' });
-    expect(outcome(await signIn(server, 'sunita@example.com', ' pass with spaces '))).toBe('ok');
+    expect(outcome(await signIn(server, 'sunita@example.com', ' Pass with spaces 1 '))).toBe('ok');
   });
 
   it('leaves nothing behind when a part is refused, so the same e-mail registers on a retry', async () => {
     const before = { paths: allPaths(), accounts: accountCount() };
     const bad = await call(server, 'POST', '/api/ops/register-mandal', {
-      body: { email: 'retry@example.com', password: 'secret1', mandal: mandalInput({ festivalType: 'Diwali' }) },
+      body: { email: 'retry@example.com', password: 'Secret#1', mandal: mandalInput({ festivalType: 'Diwali' }) },
     });
     expect(outcome(bad)).toBe('invalid-argument');
     expect(bad.body.error.message).toContain('festivalType');
     expect(bad.cookie).toBe('');
     expect({ paths: allPaths(), accounts: accountCount() }).toEqual(before);
 
-    const retry = await call(server, 'POST', '/api/ops/register-mandal', { body: { email: 'retry@example.com', password: 'secret1', mandal: mandalInput() } });
+    const retry = await call(server, 'POST', '/api/ops/register-mandal', { body: { email: 'retry@example.com', password: 'Secret#1', mandal: mandalInput() } });
     expect(outcome(retry)).toBe('ok');
   });
 
@@ -79,9 +79,26 @@ describe('register-mandal', () => {
     ['a missing mandal key', { mandal: { ...mandalInput(), address: undefined } }, 'invalid-argument'],
   ])('refuses %s and writes nothing', async (_name, over, code) => {
     const before = { paths: allPaths(), accounts: accountCount() };
-    const r = await call(server, 'POST', '/api/ops/register-mandal', { body: { email: 'fresh@example.com', password: 'secret1', mandal: mandalInput(), ...over } });
+    const r = await call(server, 'POST', '/api/ops/register-mandal', { body: { email: 'fresh@example.com', password: 'Secret#1', mandal: mandalInput(), ...over } });
     expect(outcome(r)).toBe(code);
     expect({ paths: allPaths(), accounts: accountCount() }).toEqual(before);
+  });
+});
+
+describe("register-mandal's password", () => {
+  it.each(WEAK_PASSWORDS)("refuses %j with the registration form's message: %s", async (password, message) => {
+    const before = { paths: allPaths(), accounts: accountCount() };
+    const r = await call(server, 'POST', '/api/ops/register-mandal', { body: { email: 'weak.owner@example.com', password, mandal: mandalInput() } });
+    expect([r.status, r.body.error?.message]).toEqual([400, `weak-password: ${message}`]);
+    expect({ paths: allPaths(), accounts: accountCount() }).toEqual(before);
+  });
+
+  it('takes a password of the rule exactly as sent, and one of 128 characters but not 129', async () => {
+    const register = (email: string, password: string) => call(server, 'POST', '/api/ops/register-mandal', { body: { email, password, mandal: mandalInput() } });
+    expect(outcome(await register('strong.owner@example.com', ' Ganpati1 '))).toBe('ok');
+    expect(outcome(await signIn(server, 'strong.owner@example.com', ' Ganpati1 '))).toBe('ok');
+    expect(outcome(await register('long.owner@example.com', `A1${'x'.repeat(126)}`))).toBe('ok');
+    expect(outcome(await register('longer.owner@example.com', `A1${'x'.repeat(127)}`))).toBe('invalid-argument');
   });
 });
 
@@ -180,7 +197,7 @@ describe('create-member-account', () => {
     const before = { paths: allPaths(), accounts: accountCount() };
     expect(outcome(await create(input({ password: 'changed1', ...over })))).toBe(code);
     expect({ paths: allPaths(), accounts: accountCount() }).toEqual(before);
-    expect(outcome(await signIn(server, 'owner.b@example.com', 'secret1'))).toBe('ok');
+    expect(outcome(await signIn(server, 'owner.b@example.com', OWNER_PASSWORD))).toBe('ok');
     expect(outcome(await signIn(server, 'bare@example.com', 'barepass'))).toBe('ok');
     expect((await call(server, 'GET', '/api/auth/session', { cookie: owner.cookie })).body.user.uid).toBe(owner.uid);
   });

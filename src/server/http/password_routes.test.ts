@@ -5,7 +5,7 @@ import { simpleParser } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mailerFor } from '../auth/mail.ts';
-import { call, outcome, signIn } from '../auth/test_calls.ts';
+import { call, outcome, signIn, WEAK_PASSWORDS, type Answer } from '../auth/test_calls.ts';
 import { startTestServer, type TestServer } from '../testing/test_server.ts';
 
 interface SmtpPeer {
@@ -45,7 +45,7 @@ async function resetLinkOf(raw: Buffer): Promise<{ to: string; subject: string; 
 }
 
 const tokenOf = (link: string) => new URL(link).searchParams.get('token')!;
-const confirm = (server: TestServer, token: string, password: string) =>
+const confirm = (server: TestServer, token: string, password: unknown) =>
   call(server, 'POST', '/api/auth/password-reset/confirm', { body: { token, password } });
 
 describe('password reset by mail over SMTP', () => {
@@ -84,14 +84,28 @@ describe('password reset by mail over SMTP', () => {
     const token = tokenOf(mail.link);
     // A weak password does not use the link up.
     expect(outcome(await confirm(server, token, 'short'))).toBe('weak-password');
-    expect(outcome(await confirm(server, token, 'newpass1'))).toBe('ok');
-    expect(outcome(await confirm(server, token, 'otherpass1'))).toBe('invalid-argument');
-    expect(outcome(await confirm(server, 'made-up-token', 'otherpass1'))).toBe('invalid-argument');
+    expect(outcome(await confirm(server, token, 'NewPass1'))).toBe('ok');
+    expect(outcome(await confirm(server, token, 'OtherPass1'))).toBe('invalid-argument');
+    expect(outcome(await confirm(server, 'made-up-token', 'OtherPass1'))).toBe('invalid-argument');
 
     const session = await call(server, 'GET', '/api/auth/session', { cookie: oldSession });
     expect(session.body.user).toBeNull();
     expect(outcome(await signIn(server, 'asha@example.com', 'oldpass1'))).toBe('invalid-credential');
-    expect(outcome(await signIn(server, 'asha@example.com', 'newpass1'))).toBe('ok');
+    expect(outcome(await signIn(server, 'asha@example.com', 'NewPass1'))).toBe('ok');
+  });
+
+  it("refuses a weak new password with the reset page's and registration form's message, and the link still works", async () => {
+    const before = smtp.mails.length;
+    await call(server, 'POST', '/api/auth/password-reset', { body: { email: 'asha@example.com' } });
+    await mailerFor(server.ctx).idle();
+    const token = tokenOf((await resetLinkOf(smtp.mails[before])).link);
+    for (const [password, message] of WEAK_PASSWORDS) {
+      const answer = await confirm(server, token, password);
+      expect([answer.status, answer.body.error?.message], JSON.stringify(password)).toEqual([400, `weak-password: ${message}`]);
+    }
+    expect(outcome(await signIn(server, 'asha@example.com', 'NewPass1'))).toBe('ok');
+    expect(outcome(await confirm(server, token, 'Strong#12'))).toBe('ok');
+    expect(outcome(await signIn(server, 'asha@example.com', 'Strong#12'))).toBe('ok');
   });
 
   it('refuses a malformed address, and a link past its hour', async () => {
@@ -101,8 +115,8 @@ describe('password reset by mail over SMTP', () => {
     await mailerFor(server.ctx).idle();
     const { link } = await resetLinkOf(smtp.mails[before]);
     server.ctx.db.prepare('UPDATE password_resets SET expires_at = ?').run(Date.now() - 1);
-    expect(outcome(await confirm(server, tokenOf(link), 'newpass2'))).toBe('invalid-argument');
-    expect(outcome(await signIn(server, 'asha@example.com', 'newpass1'))).toBe('ok');
+    expect(outcome(await confirm(server, tokenOf(link), 'NewPass2'))).toBe('invalid-argument');
+    expect(outcome(await signIn(server, 'asha@example.com', 'Strong#12'))).toBe('ok');
   });
 });
 
@@ -135,14 +149,20 @@ describe('password reset without SMTP', () => {
     const token = tokenOf(mail.link);
     expect(logged.join('\n')).not.toContain(token);
 
-    expect(outcome(await confirm(server, token, 'newpass1'))).toBe('ok');
-    expect(outcome(await confirm(server, token, 'newpass1'))).toBe('invalid-argument');
-    expect(outcome(await signIn(server, 'ravi@example.com', 'newpass1'))).toBe('ok');
+    expect(outcome(await confirm(server, token, 'NewPass1'))).toBe('ok');
+    expect(outcome(await confirm(server, token, 'NewPass1'))).toBe('invalid-argument');
+    expect(outcome(await signIn(server, 'ravi@example.com', 'NewPass1'))).toBe('ok');
   });
 });
 
 describe('rate limits', () => {
   let server: TestServer;
+  /** The whole seconds of an answer's Retry-After. */
+  const retryAfter = (answer: Answer) => {
+    const value = answer.headers.get('retry-after') ?? '';
+    expect(value).toMatch(/^\d+$/);
+    return Number(value);
+  };
   beforeAll(async () => {
     server = await startTestServer();
     await server.createAccount('target@example.com', 'rightpass1');
@@ -156,10 +176,15 @@ describe('rate limits', () => {
     const limited = await signIn(server, 'target@example.com', 'rightpass1');
     expect([limited.status, outcome(limited)]).toEqual([429, 'too-many-requests']);
     expect(limited.body.error.message).toContain('too-many-requests');
+    // Retry-After: the seconds until the oldest failure leaves the 15 minutes.
+    expect(retryAfter(limited)).toBeGreaterThan(14 * 60);
+    expect(retryAfter(limited)).toBeLessThanOrEqual(15 * 60);
     expect(outcome(await signIn(server, 'bystander@example.com', 'rightpass1'))).toBe('ok');
 
     for (let i = 0; i < 20; i++) await signIn(server, `guess${i}@example.com`, 'wrong');
-    expect(outcome(await signIn(server, 'bystander@example.com', 'rightpass1'))).toBe('too-many-requests');
+    const fromClient = await signIn(server, 'bystander@example.com', 'rightpass1');
+    expect(outcome(fromClient)).toBe('too-many-requests');
+    expect(retryAfter(fromClient)).toBeGreaterThan(14 * 60);
   });
 
   it('counts wrong passwords sent all at once', async () => {
@@ -175,9 +200,12 @@ describe('rate limits', () => {
   });
 
   it('sends at most 5 reset mails to an address an hour', async () => {
-    const answers: string[] = [];
-    for (let i = 0; i < 6; i++) answers.push(outcome(await call(server, 'POST', '/api/auth/password-reset', { body: { email: 'bystander@example.com' } })));
-    expect(answers).toEqual(['ok', 'ok', 'ok', 'ok', 'ok', 'too-many-requests']);
+    const answers: Answer[] = [];
+    for (let i = 0; i < 6; i++) answers.push(await call(server, 'POST', '/api/auth/password-reset', { body: { email: 'bystander@example.com' } }));
+    expect(answers.map(outcome)).toEqual(['ok', 'ok', 'ok', 'ok', 'ok', 'too-many-requests']);
+    expect(answers.map((a) => a.headers.get('retry-after') !== null)).toEqual([false, false, false, false, false, true]);
+    expect(retryAfter(answers[5])).toBeGreaterThan(59 * 60);
+    expect(retryAfter(answers[5])).toBeLessThanOrEqual(60 * 60);
     await mailerFor(server.ctx).idle();
     expect(fs.readdirSync(path.join(server.dataDir, 'outbox'))).toHaveLength(5);
   });

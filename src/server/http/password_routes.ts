@@ -2,12 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { normaliseEmail } from '../auth/accounts.ts';
 import { mailerFor } from '../auth/mail.ts';
 import { INVALID_RESET_LINK, PasswordResetStore } from '../auth/password_reset.ts';
-import { checkPasswordStrength, hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { checkNewPassword, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { authLimits } from '../auth/rate_limit.ts';
 import { RESET_PAGE_HEADERS, RESET_PAGE_HTML } from '../auth/reset_page.ts';
 import type { ServerContext } from '../context.ts';
 import { AppError } from '../errors.ts';
-import { passwordRuleProblem } from '../../shared/password_rule.ts';
 import { requireCaller } from './auth_routes.ts';
 
 /** How long a sign-in or re-authentication lets the password be changed. */
@@ -59,7 +58,7 @@ export async function passwordRoutes(app: FastifyInstance, ctx: ServerContext): 
   app.post<{ Body: Body }>('/api/auth/password-reset/confirm', async (request) => {
     const token = request.body?.token;
     // A weak password is refused before the token is looked at, so the link still works afterwards.
-    const password = checkPasswordStrength(request.body?.password);
+    const password = checkNewPassword(request.body?.password);
     resets.check(token);
     const hash = await hashPassword(password);
     ctx.db.transaction(() => {
@@ -91,10 +90,7 @@ export async function passwordRoutes(app: FastifyInstance, ctx: ServerContext): 
 
   app.post<{ Body: Body }>('/api/auth/change-password', async (request) => {
     const caller = requireCaller(request);
-    const password = checkPasswordStrength(request.body?.password);
-    // The rule the app's change form applies holds for every client, not only for the app.
-    const problem = passwordRuleProblem(password);
-    if (problem) throw new AppError('weak-password', problem);
+    const password = checkNewPassword(request.body?.password);
     if (Date.now() - caller.session.authTime > RECENT_LOGIN_MS) {
       throw new AppError('requires-recent-login', 'Sign in again or confirm your current password, then change it.');
     }

@@ -74,7 +74,7 @@ describe('origins', () => {
   it('refuses a registration sent from another site, and still reads for it', async () => {
     const r = await call(server, 'POST', '/api/ops/register-mandal', {
       headers: { origin: 'http://evil.example' },
-      body: { email: 'forged@example.com', password: 'secret1', mandal: mandalInput() },
+      body: { email: 'forged@example.com', password: 'Secret#1', mandal: mandalInput() },
     });
     expect(outcome(r)).toBe('permission-denied');
     expect(server.ctx.accounts.byEmail('forged@example.com')).toBeNull();

@@ -77,10 +77,10 @@ describe('registration', () => {
     const s = await started({ REGISTRATIONS_PER_HOUR: '' }); // the default
     const attempt = async (email: string, password: string) =>
       outcome(await call(s, 'POST', '/api/ops/register-mandal', { body: { email, password, mandal: mandalInput() } }));
-    const results = [await attempt('first@example.com', 'secret1')];
+    const results = [await attempt('first@example.com', 'Secret#1')];
     // Refused attempts count too (and cost no password hash here).
     for (let i = 2; i <= 10; i++) results.push(await attempt(`m${i}@example.com`, 'short'));
-    results.push(await attempt('eleventh@example.com', 'secret1'));
+    results.push(await attempt('eleventh@example.com', 'Secret#1'));
     expect(results).toEqual(['ok', ...Array(9).fill('weak-password'), 'too-many-requests']);
     expect(s.ctx.accounts.byEmail('eleventh@example.com')).toBeNull();
   });

@@ -9,6 +9,7 @@ import { startTestServer, type TestServer } from '../testing/test_server.ts';
 let server: TestServer;
 let owner: { uid: string; cookie: string };
 let editor: { uid: string; cookie: string };
+let member: { uid: string; cookie: string };
 let nameless: { uid: string; cookie: string };
 let M: string;
 let festivals = 0;
@@ -18,6 +19,7 @@ beforeAll(async () => {
   owner = await register(server, 'owner@example.com'); // contact person "Ramesh Patil"
   M = owner.uid;
   editor = await addMember(server, owner, 'editor@example.com', 'editor'); // named "A editor"
+  member = await addMember(server, owner, 'member@example.com', 'member');
   const body = { invitedBy: M, email: 'nameless@example.com', mandalId: M, mobile: '9000000001', name: '', password: 'member1', role: 'editor' };
   const made = await call(server, 'POST', '/api/ops/create-member-account', { body, cookie: owner.cookie });
   const signedIn = await call(server, 'POST', '/api/auth/sign-in', { body: { email: 'nameless@example.com', password: 'member1' } });
@@ -88,7 +90,7 @@ describe('the number of a new record', () => {
     ['a sequence padded past five digits', { receiptNumber: 'RCPT-2026-000002' }, 'invalid-argument'],
     ['a two-digit year', { receiptNumber: 'RCPT-26-00002' }, 'invalid-argument'],
     ['no number', { receiptNumber: null }, 'invalid-argument'],
-    ['a creation time before the newest record', { createdAt: Timestamp.fromMicros(1_000_000) }, 'aborted'],
+    ['a creation time before the newest record', { createdAt: Timestamp.fromMillis(Date.now() - 60_000) }, 'aborted'],
   ] as const)('%s: %s', async (_name, over, expected) => {
     const F = await newFestival();
     expect(await addAs(owner, F)).toBe('ok'); // RCPT-2026-00001
@@ -131,5 +133,78 @@ describe('the number of a new record', () => {
     expect(await add('v3', { voucherNumber: 'EXP-2026-00001' })).toBe('aborted');
     expect(await add('v4')).toBe('ok');
     expect(server.ctx.store.get(`mandals/${M}/festivals/${F}/expenses/v4`).data?.voucherNumber).toBe('EXP-2026-00002');
+  });
+});
+
+describe('the year and creation time of a new record', () => {
+  const MINUTE = 60_000;
+  const at = (millis: number) => Timestamp.fromMillis(millis);
+  // 1 January 2026, 00:30 in India: still 2025 in UTC and west of it.
+  const newYearIndia = at(Date.UTC(2025, 11, 31, 19, 0));
+  const cases: [string, (now: number) => DocData, string][] = [
+    ['the year of its date', () => ({}), 'ok'],
+    ['a year before its date', () => ({ number: 'RCPT-1999' }), 'invalid-argument'],
+    ['the year after its date', () => ({ number: 'RCPT-2027' }), 'invalid-argument'],
+    ['a date just past new year in India, numbered with the new year', () => ({ date: newYearIndia, number: 'RCPT-2026' }), 'ok'],
+    ['the same date numbered with the old year, as a phone west of India numbers it', () => ({ date: newYearIndia, number: 'RCPT-2025' }), 'ok'],
+    ['a creation time 9 minutes ahead', (now) => ({ createdAt: at(now + 9 * MINUTE) }), 'ok'],
+    ['a creation time 11 minutes ahead', (now) => ({ createdAt: at(now + 11 * MINUTE) }), 'invalid-argument'],
+    ['a creation time a hundred years ahead', (now) => ({ createdAt: at(now + 100 * 365 * 24 * 60 * MINUTE) }), 'invalid-argument'],
+    ['the largest timestamp', () => ({ createdAt: Timestamp.fromMicros(Number.MAX_SAFE_INTEGER) }), 'invalid-argument'],
+    ['a creation time 11 minutes behind, in an empty festival', (now) => ({ createdAt: at(now - 11 * MINUTE) }), 'invalid-argument'],
+  ];
+  const roles = [
+    ['the owner', () => owner],
+    ['an editor', () => editor],
+    ['a member', () => member],
+  ] as const;
+  const kinds = [
+    ['contribution', 'dolmika', 'receiptNumber', 'RCPT', newDolmikaRecord],
+    ['expense', 'expenses', 'voucherNumber', 'EXP', newExpenseRecord],
+  ] as const;
+
+  it.each(roles.flatMap(([role, who]) => kinds.flatMap((kind) => cases.map(([name, over, expected]) => [role, kind[0], name, expected, who, kind, over] as const))))(
+    '%s adding a %s with %s: %s, over HTTP and the socket',
+    async (_role, _kind, _name, expected, who, [, collection, key, prefix, make], over) => {
+      const caller = who();
+      for (const viaSocket of [false, true]) {
+        const F = await newFestival();
+        const id = `y${++ids}`;
+        const { number, ...fields } = over(Date.now());
+        const record = make(server.ctx.store, M, F, id, caller.uid, fields);
+        if (typeof number === 'string') record[key] = `${number.replace('RCPT', prefix)}-00001`;
+        const request = set(`mandals/${M}/festivals/${F}/${collection}/${id}`, record);
+        const live = viaSocket ? await LiveTestClient.connect(server.url, caller.cookie) : null;
+        try {
+          const answer = await outcome(live ? live.request(request) : postDb(server.url, caller.cookie, request));
+          expect(answer, viaSocket ? 'socket' : 'HTTP').toBe(expected);
+        } finally {
+          live?.close();
+        }
+        expect(server.ctx.store.get(`mandals/${M}/festivals/${F}/${collection}/${id}`).data !== null).toBe(expected === 'ok');
+        // A refused add leaves the festival's next add as it was.
+        if (expected !== 'ok') expect(await outcome(postDb(server.url, caller.cookie, set(`mandals/${M}/festivals/${F}/${collection}/n${id}`, make(server.ctx.store, M, F, `n${id}`, caller.uid))))).toBe('ok');
+      }
+    },
+  );
+
+  it('lets a festival whose newest record is ahead of the clock go on just after it, and no further', async () => {
+    const F = await newFestival();
+    // Stored before creation times were held to the clock: an hour ahead.
+    const ahead = Timestamp.fromMicros(Timestamp.now().micros + 3_600_000_000);
+    server.ctx.store.commit([{ type: 'set', path: `mandals/${M}/festivals/${F}/dolmika/ahead`, data: dolmikaRecord(M, F, 'ahead', M, { createdAt: ahead }) }]);
+    const after = (micros: number) => ({ createdAt: Timestamp.fromMicros(ahead.micros + micros) });
+    expect(await addAs(editor, F, after(1_000_000))).toBe('invalid-argument');
+    expect(await addAs(editor, F, { createdAt: Timestamp.now() })).toBe('aborted');
+    expect(await addAs(editor, F, after(1000))).toBe('ok');
+    expect(await addAs(member, F, after(1500))).toBe('ok');
+  });
+
+  it('names the year the number must have', async () => {
+    const F = await newFestival();
+    const record = newDolmikaRecord(server.ctx.store, M, F, 'named', owner.uid, { receiptNumber: 'RCPT-1999-00001' });
+    await expect(postDb(server.url, owner.cookie, set(`mandals/${M}/festivals/${F}/dolmika/named`, record))).rejects.toThrow(
+      'invalid-argument: dolmika: the year in "receiptNumber" must be the year of "date" (2026), not 1999',
+    );
   });
 });

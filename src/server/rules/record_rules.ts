@@ -2,7 +2,7 @@
 // lists and member-wise statements, and the receipt and voucher numbers are what the committee's
 // accounts rest on, so the server holds both to what the app itself would write.
 
-import { parseRecordNumber, RECEIPT_PREFIX, sequenceAfter, VOUCHER_PREFIX } from '../../shared/record_numbers.ts';
+import { parseRecordNumber, RECEIPT_PREFIX, sequenceAfter, VOUCHER_PREFIX, yearsAt } from '../../shared/record_numbers.ts';
 import { compareValues, Timestamp, valuesEqual, type DocData, type DocValue } from '../../shared/value_codec.ts';
 import { AppError } from '../errors.ts';
 import type { DocPlace } from '../schemas/document_paths.ts';
@@ -17,6 +17,11 @@ const NUMBER_KEYS = { dolmika: 'receiptNumber', expenses: 'voucherNumber' } as c
 const PREFIXES = { dolmika: RECEIPT_PREFIX, expenses: VOUCHER_PREFIX } as const;
 
 export type MoneyKind = keyof typeof NUMBER_KEYS;
+
+/** How far a new record's "createdAt" may be from the server's clock. */
+export const CREATION_WINDOW_MS = 10 * 60_000;
+/** How closely a new record may follow a newest record that is ahead of the clock. */
+const FOLLOW_MICROS = 1000;
 
 /**
  * The recorder's names the entry forms can give the caller: for the owner the mandal's contact
@@ -61,20 +66,53 @@ export function continuationOf(tx: StoreReader, kind: MoneyKind, collection: str
   return { sequence: sequenceAfter(typeof last === 'string' ? last : ''), newestCreatedAt: newest.data.createdAt ?? null };
 }
 
+/** The moment a record's "date" names: a timestamp, or the ISO-8601 text older records hold. */
+function dateMillis(date: DocValue | undefined): number | null {
+  if (date instanceof Timestamp) return date.toMillis();
+  if (typeof date === 'string') {
+    const millis = Date.parse(date.replace(' ', 'T'));
+    return Number.isNaN(millis) ? null : millis;
+  }
+  return null;
+}
+
 /**
- * A new record's number: the generator's shape, the sequence that continues the festival's
- * newest record at this commit, and no other record of the festival with it; and the new record
- * becomes the newest.
+ * A new record's creation time is the server's now, give or take CREATION_WINDOW_MS: every later
+ * add must pass the newest record's time, so one far ahead would stop the festival's adds until it
+ * is deleted (or, at the largest timestamp, for ever). A festival whose newest record is already
+ * ahead (stored before this rule) goes on: the next may come just after it, as the app's add gives
+ * it (a millisecond on), which cannot push the festival on any further than the adds themselves.
  */
-export function checkNewNumber(tx: StoreReader, kind: MoneyKind, place: DocPlace, after: DocData): void {
+function checkCreationTime(kind: MoneyKind, after: DocData, now: number, newestCreatedAt: DocValue | null): void {
+  const createdAt = after.createdAt;
+  // A creation time of another type is the schema's to refuse, naming what it holds.
+  if (!(createdAt instanceof Timestamp) || Math.abs(createdAt.toMillis() - now) <= CREATION_WINDOW_MS) return;
+  if (newestCreatedAt instanceof Timestamp && createdAt.micros > newestCreatedAt.micros && createdAt.micros - newestCreatedAt.micros <= FOLLOW_MICROS) return;
+  throw new AppError('invalid-argument', `${kind}: "createdAt" must be within ${CREATION_WINDOW_MS / 60_000} minutes of the server's time (is the phone's clock right?)`);
+}
+
+/**
+ * A new record: its number of the generator's shape with the year of the record's own date, a
+ * creation time near the server's clock, the sequence that continues the festival's newest record
+ * at this commit, and no other record of the festival with that number; and the new record
+ * becomes the newest. Whatever draws the number, this holds it.
+ */
+export function checkNewNumber(tx: StoreReader, kind: MoneyKind, place: DocPlace, after: DocData, now = Date.now()): void {
   const key = NUMBER_KEYS[kind];
   const number = after[key];
   const parsed = typeof number === 'string' ? parseRecordNumber(number, PREFIXES[kind]) : null;
   if (!parsed || typeof number !== 'string') {
     throw new AppError('invalid-argument', `${kind}: "${key}" must be ${PREFIXES[kind]}-, a four-digit year, "-" and the five-digit sequence`);
   }
+  // A date of another type is the schema's to refuse.
+  const date = dateMillis(after.date);
+  const years = date === null ? [parsed.year] : yearsAt(date);
+  if (!years.includes(parsed.year)) {
+    throw new AppError('invalid-argument', `${kind}: the year in "${key}" must be the year of "date" (${years.join(' or ')}), not ${parsed.year}`);
+  }
   const collection = `mandals/${place.mandalId}/festivals/${place.festivalId}/${kind}`;
   const { sequence, newestCreatedAt } = continuationOf(tx, kind, collection);
+  checkCreationTime(kind, after, now, newestCreatedAt);
   // The next add continues from the newest record, so the new one must become it: an older time
   // would leave the next add drawing this same number again, and failing for ever.
   if (newestCreatedAt !== null && compareValues(after.createdAt ?? null, newestCreatedAt) <= 0) {

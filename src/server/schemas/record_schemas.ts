@@ -6,7 +6,9 @@ import { FIELD_LIMITS, MAX_VOLUNTEERS } from '../../shared/field_limits.ts';
 import { Timestamp } from '../../shared/value_codec.ts';
 import type { CollectionKind } from './document_paths.ts';
 
-const bounded = (max: number) => z.string().max(max, { message: `is longer than ${max} characters` });
+// Bounds count UTF-16 code units, as the app's fields do (zod's max() counts code points, which
+// would let 101 emoji through a bound of 200).
+const bounded = (max: number) => z.string().refine((s) => s.length <= max, { message: `is longer than ${max} characters` });
 
 /** The text fields of one collection, each bounded by its limit. */
 function textsOf<K extends keyof typeof FIELD_LIMITS>(kind: K) {

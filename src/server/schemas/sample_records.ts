@@ -1,11 +1,13 @@
 // Complete, valid records of every collection, for tests and benchmarks.
 
 import { paddedSequence, RECEIPT_PREFIX, VOUCHER_PREFIX } from '../../shared/record_numbers.ts';
-import { Timestamp, type DocData } from '../../shared/value_codec.ts';
+import { Timestamp, type DocData, type DocValue } from '../../shared/value_codec.ts';
 import { continuationOf, recorderNames, type MoneyKind } from '../rules/record_rules.ts';
 import type { StoreReader, Write } from '../store/document_store.ts';
 
 const at = Timestamp.fromMicros(1_756_700_000_123_456);
+/** The day of the sample contributions and expenses, in the festival's year as their numbers say. */
+const day = Timestamp.fromMicros(1_788_236_000_123_456);
 
 export function mandalRecord(mandalId: string, over: DocData = {}): DocData {
   return {
@@ -54,7 +56,7 @@ export function dolmikaRecord(mandalId: string, festivalId: string, id: string, 
     address: 'Shivaji Nagar',
     amount: 501,
     paymentMode: 'Cash',
-    date: at,
+    date: day,
     receiptNumber: 'RCPT-2026-00001',
     status: 'Paid',
     notes: null,
@@ -75,7 +77,7 @@ export function expenseRecord(mandalId: string, festivalId: string, id: string, 
     name: 'Flowers',
     category: 'Decoration',
     amount: 1200.5,
-    date: at,
+    date: day,
     description: null,
     billImageUrl: null,
     paymentMode: 'UPI',
@@ -160,14 +162,18 @@ export function ownMandalWrites(uid: string, email: string, mandal: DocData = {}
 }
 
 /**
- * The fields a new contribution or expense of `createdBy` needs to be accepted now: a recorder's
- * name the forms give that caller, the festival's next number and a creation time after its newest.
+ * The fields a new contribution or expense of `createdBy` dated `date` needs to be accepted now: a
+ * recorder's name the forms give that caller, the festival's next number with the date's year and
+ * a creation time after its newest.
  */
-export function newRecordFields(store: StoreReader, kind: MoneyKind, mandalId: string, festivalId: string, createdBy: string): DocData {
+export function newRecordFields(store: StoreReader, kind: MoneyKind, mandalId: string, festivalId: string, createdBy: string, date: DocValue = day): DocData {
   const { sequence, newestCreatedAt } = continuationOf(store, kind, `mandals/${mandalId}/festivals/${festivalId}/${kind}`);
   const now = Timestamp.now().micros;
   const after = newestCreatedAt instanceof Timestamp ? newestCreatedAt.micros + 1 : 0;
-  const number = numberText(kind, sequence);
+  const when = date instanceof Timestamp ? date.toDate() : new Date(String(date));
+  // A date the schema refuses still gets a number of the right shape, so the date is what is refused.
+  const year = (Number.isNaN(when.getTime()) ? day.toDate() : when).getFullYear();
+  const number = `${kind === 'dolmika' ? RECEIPT_PREFIX : VOUCHER_PREFIX}-${year}-${paddedSequence(sequence)}`;
   return {
     createdBy,
     createdByName: recorderNames(store, createdBy, mandalId)[0],
@@ -176,16 +182,14 @@ export function newRecordFields(store: StoreReader, kind: MoneyKind, mandalId: s
   };
 }
 
-function numberText(kind: MoneyKind, sequence: number): string {
-  return `${kind === 'dolmika' ? RECEIPT_PREFIX : VOUCHER_PREFIX}-2026-${paddedSequence(sequence)}`;
-}
-
 /** A contribution that `createdBy` may add to the festival now. */
 export function newDolmikaRecord(store: StoreReader, mandalId: string, festivalId: string, id: string, createdBy: string, over: DocData = {}): DocData {
-  return dolmikaRecord(mandalId, festivalId, id, createdBy, { ...newRecordFields(store, 'dolmika', mandalId, festivalId, createdBy), ...over });
+  const fields = newRecordFields(store, 'dolmika', mandalId, festivalId, createdBy, over.date);
+  return dolmikaRecord(mandalId, festivalId, id, createdBy, { ...fields, ...over });
 }
 
 /** An expense that `createdBy` may add to the festival now. */
 export function newExpenseRecord(store: StoreReader, mandalId: string, festivalId: string, id: string, createdBy: string, over: DocData = {}): DocData {
-  return expenseRecord(mandalId, festivalId, id, createdBy, { ...newRecordFields(store, 'expenses', mandalId, festivalId, createdBy), ...over });
+  const fields = newRecordFields(store, 'expenses', mandalId, festivalId, createdBy, over.date);
+  return expenseRecord(mandalId, festivalId, id, createdBy, { ...fields, ...over });
 }

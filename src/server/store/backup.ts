@@ -1,58 +1,111 @@
 // A consistent copy of a data directory, taken while the server runs: SQLite's online backup of
-// the database, then the stored files that copy names. A file is written before its row and
-// removed after its row is replaced, so every file the copy names exists unless it was replaced
-// during the backup; then the whole copy is taken again.
+// the database, then the stored files that copy names.
+//
+// A stored file is written whole before its row and never changed after; it is removed only once
+// its row names a newer version (a replaced logo) or none. So a file the copy names is copied
+// whole, or is gone because it was replaced meanwhile: then its newest version (the running
+// database's row for the same storage path) is copied instead, again until one copy completes, and
+// the copy's row names that version under the address its records hold.
 
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE } from './database.ts';
 
-const ATTEMPTS = 5;
+/** Versions of one file tried before the backup gives up on it (each try takes a millisecond or so). */
+const TRIES_PER_FILE = 1000;
 
 export interface BackupResult {
   documents: number;
   files: number;
 }
 
-async function attempt(dataDir: string, target: string): Promise<BackupResult | null> {
-  fs.mkdirSync(path.join(target, 'files'), { recursive: true });
-  const copy = path.join(target, DATABASE_FILE);
-  const source = new Database(path.join(dataDir, DATABASE_FILE), { fileMustExist: true, readonly: true });
+interface FileRow {
+  path: string;
+  file_name: string;
+  content_type: string;
+  size: number;
+  updated_at: number;
+}
+
+/** Copies one stored version into the backup; false when it is gone (replaced meanwhile). */
+function copyWhole(dataDir: string, target: string, file: FileRow): boolean {
+  const to = path.join(target, 'files', file.file_name);
   try {
-    // SQLite's online backup, every page in one step: one read of one moment, which the
-    // server's writes meanwhile can neither disturb nor restart.
-    await source.backup(copy, { progress: () => 0x7fffffff });
-  } finally {
-    source.close();
+    fs.copyFileSync(path.join(dataDir, 'files', file.file_name), to);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw err;
   }
-  const db = new Database(copy, { fileMustExist: true });
-  try {
-    const documents = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM documents').get()?.n ?? 0;
-    const hasFiles = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stored_files'").get() !== undefined;
-    const names = hasFiles ? db.prepare<[], { file_name: string }>('SELECT file_name FROM stored_files').all().map((r) => r.file_name) : [];
-    for (const name of names) {
-      try {
-        fs.copyFileSync(path.join(dataDir, 'files', name), path.join(target, 'files', name));
-      } catch (err) {
-        if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null; // replaced meanwhile
-        throw err;
-      }
+  // An open file stays whole on Linux even if removed meanwhile; a short one is not taken all the same.
+  if (fs.statSync(to).size === file.size) return true;
+  fs.rmSync(to, { force: true });
+  return false;
+}
+
+/**
+ * Copies into target/files each file the backup's database (`copy`) names; one replaced since is
+ * copied in its newest version in the running database (`live`) and the backup's row changed to
+ * name it, one removed since is left out with its row. Answers how many files the backup holds.
+ */
+export function copyStoredFiles(dataDir: string, target: string, copy: Database.Database, live: Database.Database): number {
+  const hasFiles = copy.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stored_files'").get() !== undefined;
+  if (!hasFiles) return 0;
+  const rows = copy.prepare<[], FileRow>('SELECT path, file_name, content_type, size, updated_at FROM stored_files').all();
+  const newest = live.prepare<[string], FileRow>('SELECT path, file_name, content_type, size, updated_at FROM stored_files WHERE path = ?');
+  const rename = copy.prepare('UPDATE stored_files SET file_name = ?, content_type = ?, size = ?, updated_at = ? WHERE path = ?');
+  const drop = copy.prepare('DELETE FROM stored_files WHERE path = ?');
+  let files = 0;
+  for (const row of rows) {
+    let version: FileRow | undefined = row;
+    for (let tries = 1; version && !copyWhole(dataDir, target, version); tries++) {
+      const next = newest.get(row.path);
+      if (next && next.file_name === version.file_name) throw new Error(`the stored file of ${row.path} (${next.file_name}) is missing from ${dataDir}/files`);
+      if (tries >= TRIES_PER_FILE) throw new Error(`${row.path} was replaced during each of ${TRIES_PER_FILE} copies; try again`);
+      version = next;
     }
-    return { documents, files: names.length };
-  } finally {
-    db.close();
+    if (!version) {
+      // Removed since the backup's moment: the backup holds no file there either.
+      drop.run(row.path);
+      continue;
+    }
+    if (version !== row) rename.run(version.file_name, version.content_type, version.size, version.updated_at, row.path);
+    files++;
   }
+  return files;
 }
 
 /** Copies the database and its files from dataDir into target, which must not exist or be empty. */
 export async function backupDataDir(dataDir: string, target: string): Promise<BackupResult> {
   if (fs.existsSync(target) && fs.readdirSync(target).length > 0) throw new Error(`${target} is not empty`);
-  if (!fs.existsSync(path.join(dataDir, DATABASE_FILE))) throw new Error(`no database in ${dataDir}`);
-  for (let i = 1; i <= ATTEMPTS; i++) {
-    const result = await attempt(dataDir, target);
-    if (result) return result;
-    fs.rmSync(target, { recursive: true, force: true });
+  const sourcePath = path.join(dataDir, DATABASE_FILE);
+  if (!fs.existsSync(sourcePath)) throw new Error(`no database in ${dataDir}`);
+  fs.mkdirSync(path.join(target, 'files'), { recursive: true });
+  try {
+    return await copyDataDir(sourcePath, dataDir, target);
+  } catch (err) {
+    // Nothing half made is left behind, so the same target can be used again.
+    for (const entry of fs.readdirSync(target)) fs.rmSync(path.join(target, entry), { recursive: true, force: true });
+    throw err;
   }
-  throw new Error(`the files changed during each of ${ATTEMPTS} attempts; try again`);
+}
+
+async function copyDataDir(sourcePath: string, dataDir: string, target: string): Promise<BackupResult> {
+  const copyPath = path.join(target, DATABASE_FILE);
+  const live = new Database(sourcePath, { fileMustExist: true, readonly: true });
+  try {
+    // SQLite's online backup, every page in one step: one read of one moment, which the
+    // server's writes meanwhile can neither disturb nor restart.
+    await live.backup(copyPath, { progress: () => 0x7fffffff });
+    const copy = new Database(copyPath, { fileMustExist: true });
+    try {
+      const documents = copy.prepare<[], { n: number }>('SELECT count(*) AS n FROM documents').get()?.n ?? 0;
+      const files = copyStoredFiles(dataDir, target, copy, live);
+      return { documents, files };
+    } finally {
+      copy.close();
+    }
+  } finally {
+    live.close();
+  }
 }

@@ -91,11 +91,13 @@ export class LiveTestClient {
 
   static async connect(url: string, cookie: string): Promise<LiveTestClient> {
     const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/api/live`, { headers: cookie ? { cookie } : {} });
+    // Listening from the start: a socket the server closes at once may close right after opening.
+    const client = new LiveTestClient(socket);
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
       socket.once('error', reject);
     });
-    return new LiveTestClient(socket);
+    return client;
   }
 
   request<T = unknown>(req: DbRequest): Promise<T> {

@@ -20,13 +20,15 @@ export interface TestServer {
 
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dolmika-test-'));
-  // Test files register many mandals from one address; the limit's own test sets it back.
+  // Test files register many mandals from one address, and open many apps of one account; the
+  // limits' own tests set them back.
   const settings = loadSettings({
     PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     APP_DIR: path.join(dataDir, 'no-app'),
     REGISTRATIONS_PER_HOUR: '10000',
+    LIVE_SOCKETS_PER_ACCOUNT: '10000',
     ...env,
   });
   const { app, ctx } = await buildServer(settings);

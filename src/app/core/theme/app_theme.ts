@@ -5,6 +5,7 @@
 import { alpha, createTheme, darken, type CSSProperties, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { ButtonProps } from '@mui/material/Button';
 import { AppColors, darkColorScheme, lightColorScheme, type AppColorScheme } from './app_colors.ts';
+import { snackLiftVariable } from '../widgets/snack_lift.ts';
 import { scrolledUnderAttribute } from './scrolled_under.tsx';
 
 export const appFontFamily = '"Poppins", "Noto Sans Devanagari", sans-serif';
@@ -234,6 +235,16 @@ function inputComponents(c: InputColors): ThemeOptions['components'] {
 function commonComponents(scheme: AppColorScheme): ThemeOptions['components'] {
   return {
     MuiTypography: { defaultProps: { variantMapping } },
+    MuiCssBaseline: {
+      styleOverrides: {
+        // Spacing letters apart breaks the headline stroke that joins Devanagari letters: Marathi
+        // text (marked lang="mr") is never spaced, whatever its style says. A Latin part of it
+        // that keeps its spacing is marked lang="en" (see latin_spaced.tsx).
+        ':lang(mr)': { letterSpacing: '0 !important' },
+        // An avatar's one letter (often Devanagari, in no marked language) needs no spacing.
+        '.MuiAvatar-root': { letterSpacing: 0 },
+      },
+    },
     // A bare <button> takes the browser's control font, which has no Devanagari: use the page's.
     MuiButtonBase: { styleOverrides: { root: { fontFamily: 'inherit' } } },
     // Material 3 surfaces carry no elevation overlay.
@@ -348,6 +359,8 @@ function surfaceComponents(c: { bar: string; onBar: string; card: string; cardBo
         root: {
           backgroundColor: c.bar,
           color: c.onBar,
+          // Back arrows and actions take the bar's own colour, as in every app bar of the app.
+          '& .MuiIconButton-colorDefault:not(.Mui-disabled)': { color: 'inherit' },
           // Lifted while content is scrolled under it (marked by ScrolledUnderMarks).
           ...(c.scrolledUnderShadow ? { [`&.MuiAppBar-positionSticky[${scrolledUnderAttribute}]`]: { boxShadow: c.scrolledUnderShadow } } : {}),
         },
@@ -394,7 +407,7 @@ function fabOverrides(background: string, foreground: string): NonNullable<Theme
         '&:active': { boxShadow: theme.shadows[4] },
         '&.MuiFab-extended': { borderRadius: 16 },
         // Stands above a snack bar while one is shown (set by the snack bar).
-        translate: '0 calc(-1 * var(--dm-snack-lift, 0px))',
+        translate: `0 calc(-1 * var(${snackLiftVariable}, 0px))`,
         transition: `${theme.transitions.create(['background-color', 'box-shadow', 'border-color'], { duration: theme.transitions.duration.short })}, translate 200ms ease-out`,
       }),
     },

@@ -13,6 +13,11 @@ export interface SheetControl<T = void> {
   close(answer?: T): void;
   /** Whether the sheet is still open: work that ends after it closed must not touch it. */
   isShown(): boolean;
+  /**
+   * While held, the sheet cannot be dismissed (Back, a tap outside, Escape, dragging it down), so
+   * work running in it is not cut off; close() and its page closing still close it.
+   */
+  hold(held: boolean): void;
 }
 
 export interface DraggableSizes {
@@ -33,7 +38,7 @@ export interface BottomSheetOptions {
   background?: string;
 }
 
-const SheetContext = createContext<SheetControl<unknown>>({ close: () => {}, isShown: () => false });
+const SheetContext = createContext<SheetControl<unknown>>({ close: () => {}, isShown: () => false, hold: () => {} });
 
 /** The control of the sheet this component is rendered in. */
 export function useSheet<T = void>(): SheetControl<T> {
@@ -53,6 +58,7 @@ function SheetFrame<T>({ slot, options, children }: { slot: DialogSlot<T | undef
   const [control] = useState<SheetControl<T>>(() => ({
     close: (answer?: T) => slot.close(answer),
     isShown: () => mounted.current && openRef.current,
+    hold: (h: boolean) => slot.hold(h),
   }));
 
   const clamp = (v: number) => (sizes ? Math.min(sizes.max, Math.max(sizes.min, v)) : v);
@@ -77,7 +83,7 @@ function SheetFrame<T>({ slot, options, children }: { slot: DialogSlot<T | undef
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
     setDragging(false);
-    if (e.type === 'pointerup' && d.raw < dismissAt) slot.close(undefined);
+    if (e.type === 'pointerup' && d.raw < dismissAt) slot.dismiss();
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const step = e.key === 'ArrowUp' ? 0.1 : e.key === 'ArrowDown' ? -0.1 : 0;
@@ -91,7 +97,7 @@ function SheetFrame<T>({ slot, options, children }: { slot: DialogSlot<T | undef
     <Drawer
       anchor="bottom"
       open={slot.open}
-      onClose={() => slot.close(undefined)}
+      onClose={slot.dismiss}
       slotProps={{
         transition: { onExited: slot.onExited },
         paper: {
@@ -154,12 +160,15 @@ function SheetFrame<T>({ slot, options, children }: { slot: DialogSlot<T | undef
 
 /**
  * Opens `content` in a modal bottom sheet; resolves with the answer given to `useSheet().close`,
- * or undefined when the sheet was dismissed.
+ * or undefined when the sheet was dismissed (Back included): a dismissed sheet changes nothing.
  */
 export function showBottomSheet<T = void>(content: ReactNode, options: BottomSheetOptions = {}): Promise<T | undefined> {
-  return showDialog<T | undefined>((slot) => (
-    <SheetFrame slot={slot} options={options}>
-      {content}
-    </SheetFrame>
-  ));
+  return showDialog<T | undefined>(
+    (slot) => (
+      <SheetFrame slot={slot} options={options}>
+        {content}
+      </SheetFrame>
+    ),
+    { dismissed: undefined },
+  );
 }

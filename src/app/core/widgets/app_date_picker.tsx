@@ -37,7 +37,7 @@ function PickerDialog({ slot, request }: { slot: DialogSlot<Date | null>; reques
   const [value, setValue] = useState<Dayjs>(() => dayjs(clampDay(request.initial, request.first, request.last)));
   const title = request.helpText ?? 'Select date';
   return (
-    <Dialog open={slot.open} onClose={() => slot.close(null)} slotProps={{ transition: { onExited: slot.onExited }, paper: { 'aria-label': title } }}>
+    <Dialog open={slot.open} onClose={slot.dismiss} slotProps={{ transition: { onExited: slot.onExited }, paper: { 'aria-label': title } }}>
       <LocalizationProvider dateAdapter={AdapterDayjs}>
         <StaticDatePicker
           value={value}
@@ -57,7 +57,7 @@ function PickerDialog({ slot, request }: { slot: DialogSlot<Date | null>; reques
   );
 }
 
-/** Opens the picker; resolves with the picked day at local midnight, or null when cancelled. */
+/** Opens the picker; resolves with the picked day at local midnight, or null when cancelled or dismissed. */
 export function showAppDatePicker(request: DatePickerRequest): Promise<Date | null> {
-  return showDialog<Date | null>((slot) => <PickerDialog slot={slot} request={request} />);
+  return showDialog<Date | null>((slot) => <PickerDialog slot={slot} request={request} />, { dismissed: null });
 }

@@ -57,7 +57,7 @@ describe('ConfirmationDialog.show', () => {
 
 describe('showDialog', () => {
   test('without a mounted host it fails at once instead of waiting forever', async () => {
-    await expect(showDialog<boolean>(() => null)).rejects.toThrow(/DialogHost/);
+    await expect(showDialog<boolean>(() => null, { dismissed: false })).rejects.toThrow(/DialogHost/);
   });
 
   test('only the first answer counts', async () => {
@@ -65,10 +65,13 @@ describe('showDialog', () => {
     let close!: (v: number) => void;
     let answer!: Promise<number>;
     act(() => {
-      answer = showDialog<number>((slot) => {
-        close = slot.close;
-        return null;
-      });
+      answer = showDialog<number>(
+        (slot) => {
+          close = slot.close;
+          return null;
+        },
+        { dismissed: 0 },
+      );
     });
     act(() => {
       close(1);
@@ -81,7 +84,7 @@ describe('showDialog', () => {
     mountHost();
     let answer!: Promise<boolean>;
     act(() => {
-      answer = showDialog<boolean>(() => null);
+      answer = showDialog<boolean>(() => null, { dismissed: false });
     });
     cleanup();
     await expect(answer).rejects.toThrow(/unmounted/);

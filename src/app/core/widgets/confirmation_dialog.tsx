@@ -71,11 +71,12 @@ function ConfirmationDialogView({
   );
 }
 
-/** Opens the delete confirmation; true when confirmed, false otherwise. Needs a mounted DialogHost. */
+/** Opens the delete confirmation; true when confirmed, false otherwise (Back included). Needs a mounted DialogHost. */
 function show(request: ConfirmationRequest): Promise<boolean> {
-  return showDialog<boolean>(({ open, close, onExited }) => (
-    <ConfirmationDialogView {...request} open={open} onAnswer={close} onExited={onExited} />
-  ));
+  return showDialog<boolean>(
+    ({ open, close, onExited }) => <ConfirmationDialogView {...request} open={open} onAnswer={close} onExited={onExited} />,
+    { dismissed: false },
+  );
 }
 
 export const ConfirmationDialog = Object.assign(ConfirmationDialogView, { show });

@@ -16,7 +16,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
+import { AppMenu, useSelectMenu } from './app_menu.tsx';
 import MenuItem from '@mui/material/MenuItem';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
@@ -331,7 +331,7 @@ export function CardMenu({ entries, onSelect, label }: { entries: readonly CardM
       <IconButton size="small" aria-label={label} aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ mt: -0.5, mr: -1 }}>
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {entries.map((e) => (
           <MenuItem
             key={e.value}
@@ -345,7 +345,7 @@ export function CardMenu({ entries, onSelect, label }: { entries: readonly CardM
             {e.label}
           </MenuItem>
         ))}
-      </Menu>
+      </AppMenu>
     </>
   );
 }
@@ -426,7 +426,8 @@ export function SheetHeader({
           )}
         </Box>
         {onClose && (
-          <IconButton aria-label="Close" onClick={onClose}>
+          // In the sheet's own text colour: the toolkit's default is white in the dark look, also on a white sheet.
+          <IconButton aria-label="Close" onClick={onClose} sx={{ color: 'inherit' }}>
             <CloseIcon />
           </IconButton>
         )}
@@ -526,8 +527,9 @@ export function SheetDateField({ label, date, helpText, onPick }: { label: strin
 
 /** The sheet's drop-down of keys with their labels. */
 export function SheetSelect({ label, value, options, onChange }: { label: string; value: string; options: readonly FilterOption[]; onChange: (key: string) => void }) {
+  const menu = useSelectMenu();
   return (
-    <TextField select fullWidth label={<span lang={langOf(label)}>{label}</span>} value={value} onChange={(e) => onChange(e.target.value)}>
+    <TextField select fullWidth label={<span lang={langOf(label)}>{label}</span>} value={value} onChange={(e) => onChange(e.target.value)} slotProps={{ select: menu }}>
       {options.map((o) => (
         <MenuItem key={o.key} value={o.key} lang={langOf(o.label)}>
           {o.label}

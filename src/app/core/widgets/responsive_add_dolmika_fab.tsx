@@ -9,6 +9,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import { rem } from '../theme/app_theme.ts';
 import { useTextScale } from '../utils/text_scale.ts';
 import { langOf } from '../utils/text_lang.ts';
+import { LatinSpaced } from './latin_spaced.tsx';
 
 export interface ResponsiveAddDolmikaFabProps {
   onPressed: () => void;
@@ -67,8 +68,8 @@ export function ResponsiveAddDolmikaFab({ onPressed, heroTag, isExtended, label 
               sx={{ ...fabColours, height: 56, pl: '16px', pr: '20px', gap: '8px', '&.MuiFab-extended': { borderRadius: '16px' } }}
             >
               <AddRounded sx={{ fontSize: 22 }} />
-              <Box component="span" lang={langOf(label)} sx={{ fontSize: rem(14), fontWeight: 700, letterSpacing: '0.3px' }}>
-                {label}
+              <Box component="span" lang={langOf(label)} sx={{ fontSize: rem(14), fontWeight: 700 }}>
+                <LatinSpaced text={label} spacing="0.3px" />
               </Box>
             </Fab>
           </Tooltip>

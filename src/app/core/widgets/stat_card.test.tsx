@@ -52,3 +52,11 @@ test('a card with a handler is one button that calls it; without one, no button'
   expect(onTap).toHaveBeenCalledTimes(1);
   expect(screen.getByText('₹500').style.fontSize).toBe('1rem');
 });
+
+test.each([
+  [300, 200, 0.85, 0.85],
+  [220, 200, 0.85, 200 / 220],
+  [180, 200, 0.85, 1],
+])('content %s in %s scales by no less than %s: %s', (content, available, min, scale) => {
+  expect(fitScale(content, available, min)).toBe(scale);
+});

@@ -19,6 +19,7 @@ import { FIELD_LIMITS } from '../../../shared/field_limits.ts';
 import { showErrorSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { authNotifierProvider, useAuthNotifier } from '../../providers/auth_provider.ts';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
+import { AppBarTitle } from '../../core/widgets/page_app_bar.tsx';
 
 export function ForgotPasswordScreen() {
   const nav = useNavigator();
@@ -45,9 +46,7 @@ export function ForgotPasswordScreen() {
           <IconButton edge="start" aria-label="Back" onClick={() => nav.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" sx={{ ml: 1 }}>
-            Forgot Password
-          </Typography>
+          <AppBarTitle title="Forgot Password" sx={{ ml: 1 }} />
         </Toolbar>
       </AppBar>
       <Box sx={{ px: 3, pb: 4, maxWidth: 480, mx: 'auto' }}>

@@ -13,7 +13,6 @@ import StepButton from '@mui/material/StepButton';
 import StepContent from '@mui/material/StepContent';
 import Stepper from '@mui/material/Stepper';
 import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { getCloudApp } from '../../cloud/index.ts';
@@ -31,6 +30,7 @@ import { MainShell } from '../shell/lazy_shell.ts';
 import { FestivalTypeChips, LogoPickBox, QrPickBox, WizardStepIcon, pickGalleryImage } from './register_steps.tsx';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
 import { FIELD_LIMITS, MAX_PASSWORD_LENGTH } from '../../../shared/field_limits.ts';
+import { AppBarTitle } from '../../core/widgets/page_app_bar.tsx';
 
 const REGISTRATION_ERRORS: [string, string][] = [
   ['email-already-in-use', 'This email is already registered. Try logging in.'],
@@ -298,9 +298,7 @@ export function RegisterScreen() {
           <IconButton edge="start" aria-label="Go back" onClick={() => nav.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="appBarTitle" sx={{ ml: 1 }}>
-            Register Your Mandal
-          </Typography>
+          <AppBarTitle title="Register Your Mandal" sx={{ ml: 1 }} />
         </Toolbar>
       </AppBar>
       <Box sx={{ px: 2, pt: 1, pb: 4, maxWidth: 560, mx: 'auto' }}>

@@ -9,7 +9,7 @@ import { committeeRecord } from '../../../server/schemas/sample_records.ts';
 import { validateDocument } from '../../../server/schemas/validate_document.ts';
 import { lastSharedText, openScreenAs, snackShown } from '../organisation_test_kit.tsx';
 import { serverForFile } from '../screen_test_kit.tsx';
-import { designationPresets, readOrder } from './add_edit_committee_sheet.tsx';
+import { readOrder } from './add_edit_committee_sheet.tsx';
 import { buildCommitteeMessage } from './committee_message.ts';
 import { CommitteeListScreen } from './committee_list_screen.tsx';
 
@@ -28,13 +28,8 @@ async function openMenu(name: string, entry: string) {
   await userEvent.click(await screen.findByRole('menuitem', { name: entry }));
 }
 
-describe('designation presets', () => {
-  it('hold the chip labels in order, each with the order number it gives', () => {
-    expect(designationPresets.map((p) => [p.chip, p.order])).toEqual([
-      ['अध्यक्ष', 1], ['उपाध्यक्ष', 2], ['सचिव', 3], ['खजिनदार', 4], ['सह-सचिव', 5], ['सह-खजिनदार', 6],
-      ['पूजा प्रमुख', 7], ['प्रसिद्धी प्रमुख', 8], ['सुरक्षा प्रमुख', 9], ['कार्यकारी सदस्य', 10], ['सल्लागार', 11],
-    ]);
-    expect(designationPresets[6].designation).toBe('पूजा व विधी प्रमुख');
+describe('the hidden order number', () => {
+  it('is read as a whole number, 10 when it cannot be', () => {
     expect([readOrder(' 3 '), readOrder(''), readOrder('x'), readOrder('2.5')]).toEqual([3, 10, 10, 10]);
   });
 });
@@ -54,12 +49,17 @@ describe('CommitteeListScreen', () => {
       { type: 'set', path: `mandals/${mandalId}/committee/c2`, data: committeeRecord(mandalId, 'c2', { name: 'महेश', designation: 'सचिव (Secretary)', mobile: '', orderIndex: 3 }) },
       // Stored with the country code: the link must not get a second 91.
       { type: 'set', path: `mandals/${mandalId}/committee/c1`, data: committeeRecord(mandalId, 'c1', { name: 'रवी', mobile: '+91 98765 43210', orderIndex: 1, note: 'मंडळ प्रमुख' }) },
+      // Nine digits: a number to call, but none WhatsApp can reach.
+      { type: 'set', path: `mandals/${mandalId}/committee/c3`, data: committeeRecord(mandalId, 'c3', { name: 'सुरेश', designation: 'कार्यकारी सदस्य (Member)', mobile: '987654321', orderIndex: 10 }) },
     ]);
-    await waitFor(() => expect(cardNames()).toEqual(['रवी', 'महेश']));
-    expect(screen.getByText('एकूण पदाधिकारी: 2')).toBeInTheDocument();
+    await waitFor(() => expect(cardNames()).toEqual(['रवी', 'महेश', 'सुरेश']));
+    expect(screen.getByText('एकूण पदाधिकारी: 3')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /^Options for/ })).toBeNull();
     // No mobile, no phone row.
     expect(within(screen.getByRole('article', { name: 'महेश' })).queryByRole('button', { name: /Call/ })).toBeNull();
+    const short = within(screen.getByRole('article', { name: 'सुरेश' }));
+    expect(short.getByRole('button', { name: 'Call सुरेश' })).toBeInTheDocument();
+    expect(short.queryByRole('button', { name: 'WhatsApp सुरेश' })).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: 'Call रवी' }));
     await userEvent.click(screen.getByRole('button', { name: 'WhatsApp रवी' }));
@@ -70,6 +70,7 @@ describe('CommitteeListScreen', () => {
     const members = [
       new CommitteeMemberModel({ id: 'c1', mandalId, name: 'रवी', designation: 'अध्यक्ष (President)', mobile: '+91 98765 43210', orderIndex: 1, note: 'मंडळ प्रमुख' }),
       new CommitteeMemberModel({ id: 'c2', mandalId, name: 'महेश', designation: 'सचिव (Secretary)', mobile: '', orderIndex: 3, note: null }),
+      new CommitteeMemberModel({ id: 'c3', mandalId, name: 'सुरेश', designation: 'कार्यकारी सदस्य (Member)', mobile: '987654321', orderIndex: 10, note: null }),
     ];
     expect(lastSharedText(platform)).toBe(buildCommitteeMessage('श्री गणेश मंडळ', members));
   });
@@ -127,6 +128,40 @@ describe('CommitteeListScreen', () => {
     await waitFor(() => expect(stored(mandalId)).toHaveLength(2));
     expect([stored(mandalId)[1].designation, stored(mandalId)[1].orderIndex]).toEqual(['कार्यकारी सदस्य (Member)', 10]);
   });
+
+  it('offers the eleven designation presets, each filling its designation and giving its post its place', async () => {
+    // Chip, designation, order: as the committee's quick designations are listed.
+    const presets: [string, string, number][] = [
+      ['अध्यक्ष', 'अध्यक्ष (President)', 1],
+      ['उपाध्यक्ष', 'उपाध्यक्ष (Vice President)', 2],
+      ['सचिव', 'सचिव (Secretary)', 3],
+      ['खजिनदार', 'खजिनदार (Treasurer)', 4],
+      ['सह-सचिव', 'सह-सचिव (Joint Secretary)', 5],
+      ['सह-खजिनदार', 'सह-खजिनदार (Joint Treasurer)', 6],
+      ['पूजा प्रमुख', 'पूजा व विधी प्रमुख', 7],
+      ['प्रसिद्धी प्रमुख', 'प्रसिद्धी व सोशल मीडिया प्रमुख', 8],
+      ['सुरक्षा प्रमुख', 'सुरक्षा व शिस्त प्रमुख', 9],
+      ['कार्यकारी सदस्य', 'कार्यकारी सदस्य (Member)', 10],
+      ['सल्लागार', 'सल्लागार व मार्गदर्शक', 11],
+    ];
+    const { mandalId } = await openScreenAs(server, <CommitteeListScreen />, { role: 'editor' });
+    // Added from the last preset to the first, so the list's order comes from the presets alone.
+    for (const [chip, designation] of [...presets].reverse()) {
+      await userEvent.click(await screen.findByRole('button', { name: 'पदाधिकारी जोडा' }));
+      const sheet = await screen.findByRole('dialog', { name: 'नवीन पदाधिकारी / सदस्य जोडा' });
+      const chips = within(sheet).getAllByRole('button').filter((b) => b.hasAttribute('aria-pressed'));
+      expect(chips.map((c) => c.textContent)).toEqual(presets.map(([label]) => label));
+      await userEvent.click(within(sheet).getByRole('button', { name: chip }));
+      expect(within(sheet).getByRole('textbox', { name: 'पद / भूमिका (Designation) *' })).toHaveValue(designation);
+      expect(chips.filter((c) => c.getAttribute('aria-pressed') === 'true').map((c) => c.textContent)).toEqual([chip]);
+      await userEvent.click(within(sheet).getByRole('textbox', { name: 'पूर्ण नाव (Full Name) *' }));
+      await userEvent.paste(chip);
+      await userEvent.click(within(sheet).getByRole('button', { name: 'कार्यकारिणीमध्ये जोडा' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    }
+    expect(stored(mandalId).map((d) => [d.name, d.designation, d.orderIndex])).toEqual(presets);
+    await waitFor(() => expect(cardNames()).toEqual(presets.map(([chip]) => chip)));
+  }, 60_000);
 
   it('edits keeping the order and removing a cleared note; deletes only when confirmed', async () => {
     const { mandalId } = await openScreenAs(server, <CommitteeListScreen />, { role: 'owner' });

@@ -23,6 +23,7 @@ import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { useAtomValue, useStore } from 'jotai';
 import type { ComponentType } from 'react';
+import { cardGround, legibleOn } from '../../core/theme/contrast.ts';
 import { getPlatform } from '../../core/platform/platform.ts';
 import { showFailure } from '../../core/utils/error_text.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
@@ -74,6 +75,8 @@ function openLink(url: string): void {
 
 function CommitteeCard({ member, canEdit, onEdit, onDelete }: { member: CommitteeMemberModel; canEdit: boolean; onEdit: () => void; onDelete: () => void }) {
   const color = member.badgeColor;
+  // A mobile too short for WhatsApp gets the call button only, never a chat addressed to nobody.
+  const whatsApp = toWhatsAppNumber(member.mobile);
   return (
     <Card component="article" aria-label={member.name} sx={{ p: 1.75, mb: 1.5, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
       <TintedAvatar icon={icons[member.icon]} color={color} />
@@ -88,12 +91,14 @@ function CommitteeCard({ member, canEdit, onEdit, onDelete }: { member: Committe
             <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0, color: 'text.secondary' }}>
               {member.mobile}
             </Typography>
-            <IconButton size="small" aria-label={`Call ${member.name}`} onClick={() => openLink(`tel:${member.mobile}`)} sx={{ color: '#2E7D32' }}>
+            <IconButton size="small" aria-label={`Call ${member.name}`} onClick={() => openLink(`tel:${member.mobile}`)} sx={(t) => ({ color: legibleOn('#2E7D32', cardGround(t)) })}>
               <CallIcon />
             </IconButton>
-            <IconButton size="small" aria-label={`WhatsApp ${member.name}`} onClick={() => openLink(clickToChatLink('', toWhatsAppNumber(member.mobile)))} sx={{ color: '#25D366' }}>
-              <WhatsAppIcon />
-            </IconButton>
+            {whatsApp !== null && (
+              <IconButton size="small" aria-label={`WhatsApp ${member.name}`} onClick={() => openLink(clickToChatLink('', whatsApp))} sx={(t) => ({ color: legibleOn('#25D366', cardGround(t)) })}>
+                <WhatsAppIcon />
+              </IconButton>
+            )}
           </Box>
         )}
         {member.note && (

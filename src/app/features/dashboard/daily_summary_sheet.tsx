@@ -31,13 +31,14 @@ import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { shareTextViaWhatsApp } from '../../core/utils/whatsapp.ts';
 import { showAppDatePicker } from '../../core/widgets/app_date_picker.tsx';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
+import { ReadFailure } from '../../core/widgets/figures_view.tsx';
 import { showSnackBar, snackGreen } from '../../core/widgets/snack_bar.tsx';
 import { SheetHeader } from '../../core/widgets/directory_page.tsx';
 import type { DolmikaModel } from '../../data/models/dolmika_model.ts';
 import type { ExpenseModel } from '../../data/models/expense_model.ts';
 import { fromPaise, toPaise } from '../../data/services/report_service.ts';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
-import { festivalListsProvider } from '../../providers/expense_provider.ts';
+import { festivalFiguresProvider } from '../../providers/expense_provider.ts';
 import { activeFestivalProvider } from '../../providers/festival_provider.ts';
 
 const whatsAppGreen = '#25D366';
@@ -223,7 +224,7 @@ export function DailySummarySheet() {
   const theme = useTheme();
   const mandal = useAtomValue(currentMandalProvider);
   const festival = useAtomValue(activeFestivalProvider);
-  const lists = useAtomValue(festivalListsProvider);
+  const lists = useAtomValue(festivalFiguresProvider);
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [sending, runSend] = useGuardedAction();
   const [, runCopy] = useGuardedAction();
@@ -320,11 +321,8 @@ export function DailySummarySheet() {
             {dayjs(selectedDate).format('DD/MM')}
           </Button>
         </Box>
-        {summary === null ? (
-          <Typography lang="mr" role="alert" sx={{ color: 'error.main' }}>
-            {`त्रुटी (Error): ${lists.status === 'error' ? errorText(lists.error) : ''}`}
-          </Typography>
-        ) : (
+        <ReadFailure errors={lists.errors} />
+        {summary !== null && (
           <>
             <Box sx={{ display: 'flex', gap: 1 }}>
               <StatMiniCard label="आजची जमा" value={compact(summary.collected)} subtitle={`${summary.paidCount} पावत्या`} color="#2E7D32" icon={AccountBalanceWalletIcon} />

@@ -123,7 +123,7 @@ describe('DashboardScreen', () => {
     await signedIn(server, m.ownerEmail);
     renderApp(<DashboardScreen />);
     const alert = await screen.findByRole('alert', {}, slow);
-    expect(alert.textContent).toMatch(/^त्रुटी \(Error\): .*date/);
+    expect(alert.textContent).toMatch(/^त्रुटी: .*date/);
     expect(screen.queryByTestId('balance-card')).toBeNull();
     expect(screen.queryByText('एकूण डोल्मिका')).toBeNull();
   });

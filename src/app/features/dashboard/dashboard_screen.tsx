@@ -39,11 +39,13 @@ import { useRef, useState, type ComponentType, type ReactElement, type ReactNode
 import { lazyNamed } from '../../core/navigation/lazy_page.tsx';
 import { useNavigator } from '../../core/navigation/navigator.tsx';
 import { AppDateFormatter } from '../../core/utils/app_date_formatter.ts';
+import type { Figures } from '../../core/utils/figures.ts';
 import { errorText, showFailure } from '../../core/utils/error_text.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { ResponsiveAddDolmikaFab } from '../../core/widgets/responsive_add_dolmika_fab.tsx';
 import { addWithActiveFestival } from '../../core/widgets/festival_gate.ts';
+import { FiguresView } from '../../core/widgets/figures_view.tsx';
 import { StatCard } from '../../core/widgets/stat_card.tsx';
 import type { FestivalModel } from '../../data/models/festival_model.ts';
 import type { MandalModel } from '../../data/models/mandal_model.ts';
@@ -52,9 +54,9 @@ import { currentMandalProvider, useRefreshCurrentMandal } from '../../providers/
 import { mandalStatsProvider, myCollectionStatsProvider } from '../../providers/expense_provider.ts';
 import { activeFestivalProvider, festivalsProvider } from '../../providers/festival_provider.ts';
 import { canEditProvider, isOwnerProvider } from '../../providers/member_provider.ts';
-import type { AsyncValue } from '../../providers/stream_provider.ts';
 import { openFestivalSelector } from './festival_selector_opener.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
+import { AppBarTitle } from '../../core/widgets/page_app_bar.tsx';
 
 const ReportsScreen = lazyNamed(() => import('../reports/reports_screen.tsx'), 'ReportsScreen');
 const UpiQrScreen = lazyNamed(() => import('../upi/upi_qr_screen.tsx'), 'UpiQrScreen');
@@ -133,16 +135,7 @@ function DashboardAppBar({ mandal, onFestival, headerRef }: { mandal: MandalMode
           transform: `translateY(calc(var(--dm-collapse) * ${collapseRange}px))`,
         }}
       >
-        <Typography
-          variant="appBarTitle"
-          component="p"
-          lang={langOf(mandal.name)}
-          aria-hidden
-          noWrap
-          sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', opacity: 'calc((var(--dm-collapse) - 0.6) * 2.5)' }}
-        >
-          {mandal.name}
-        </Typography>
+        <AppBarTitle title={mandal.name} component="p" aria-hidden sx={{ color: '#FFFFFF', opacity: 'calc((var(--dm-collapse) - 0.6) * 2.5)' }} />
         <Tooltip title={<span lang="mr">उत्सव/वर्ष निवडा</span>}>
           <IconButton aria-label="उत्सव/वर्ष निवडा" onClick={onFestival} sx={{ color: '#FFFFFF' }}>
             <CalendarMonthIcon />
@@ -353,14 +346,6 @@ export function BalanceCard({
   );
 }
 
-function FiguresError({ error }: { error: unknown }) {
-  return (
-    <Typography role="alert" lang="mr" sx={{ color: 'error.main', fontWeight: 600, py: 1 }}>
-      {`त्रुटी (Error): ${errorText(error)}`}
-    </Typography>
-  );
-}
-
 function fourCards(s: DashboardStats, titles: [string, string, string, string], onPending: () => void): Figure[] {
   return [
     { title: titles[0], value: compact(s.totalAmount), icon: AccountBalanceWalletIcon, color: '#FF6B00' },
@@ -378,58 +363,51 @@ function threeCards(s: DashboardStats, titles: [string, string, string]): Figure
   ];
 }
 
-function OwnerFigures({ stats, onPending }: { stats: AsyncValue<DashboardStats>; onPending: () => void }) {
+function OwnerFigures({ stats, onPending }: { stats: Figures<DashboardStats>; onPending: () => void }) {
   return (
     <>
       <Heading>आर्थिक सारांश (Financial Summary)</Heading>
-      {stats.status === 'data' ? (
-        <>
-          <FigureGrid figures={fourCards(stats.value, ['एकूण डोल्मिका', 'जमा रक्कम (Paid)', 'बाकी रक्कम (Pending)', 'एकूण खर्च'], onPending)} />
-          <BalanceCard paid={stats.value.paidAmount} expenses={stats.value.totalExpenses} balance={stats.value.balance} />
-          <Heading>डोल्मिकाचे वर्गीकरण (Collection Breakdown)</Heading>
-          <CompactRow figures={threeCards(stats.value, ['रोकड (Cash)', 'युपीआय (UPI)', 'डोल्मिकादार'])} />
-        </>
-      ) : (
-        <FiguresError error={stats.status === 'error' ? stats.error : null} />
-      )}
+      <FiguresView figures={stats}>
+        {(s) => (
+          <>
+            <FigureGrid figures={fourCards(s, ['एकूण डोल्मिका', 'जमा रक्कम (Paid)', 'बाकी रक्कम (Pending)', 'एकूण खर्च'], onPending)} />
+            <BalanceCard paid={s.paidAmount} expenses={s.totalExpenses} balance={s.balance} />
+            <Heading>डोल्मिकाचे वर्गीकरण (Collection Breakdown)</Heading>
+            <CompactRow figures={threeCards(s, ['रोकड (Cash)', 'युपीआय (UPI)', 'डोल्मिकादार'])} />
+          </>
+        )}
+      </FiguresView>
     </>
   );
 }
 
-function MemberFigures({ mine, mandal, onPending }: { mine: AsyncValue<DashboardStats>; mandal: AsyncValue<DashboardStats>; onPending: () => void }) {
+function MemberFigures({ mine, mandal, onPending }: { mine: Figures<DashboardStats>; mandal: Figures<DashboardStats>; onPending: () => void }) {
   return (
     <>
       <PillHeading icon={PersonPinIcon} text="माझा हिशोब (माझी डोल्मिका व खर्च)" pill="वैयक्तिक नोंद" color="#FF6B00" />
-      {mine.status === 'data' ? (
-        <>
-          <FigureGrid figures={fourCards(mine.value, ['माझी एकूण डोल्मिका', 'माझी जमा (Paid)', 'माझी बाकी (Pending)', 'माझा खर्च (My Expense)'], onPending)} />
-          <CompactRow figures={threeCards(mine.value, ['माझी रोकड (Cash)', 'माझी युपीआय (UPI)', 'माझे डोल्मिकादार'])} />
-          <BalanceCard
-            paid={mine.value.paidAmount}
-            expenses={mine.value.totalExpenses}
-            balance={mine.value.balance}
-            title="माझी शिल्लक (My In-Hand Balance)"
-            labelPaid="माझी जमा"
-            labelExpenses="माझा खर्च"
-          />
-        </>
-      ) : (
-        <FiguresError error={mine.status === 'error' ? mine.error : null} />
-      )}
+      <FiguresView figures={mine}>
+        {(s) => (
+          <>
+            <FigureGrid figures={fourCards(s, ['माझी एकूण डोल्मिका', 'माझी जमा (Paid)', 'माझी बाकी (Pending)', 'माझा खर्च (My Expense)'], onPending)} />
+            <CompactRow figures={threeCards(s, ['माझी रोकड (Cash)', 'माझी युपीआय (UPI)', 'माझे डोल्मिकादार'])} />
+            <BalanceCard paid={s.paidAmount} expenses={s.totalExpenses} balance={s.balance} title="माझी शिल्लक (My In-Hand Balance)" labelPaid="माझी जमा" labelExpenses="माझा खर्च" />
+          </>
+        )}
+      </FiguresView>
       <PillHeading icon={AccountBalanceIcon} text="मंडळाचा एकूण हिशोब (Mandal Overall)" pill="संपूर्ण मंडळ" color="#1565C0" />
-      {mandal.status === 'data' ? (
-        <>
-          <FigureGrid
-            figures={[
-              { title: 'मंडळाची एकूण डोल्मिका', value: compact(mandal.value.totalAmount), icon: AccountBalanceWalletIcon, color: '#1565C0' },
-              { title: 'मंडळाचा एकूण खर्च', value: compact(mandal.value.totalExpenses), icon: TrendingDownIcon, color: '#C62828' },
-            ]}
-          />
-          <BalanceCard paid={mandal.value.paidAmount} expenses={mandal.value.totalExpenses} balance={mandal.value.balance} />
-        </>
-      ) : (
-        <FiguresError error={mandal.status === 'error' ? mandal.error : null} />
-      )}
+      <FiguresView figures={mandal}>
+        {(s) => (
+          <>
+            <FigureGrid
+              figures={[
+                { title: 'मंडळाची एकूण डोल्मिका', value: compact(s.totalAmount), icon: AccountBalanceWalletIcon, color: '#1565C0' },
+                { title: 'मंडळाचा एकूण खर्च', value: compact(s.totalExpenses), icon: TrendingDownIcon, color: '#C62828' },
+              ]}
+            />
+            <BalanceCard paid={s.paidAmount} expenses={s.totalExpenses} balance={s.balance} />
+          </>
+        )}
+      </FiguresView>
     </>
   );
 }

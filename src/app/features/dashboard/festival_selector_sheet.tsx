@@ -22,11 +22,13 @@ import { grey } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
+import { legibleOn } from '../../core/theme/contrast.ts';
 import { AppConstants } from '../../core/constants/app_constants.ts';
 import { errorText } from '../../core/utils/error_text.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
 import { AppButton } from '../../core/widgets/app_button.tsx';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
+import { useSelectMenu } from '../../core/widgets/app_menu.tsx';
 import { showSnackBar } from '../../core/widgets/snack_bar.tsx';
 import type { FestivalModel } from '../../data/models/festival_model.ts';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
@@ -78,6 +80,8 @@ export function FestivalSelectorSheet() {
   const [years] = useState(() => AppConstants.defaultYears);
   const [showCreate, setShowCreate] = useState(false);
   const [type, setType] = useState('Ganpati');
+  const typeMenu = useSelectMenu();
+  const yearMenu = useSelectMenu();
   const [year, setYear] = useState(() => new Date().getFullYear());
   const [creating, setCreating] = useState(false);
 
@@ -142,7 +146,7 @@ export function FestivalSelectorSheet() {
           Select Festival / Year
         </Typography>
         <Tooltip title="Create new festival">
-          <IconButton onClick={() => setShowCreate((v) => !v)} aria-expanded={showCreate} sx={{ color: 'primary.main' }}>
+          <IconButton onClick={() => setShowCreate((v) => !v)} aria-expanded={showCreate} sx={(t) => ({ color: legibleOn(t.palette.primary.main, t.palette.background.paper) })}>
             {showCreate ? <CloseIcon /> : <AddIcon />}
           </IconButton>
         </Tooltip>
@@ -153,14 +157,14 @@ export function FestivalSelectorSheet() {
             Create New Festival
           </Typography>
           <Box sx={{ display: 'flex', gap: 1.5, mb: 1.5 }}>
-            <TextField select label="Type" value={type} onChange={(e) => setType(e.target.value)} sx={{ flex: 1 }}>
+            <TextField select label="Type" value={type} onChange={(e) => setType(e.target.value)} slotProps={{ select: typeMenu }} sx={{ flex: 1 }}>
               {['Ganpati', 'Navratri'].map((t) => (
                 <MenuItem key={t} value={t}>
                   {t}
                 </MenuItem>
               ))}
             </TextField>
-            <TextField select label="Year" value={year} onChange={(e) => setYear(Number(e.target.value))} sx={{ flex: 1 }}>
+            <TextField select label="Year" value={year} onChange={(e) => setYear(Number(e.target.value))} slotProps={{ select: yearMenu }} sx={{ flex: 1 }}>
               {years.map((y) => (
                 <MenuItem key={y} value={y}>
                   {String(y)}

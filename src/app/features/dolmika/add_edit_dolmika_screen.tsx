@@ -44,6 +44,7 @@ import { firstContributionDay } from './dolmika_labels.ts';
 import { authServiceProvider, currentMandalProvider, currentMemberProvider } from '../../providers/auth_provider.ts';
 import { dolmikaServiceProvider } from '../../providers/dolmika_provider.ts';
 import { isOwnerProvider } from '../../providers/member_provider.ts';
+import { AppBarTitle } from '../../core/widgets/page_app_bar.tsx';
 
 const ReceiptScreen = lazyNamed(() => import('../receipts/receipt_screen.tsx'), 'ReceiptScreen');
 
@@ -67,9 +68,10 @@ function Caption({ children }: { children: ReactNode }) {
   );
 }
 
+/** Yes: show the receipt. No, a tap outside or Back: no. */
 function askShowReceipt(receiptNumber: string): Promise<boolean> {
   return showDialog<boolean>((slot) => (
-    <Dialog open={slot.open} onClose={() => slot.close(false)} slotProps={{ transition: { onExited: slot.onExited } }} aria-labelledby="receipt-offer-title">
+    <Dialog open={slot.open} onClose={slot.dismiss} slotProps={{ transition: { onExited: slot.onExited } }} aria-labelledby="receipt-offer-title">
       <DialogTitle id="receipt-offer-title" lang="mr">
         डोल्मिका यशस्वीरीत्या जमा झाली! ✅
       </DialogTitle>
@@ -87,7 +89,7 @@ function askShowReceipt(receiptNumber: string): Promise<boolean> {
         </Button>
       </DialogActions>
     </Dialog>
-  ));
+  ), { dismissed: false });
 }
 
 type Saved = { added: DolmikaModel } | { edited: true };
@@ -195,9 +197,7 @@ export function AddEditDolmikaScreen({ festivalId, dolmika = null }: AddEditDolm
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" lang="mr" sx={{ ml: 1 }}>
-            {isEdit ? 'डोल्मिका संपादित करा' : 'डोल्मिका जोडा'}
-          </Typography>
+          <AppBarTitle title={isEdit ? 'डोल्मिका संपादित करा' : 'डोल्मिका जोडा'} sx={{ ml: 1 }} />
         </Toolbar>
       </AppBar>
       <Box sx={{ p: 2, maxWidth: 640, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2, pb: 4 }}>

@@ -2,6 +2,8 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { AppError } from '../../../server/errors.ts';
+import { validateDocument } from '../../../server/schemas/validate_document.ts';
 import { useNavigator } from '../../core/navigation/navigator.tsx';
 import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
 import { DolmikaModel } from '../../data/models/dolmika_model.ts';
@@ -30,7 +32,8 @@ async function openDetail(app: CloudApp, dolmika: DolmikaModel) {
   await screen.findByRole('heading', { name: 'डोल्मिका तपशील (Dolmika Details)' });
 }
 
-const detailShown = () => screen.queryByRole('heading', { name: 'डोल्मिका तपशील (Dolmika Details)' }) !== null;
+// Hidden ones count too: an open dialog hides the page from the accessibility tree, not from the stack.
+const detailShown = () => screen.queryByRole('heading', { name: 'डोल्मिका तपशील (Dolmika Details)', hidden: true }) !== null;
 const labels = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
 const rowLabels = () => Array.from(screen.getByRole('heading', { name: 'व्यवहाराचा तपशील (Transaction Details)' }).parentElement!.querySelectorAll('p:first-of-type')).map((p) => p.textContent);
 
@@ -129,11 +132,30 @@ describe('DolmikaDetailScreen', () => {
     await openDetail(m.owner, m.record);
     await user.click(screen.getByRole('button', { name: 'जमा करा' }));
     const dialog = await screen.findByRole('dialog', { name: 'रक्कम जमा करा (Mark as Paid)' });
-    // Deleted on another phone while the question is open.
+    m.server.ctx.store.setValidator((path, data) => {
+      if (path.includes('/dolmika/')) throw new AppError('invalid-argument', 'dolmika: refused');
+      validateDocument(path, data);
+    });
+    try {
+      await user.click(within(dialog).getByRole('button', { name: 'जमा झाले' }));
+      await waitFor(() => expect(currentSnackBarText()).toContain('त्रुटी: invalid-argument: dolmika: refused'));
+    } finally {
+      m.server.ctx.store.setValidator(validateDocument);
+    }
+    expect(detailShown()).toBe(true);
+    expect(storedRecords(m).map((d) => d.status)).toEqual(['Pending']);
+  });
+
+  it('closes an open question with the page when the record is deleted elsewhere, answered no', async () => {
+    const m = await withRecord();
+    await openDetail(m.owner, m.record);
+    await user.click(screen.getByRole('button', { name: 'जमा करा' }));
+    await screen.findByRole('dialog', { name: 'रक्कम जमा करा (Mark as Paid)' });
+    const before = currentSnackBarText().length;
     m.server.ctx.store.commit([{ type: 'delete', path: `mandals/${m.mandalId}/festivals/${m.festival.id}/dolmika/${m.record.id}` }]);
     await waitFor(() => expect(detailShown()).toBe(false));
-    await user.click(within(dialog).getByRole('button', { name: 'जमा झाले' }));
-    await waitFor(() => expect(currentSnackBarText().some((t) => /^त्रुटी: not-found/.test(t))).toBe(true));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(currentSnackBarText().slice(before)).toEqual([dolmikaDeletedText]);
     expect(storedRecords(m)).toEqual([]);
   });
 });

@@ -39,7 +39,7 @@ import { langOf } from '../../core/utils/text_lang.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { ConfirmationDialog } from '../../core/widgets/confirmation_dialog.tsx';
 import { InfoRow } from '../../core/widgets/info_row.tsx';
-import { BarAction } from '../../core/widgets/page_app_bar.tsx';
+import { AppBarTitle, BarAction } from '../../core/widgets/page_app_bar.tsx';
 import { showSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
 import type { DolmikaModel } from '../../data/models/dolmika_model.ts';
@@ -78,7 +78,7 @@ function HeaderCard({ dolmika }: { dolmika: DolmikaModel }) {
           aria-hidden
           sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: '14px', bgcolor: alpha('#FFFFFF', 0.25), display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: 26 }}
         >
-          {avatarLetter(dolmika.contributorName)}
+          <span lang={langOf(dolmika.contributorName)}>{avatarLetter(dolmika.contributorName)}</span>
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {/* Two lines before the ellipsis: beside the status pill one line cuts even a short name at 412 px. */}
@@ -237,9 +237,7 @@ export function DolmikaDetailScreen({ dolmika: handed }: DolmikaDetailScreenProp
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" lang="mr" noWrap sx={{ ml: 1, flex: 1 }}>
-            डोल्मिका तपशील (Dolmika Details)
-          </Typography>
+          <AppBarTitle title="डोल्मिका तपशील (Dolmika Details)" sx={{ ml: 1 }} />
           {isOwner && dolmika !== null && (
             <>
               <BarAction label="संपादित करा (Edit)" onClick={() => edit(dolmika)}>

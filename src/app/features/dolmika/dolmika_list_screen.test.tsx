@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { noFestivalMessage } from '../../core/widgets/festival_gate.ts';
@@ -178,6 +178,37 @@ describe('DolmikaListScreen', () => {
     expect(currentSnackBarText()).toContain(noFestivalMessage);
     expect(await screen.findByText('Select Festival / Year')).toBeInTheDocument();
     await user.keyboard('{Escape}');
+  });
+
+  it('folds the add button while a tab is scrolled towards its end and unfolds it on the way back', async () => {
+    const m = await seeded();
+    await showAs(m.owner, <DolmikaListScreen />);
+    await waitFor(() => expect(rowNames()).toHaveLength(3));
+    const form = () => (screen.queryByTestId('dolmika_list_fab_extended') ? 'extended' : screen.queryByTestId('dolmika_list_fab_compact') ? 'compact' : 'none');
+    const scrollTo = (panel: 'All' | 'Pending', top: number) => {
+      const page = screen.getByRole('tabpanel', { name: panel, hidden: true });
+      page.scrollTop = top;
+      fireEvent.scroll(page);
+    };
+    expect(form()).toBe('extended');
+    // Down, further down, up, and a scroll event without a move.
+    for (const [panel, top, expected] of [
+      ['All', 120, 'compact'],
+      ['All', 300, 'compact'],
+      ['All', 200, 'extended'],
+      ['All', 200, 'extended'],
+      ['All', 260, 'compact'],
+      ['All', 0, 'extended'],
+    ] as const) {
+      scrollTo(panel, top);
+      await waitFor(() => expect(form()).toBe(expected));
+    }
+    // The pending tab's own scrolling does the same.
+    await user.click(screen.getByRole('tab', { name: 'Pending (2)' }));
+    scrollTo('Pending', 150);
+    await waitFor(() => expect(form()).toBe('compact'));
+    scrollTo('Pending', 20);
+    await waitFor(() => expect(form()).toBe('extended'));
   });
 
   it('opens a row as its detail page', async () => {

@@ -15,7 +15,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
+import { AppMenu } from '../../core/widgets/app_menu.tsx';
 import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
@@ -50,6 +50,7 @@ import { canEditProvider, isOwnerProvider } from '../../providers/member_provide
 import { openFestivalSelector } from '../dashboard/festival_selector_opener.ts';
 import { firstContributionDay, statusColor } from './dolmika_labels.ts';
 import { PendingDolmikaScreen } from './pending_dolmika_screen.tsx';
+import { AppBarTitle } from '../../core/widgets/page_app_bar.tsx';
 
 const AddEditDolmikaScreen = lazyNamed(() => import('./add_edit_dolmika_screen.tsx'), 'AddEditDolmikaScreen');
 const DolmikaDetailScreen = lazyNamed(() => import('./dolmika_detail_screen.tsx'), 'DolmikaDetailScreen');
@@ -89,7 +90,7 @@ function DolmikaListTile({ dolmika, onTap }: { dolmika: DolmikaModel; onTap: () 
           aria-hidden
           sx={{ width: 48, height: 48, flexShrink: 0, borderRadius: '12px', bgcolor: alpha(color, 0.12), color, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: 20 }}
         >
-          {avatarLetter(dolmika.contributorName)}
+          <span lang={langOf(dolmika.contributorName)}>{avatarLetter(dolmika.contributorName)}</span>
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleSmall" component="h3" lang={langOf(dolmika.contributorName)} noWrap sx={{ fontWeight: 600 }}>
@@ -269,9 +270,7 @@ export function DolmikaListScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <AppBar position="static">
         <Toolbar>
-          <Typography variant="titleLarge" component="h1" lang={isOwner ? undefined : 'mr'} noWrap sx={{ flex: 1 }}>
-            {isOwner ? 'डोल्मिका यादी (Collections)' : 'माझी डोल्मिका (My Collections)'}
-          </Typography>
+          <AppBarTitle title={isOwner ? 'डोल्मिका यादी (Collections)' : 'माझी डोल्मिका (My Collections)'} />
           {showsClear && (
             <Tooltip title="Clear filters">
               <IconButton color="inherit" aria-label="Clear filters" onClick={clearFilters}>
@@ -287,7 +286,7 @@ export function DolmikaListScreen() {
           <IconButton color="inherit" aria-label="Filter" aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)}>
             <FilterListIcon />
           </IconButton>
-          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          <AppMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
             {menuGroups.flatMap((group, i) => [
               ...(i > 0 ? [<Divider key={`d${i}`} />] : []),
               ...group.map((item) => (
@@ -296,7 +295,7 @@ export function DolmikaListScreen() {
                 </MenuItem>
               )),
             ])}
-          </Menu>
+          </AppMenu>
         </Toolbar>
         <Tabs
           value={tab}

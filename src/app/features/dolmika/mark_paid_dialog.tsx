@@ -40,7 +40,7 @@ function MarkPaidDialog({ slot, wording }: { slot: DialogSlot<MarkPaidAnswer>; w
   return (
     <Dialog
       open={slot.open}
-      onClose={() => slot.close(undefined)}
+      onClose={slot.dismiss}
       aria-labelledby={titleId}
       slotProps={{ transition: { onExited: slot.onExited }, paper: wording.radius ? { sx: { borderRadius: `${wording.radius}px` } } : undefined }}
     >
@@ -96,7 +96,7 @@ function MarkPaidDialog({ slot, wording }: { slot: DialogSlot<MarkPaidAnswer>; w
 }
 
 export function askMarkPaid(wording: MarkPaidWording): Promise<MarkPaidAnswer> {
-  return showDialog<MarkPaidAnswer>((slot) => <MarkPaidDialog slot={slot} wording={wording} />);
+  return showDialog<MarkPaidAnswer>((slot) => <MarkPaidDialog slot={slot} wording={wording} />, { dismissed: undefined });
 }
 
 /**

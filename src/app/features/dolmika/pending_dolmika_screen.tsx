@@ -33,7 +33,7 @@ import { errorText, showFailure } from '../../core/utils/error_text.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { EmptyState } from '../../core/widgets/empty_state.tsx';
-import { BarAction } from '../../core/widgets/page_app_bar.tsx';
+import { AppBarTitle, BarAction } from '../../core/widgets/page_app_bar.tsx';
 import { showSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { VirtualList } from '../../core/widgets/virtual_list.tsx';
 import { SearchField } from '../../core/widgets/search_field.tsx';
@@ -117,7 +117,7 @@ function PendingTile({ dolmika, mandal, festival }: { dolmika: DolmikaModel; man
           aria-hidden
           sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', bgcolor: alpha(pendingColor, 0.15), color: pendingColor, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: 16 }}
         >
-          {avatarLetter(dolmika.contributorName)}
+          <span lang={langOf(dolmika.contributorName)}>{avatarLetter(dolmika.contributorName)}</span>
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h3" lang={langOf(dolmika.contributorName)} noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
@@ -313,9 +313,7 @@ export function PendingDolmikaScreen({ embedded }: PendingDolmikaScreenProps) {
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" lang="mr" noWrap sx={{ ml: 1, flex: 1 }}>
-            बाकी डोल्मिका व WhatsApp आठवण
-          </Typography>
+          <AppBarTitle title="बाकी डोल्मिका व WhatsApp आठवण" sx={{ ml: 1 }} />
           {mandal !== null && pending.length > 0 && (
             <BarAction label="कमिटीला बाकी यादी पाठवा" onClick={share}>
               <ShareIcon />

@@ -37,7 +37,12 @@ describe('EventsScheduleScreen', () => {
     await waitFor(() => expect(titles()).toEqual(['महाआरती', 'कीर्तन']));
     expect(screen.getByRole('region', { name: 'सोमवार, 14 सप्टेंबर 2026' })).toHaveTextContent('1 कार्यक्रम');
     expect(screen.getByText('एकूण कार्यक्रम: 2')).toBeInTheDocument();
-    expect(within(screen.getByRole('article', { name: 'कीर्तन' })).getByText('उपस्थिती: ह.भ.प. महाराज')).toBeInTheDocument();
+    const kirtan = screen.getByRole('article', { name: 'कीर्तन' });
+    expect(within(kirtan).getByText('उपस्थिती: ह.भ.प. महाराज')).toBeInTheDocument();
+    // An empty location keeps its pin line on the card, after the time.
+    const pin = within(kirtan).getByTestId('PlaceIcon');
+    expect(pin.parentElement).toHaveTextContent(/^$/);
+    expect(within(kirtan).getByTestId('AccessTimeIcon').parentElement?.nextElementSibling).toBe(pin.parentElement);
     expect(screen.queryByRole('button', { name: /^Options for/ })).toBeNull();
     expect(screen.queryByRole('button', { name: 'कार्यक्रम जोडा' })).toBeNull();
 

@@ -34,6 +34,7 @@ import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { AppButton } from '../../core/widgets/app_button.tsx';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
 import { showAppDatePicker } from '../../core/widgets/app_date_picker.tsx';
+import { useSelectMenu } from '../../core/widgets/app_menu.tsx';
 import { FormDateField } from '../../core/widgets/form_date_field.tsx';
 import { AppForm, AppTextField, InputFormatters, useTextController, type AppFormHandle } from '../../core/widgets/app_text_field.tsx';
 import { SelectableChip } from '../../core/widgets/selectable_chip.tsx';
@@ -111,6 +112,7 @@ export function AddEditExpenseScreen({ festivalId, expense = null }: AddEditExpe
   const mounted = useMounted();
   const form = useRef<AppFormHandle>(null);
   const categoryCaption = useId();
+  const categoryMenu = useSelectMenu();
 
   const name = useTextController(expense?.name ?? '');
   const amount = useTextController(expense ? amountFieldText(expense.amount) : '');
@@ -255,7 +257,7 @@ export function AddEditExpenseScreen({ festivalId, expense = null }: AddEditExpe
             value={category}
             onChange={(e) => setCategory(e.target.value)}
             slotProps={{
-              select: { labelId: categoryCaption },
+              select: { labelId: categoryCaption, ...categoryMenu },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">

@@ -15,7 +15,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
+import { AppMenu } from '../../core/widgets/app_menu.tsx';
 import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -44,6 +44,7 @@ import { activeFestivalProvider } from '../../providers/festival_provider.ts';
 import { canEditProvider } from '../../providers/member_provider.ts';
 import { openFestivalSelector } from '../dashboard/festival_selector_opener.ts';
 import { categoryLook } from './expense_categories.ts';
+import { AppBarTitle } from '../../core/widgets/page_app_bar.tsx';
 
 const AddEditExpenseScreen = lazyNamed(() => import('./add_edit_expense_screen.tsx'), 'AddEditExpenseScreen');
 const ExpenseDetailScreen = lazyNamed(() => import('./expense_detail_screen.tsx'), 'ExpenseDetailScreen');
@@ -171,9 +172,7 @@ export function ExpenseListScreen() {
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky">
         <Toolbar>
-          <Typography variant="appBarTitle" component="h1" lang="mr" sx={{ flex: 1 }}>
-            खर्च यादी (Expenses)
-          </Typography>
+          <AppBarTitle title="खर्च यादी (Expenses)" />
           <IconButton aria-label="श्रेणी फिल्टर (Filter)" aria-haspopup="menu" edge="end" onClick={(e) => setMenuAnchor(e.currentTarget)}>
             <FilterListIcon />
           </IconButton>
@@ -183,7 +182,7 @@ export function ExpenseListScreen() {
           <Tab lang="mr" label={`माझे खर्च (${mine.length})`} />
         </Tabs>
       </AppBar>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+      <AppMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         <MenuItem lang="mr" selected={filters.categoryFilter === null} onClick={() => chooseFilter('all')}>
           सर्व श्रेणी (All Categories)
         </MenuItem>
@@ -193,7 +192,7 @@ export function ExpenseListScreen() {
             {key}
           </MenuItem>
         ))}
-      </Menu>
+      </AppMenu>
 
       <Box onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ px: '12px', pt: '12px' }}>

@@ -211,6 +211,35 @@ describe('ExpenseListScreen', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  it('turns the tab page with a clear sideways swipe, not with a scroll or a short move', async () => {
+    const { owner, mandalId, festivalId } = await mandalWithFestival();
+    const member = await signedInMember(owner, mandalId);
+    seed(mandalId, festivalId, { a: { createdBy: mandalId, name: 'Flowers' }, b: { createdBy: member.uid, name: 'Garlands' } });
+    await show(owner, <ExpenseListScreen />);
+    await waitFor(() => expect(screen.getByRole('tab', { name: /^सर्व खर्च/ })).toHaveTextContent('सर्व खर्च (2)'));
+    const selected = () => screen.getAllByRole('tab').findIndex((t) => t.getAttribute('aria-selected') === 'true');
+    const swipe = (dx: number, dy: number) => {
+      const surface = screen.getByRole('list');
+      fireEvent.touchStart(surface, { touches: [{ clientX: 200, clientY: 400 }] });
+      fireEvent.touchEnd(surface, { changedTouches: [{ clientX: 200 + dx, clientY: 400 + dy }] });
+    };
+    // Finger moved by (dx, dy), and the tab shown after it.
+    for (const [dx, dy, tab] of [
+      [-120, 10, 1],
+      [-120, 10, 1],
+      [100, 30, 0],
+      [-40, 0, 0],
+      [-100, 80, 0],
+      [-80, 0, 1],
+      [0, -300, 1],
+      [150, -20, 0],
+    ] as const) {
+      swipe(dx, dy);
+      await waitFor(() => expect(selected()).toBe(tab));
+      expect(screen.getByRole('status')).toHaveTextContent(tab === 1 ? '1 माझे खर्च' : '2 खर्च');
+    }
+  });
+
   it('follows the live list: an expense added elsewhere appears in both counts', async () => {
     const { owner, mandalId, festivalId } = await mandalWithFestival();
     const member = await signedInMember(owner, mandalId);

@@ -1,5 +1,6 @@
 // The dialog shown right after a member's account was made: the login id and password, and the
-// ways to hand them over. A tap outside does not close it, so the details are not lost by accident.
+// ways to hand them over. Only its buttons close it: the password is seen nowhere else, so neither
+// a tap outside, Escape nor Back loses it by accident.
 import ChatOutlinedIcon from '@mui/icons-material/ChatOutlined';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
@@ -57,9 +58,6 @@ function CredentialsCreatedDialog({ open, close, onExited, ...c }: Props) {
   return (
     <Dialog
       open={open}
-      onClose={(_event, reason) => {
-        if (reason !== 'backdropClick') close();
-      }}
       aria-labelledby={titleId}
       slotProps={{ paper: { sx: { borderRadius: '20px' } }, transition: { onExited } }}
     >
@@ -111,7 +109,8 @@ function CredentialsCreatedDialog({ open, close, onExited, ...c }: Props) {
 
 /** Opens the credentials dialog; resolves when it has closed. */
 export function showCredentialsDialog(credentials: CreatedCredentials): Promise<void> {
-  return showDialog<void>(({ open, close, onExited }) => (
-    <CredentialsCreatedDialog {...credentials} open={open} close={() => close()} onExited={onExited} />
-  ));
+  return showDialog<void>(
+    ({ open, close, onExited }) => <CredentialsCreatedDialog {...credentials} open={open} close={() => close()} onExited={onExited} />,
+    { dismissed: undefined, closesOnBack: false },
+  );
 }

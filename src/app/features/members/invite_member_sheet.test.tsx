@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { historyDepth, historySettled, pressBack } from '../../core/navigation/back_test_kit.ts';
+import { getRootNavigator, useNavigator } from '../../core/navigation/navigator.tsx';
+import { MemberService } from '../../data/services/member_service.ts';
 import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
 import type { Mandal } from '../../providers/provider_test_kit.ts';
-import { serverForFile } from '../screen_test_kit.tsx';
+import { renderHosts, serverForFile } from '../screen_test_kit.tsx';
 import { mandalsPerTest, openPhone, recordedPlatformPerTest } from './admin_test_kit.tsx';
-import { buildCredentialsMessage } from './invite_share_helper.ts';
+import { buildCredentialsMessage, InviteShareHelper } from './invite_share_helper.ts';
 import { MembersScreen } from './members_screen.tsx';
 
 // These pages talk to a real server and load their code on first use: give them time on a busy machine.
@@ -128,5 +131,108 @@ describe('InviteMemberSheet', () => {
     await waitFor(() => expect(currentSnackBarText()).toContain('Error: या ईमेलने सदस्य आधीपासूनच जोडलेला आहे (Member with this email already exists).'));
     expect(field(sheet, NAME).value).toBe('Amit Again');
     expect(within(sheet).getByRole('button', { name: SUBMIT })).toBeEnabled();
+  });
+
+  describe('while the account is being made', () => {
+    /** Holds every account creation until `release` is called; the real one runs then. */
+    function holdCreation() {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const real = MemberService.prototype.createMemberAccount;
+      const spy = vi.spyOn(MemberService.prototype, 'createMemberAccount').mockImplementation(async function (this: MemberService, ...args) {
+        await gate;
+        return real.apply(this, args);
+      });
+      return { release: () => act(release), restore: () => spy.mockRestore() };
+    }
+
+    async function fillAndSend(sheet: HTMLElement, number: string) {
+      await type(sheet, NAME, 'Amit Jadhav');
+      await type(sheet, NUMBER, number);
+      await type(sheet, PASSWORD, 'secret1');
+      await userEvent.click(within(sheet).getByRole('button', { name: SUBMIT }));
+      await within(sheet).findByText('खाते तयार करत आहे...');
+    }
+
+    const credentials = () => screen.queryByRole('dialog', { name: 'सदस्य खाते तयार झाले! 🎉' });
+
+    it('keeps the sheet against Back and Escape, then shows the password, which Back does not close either', async () => {
+      const hold = holdCreation();
+      try {
+        const { sheet } = await openSheet();
+        await historySettled(1);
+        await fillAndSend(sheet, '9822012301');
+        await pressBack();
+        await userEvent.keyboard('{Escape}');
+        await historySettled(1);
+        expect(screen.getByRole('dialog', { name: 'नवीन सदस्य जोडा (Add Member)' })).toBeInTheDocument();
+        hold.release();
+        const dialog = await screen.findByRole('dialog', { name: 'सदस्य खाते तयार झाले! 🎉' });
+        expect(within(dialog).getByText('secret1')).toBeInTheDocument();
+        await waitFor(() => expect(screen.queryByRole('dialog', { name: 'नवीन सदस्य जोडा (Add Member)' })).toBeNull());
+        await historySettled(1);
+        await pressBack();
+        await userEvent.keyboard('{Escape}');
+        await historySettled(1);
+        expect(credentials()).not.toBeNull();
+        await userEvent.click(within(dialog).getByRole('button', { name: 'पूर्ण झाले (Done)' }));
+        await waitFor(() => expect(credentials()).toBeNull());
+        await historySettled(0);
+      } finally {
+        hold.restore();
+      }
+    });
+
+    it('shows the password also when the sheet went with its page before the account was made', async () => {
+      const hold = holdCreation();
+      try {
+        const { m } = await mandals.start();
+        function Opener() {
+          const nav = useNavigator();
+          return (
+            <button type="button" onClick={() => void nav.push(<MembersScreen />)}>
+              members
+            </button>
+          );
+        }
+        openPhone(m.owner, <Opener />);
+        await userEvent.click(screen.getByRole('button', { name: 'members' }));
+        await userEvent.click(await screen.findByRole('button', { name: 'नवीन सदस्य जोडा (Add Member)' }));
+        const sheet = await screen.findByRole('dialog', { name: 'नवीन सदस्य जोडा (Add Member)' });
+        await fillAndSend(sheet, '9822012302');
+        act(() => getRootNavigator().pop());
+        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+        expect(historyDepth()).toBe(0);
+        hold.release();
+        const dialog = await screen.findByRole('dialog', { name: 'सदस्य खाते तयार झाले! 🎉' });
+        expect(within(dialog).getByText('secret1')).toBeInTheDocument();
+        expect(within(dialog).getByText('9822012302@dolmika.app')).toBeInTheDocument();
+        expect(server.ctx.accounts.byEmail('9822012302@dolmika.app')).toBeTruthy();
+      } finally {
+        hold.restore();
+      }
+    });
+  });
+});
+
+describe('the credentials dialog', () => {
+  const credentials = { loginId: '9822012345@dolmika.app', mandalName: 'शिवाजी चौक मंडळ', mobile: '98220 12345', memberName: 'Amit Jadhav', password: 'bgekey800900' };
+  const message = buildCredentialsMessage(credentials.loginId, credentials.mandalName, credentials.memberName, credentials.password);
+  const sent = () => platform.current.calls.filter((c) => c.kind === 'open' || c.kind === 'shareText');
+
+  // Each button closes the dialog first; then what it sends, and where.
+  it.each([
+    ['व्हॉट्सॲपवर आयडी व पासवर्ड पाठवा', [{ kind: 'open', url: `https://wa.me/919822012345?text=${encodeURIComponent(message)}` }]],
+    ['इतर माध्यमातून पाठवा', [{ kind: 'shareText', text: message, subject: 'शिवाजी चौक मंडळ - लॉगिन तपशील' }]],
+    ['पूर्ण झाले (Done)', []],
+  ])('"%s"', async (button, expected) => {
+    renderHosts();
+    const closed = InviteShareHelper.showCredentialsCreatedDialog(credentials);
+    const dialog = await screen.findByRole('dialog', { name: 'सदस्य खाते तयार झाले! 🎉' });
+    expect(within(dialog).getByText('पासवर्ड (Password):').nextSibling).toHaveTextContent('bgekey800900');
+    await userEvent.click(within(dialog).getByRole('button', { name: button }));
+    await closed;
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(sent()).toEqual(expected));
   });
 });

@@ -128,6 +128,8 @@ export function InviteMemberSheet() {
   const _createMember = () =>
     run(async () => {
       if (!form.current?.validate()) return;
+      // While the account is being made the sheet stays: dismissing it then would lose the password.
+      sheet.hold(true);
       try {
         const mandal = store.get(currentMandalProvider);
         if (mandal.status !== 'data' || mandal.value === null) throw new Error('मंडळ आढळले नाही (Mandal not found)');
@@ -139,8 +141,9 @@ export function InviteMemberSheet() {
         // What is sent is what the dialog shows, so the details handed over are the real ones.
         const sentPassword = password.text.trim();
         await store.get(memberServiceProvider).createMemberAccount(uid, id, mandal.value.id, number, memberName, sentPassword, role);
-        if (!sheet.isShown()) return;
-        sheet.close();
+        // The account exists now, and this is the one place its password is shown: show it also
+        // when the sheet has gone meanwhile (its page was closed under it).
+        if (sheet.isShown()) sheet.close();
         void InviteShareHelper.showCredentialsCreatedDialog({
           loginId: id,
           mandalName: mandal.value.name,
@@ -149,6 +152,7 @@ export function InviteMemberSheet() {
           password: sentPassword,
         }).catch(() => {});
       } catch (error) {
+        sheet.hold(false);
         if (sheet.isShown()) showErrorSnackBar(`Error: ${errorText(error)}`);
       }
     });

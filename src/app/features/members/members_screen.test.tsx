@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
+import { MemberService } from '../../data/services/member_service.ts';
 import type { Mandal } from '../../providers/provider_test_kit.ts';
 import { memberRecord } from '../../../server/schemas/sample_records.ts';
 import type { DocData } from '../../../shared/value_codec.ts';
@@ -23,6 +24,19 @@ const seed = (path: string, data: DocData) => server.ctx.store.commit([{ type: '
 const card = (name: string) => screen.getByText(name).closest('.MuiCard-root') as HTMLElement;
 
 const snack = (text: string) => waitFor(() => expect(currentSnackBarText()).toContain(text));
+
+/**
+ * Lets the next removal settle only once the live list has dropped `name`'s card: what the app
+ * says then must not hang on a card that is gone.
+ */
+function settleAfterCardLeft(name: string) {
+  const remove = MemberService.prototype.removeMember;
+  const spy = vi.spyOn(MemberService.prototype, 'removeMember').mockImplementation(async function (this: MemberService, ...args) {
+    await remove.apply(this, args);
+    await waitFor(() => expect(screen.queryByText(name)).toBeNull());
+    spy.mockRestore();
+  });
+}
 
 async function choose(name: string, entry: string) {
   await userEvent.click(screen.getByRole('button', { name: `Actions for ${name}` }));
@@ -101,9 +115,10 @@ describe('MembersScreen', () => {
     expect(doc(`mandals/${m.mandalId}/members/${uid}`)).toMatchObject({ status: 'active' });
 
     await choose('Amit Jadhav', 'Remove Member');
+    settleAfterCardLeft('Amit Jadhav');
     await userEvent.click(within(await screen.findByRole('dialog', { name: 'Remove Member?' })).getByRole('button', { name: 'Remove' }));
     await snack('Member removed successfully');
-    await waitFor(() => expect(screen.queryByText('Amit Jadhav')).toBeNull());
+    expect(screen.queryByText('Amit Jadhav')).toBeNull();
     expect(doc(`mandals/${m.mandalId}/members/${uid}`)).toMatchObject({ status: 'removed' });
     expect(doc(`user_mandals/${uid}`)).toBeNull();
     expect(screen.getByText('सक्रिय सदस्य (Active Members) — 1')).toBeInTheDocument();
@@ -134,6 +149,7 @@ describe('MembersScreen', () => {
     expect(invite.startsWith('https://wa.me/919822000011?text=')).toBe(true);
     expect(decodeURIComponent(invite.split('?text=')[1])).toContain('*वाचक (Viewer - केवळ पाहण्यासाठी)*');
 
+    settleAfterCardLeft('Asha');
     await userEvent.click(within(card('Asha')).getByRole('button', { name: 'आमंत्रण रद्द करा (Cancel Invitation)' }));
     await snack('Invitation cancelled');
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -19,7 +19,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
+import { AppMenu } from '../../core/widgets/app_menu.tsx';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -162,11 +162,13 @@ function MemberTile({ member }: { member: MemberModel }) {
           icon: PersonRemoveOutlinedIcon,
         });
         if (!sure) return;
+        // The live list drops the card with the write, often before it is acknowledged: the
+        // outcome is the app's to say, not the card's.
         try {
           await service.removeMember(mandal.id, member.id);
-          if (mounted.current) showSnackBar('Member removed successfully');
+          showSnackBar('Member removed successfully');
         } catch (error) {
-          if (mounted.current) showFailure(error, 'Error: ');
+          showFailure(error, 'Error: ');
         }
         return;
       }
@@ -181,7 +183,7 @@ function MemberTile({ member }: { member: MemberModel }) {
   return (
     <MemberCard
       member={member}
-      leading={<Leading color={look.color}>{member.name !== '' ? Array.from(member.name)[0].toUpperCase() : '?'}</Leading>}
+      leading={<Leading color={look.color}><span lang={langOf(member.name)}>{member.name !== '' ? Array.from(member.name)[0].toUpperCase() : '?'}</span></Leading>}
       badges={
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
           <RoleIcon aria-hidden sx={{ fontSize: 14, color: roleColor }} />
@@ -194,7 +196,7 @@ function MemberTile({ member }: { member: MemberModel }) {
           <IconButton aria-label={`Actions for ${title}`} onClick={(e) => setAnchor(e.currentTarget)}>
             <MoreVertIcon sx={{ fontSize: 20 }} />
           </IconButton>
-          <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
             {menuEntries.flatMap(({ action, label, icon: Icon, color, iconColor }) => [
               action === 'remove' ? <Divider key="divider" /> : null,
               <MenuItem
@@ -210,7 +212,7 @@ function MemberTile({ member }: { member: MemberModel }) {
                 <ListItemText slotProps={{ primary: { lang: langOf(label), sx: color ? { color } : undefined } }}>{label}</ListItemText>
               </MenuItem>,
             ])}
-          </Menu>
+          </AppMenu>
         </>
       )}
     </MemberCard>
@@ -220,7 +222,6 @@ function MemberTile({ member }: { member: MemberModel }) {
 function InvitedMemberTile({ member }: { member: MemberModel }) {
   const store = useStore();
   const mandalNow = useMandalNow();
-  const mounted = useMounted();
   const [, run] = useGuardedAction();
 
   const resend = () => {
@@ -235,11 +236,12 @@ function InvitedMemberTile({ member }: { member: MemberModel }) {
     run(async () => {
       const mandal = mandalNow();
       if (!mandal) return;
+      // As for a removed member: the invitation's card leaves with the write.
       try {
         await store.get(memberServiceProvider).removeMember(mandal.id, member.id);
-        if (mounted.current) showSnackBar('Invitation cancelled');
+        showSnackBar('Invitation cancelled');
       } catch (error) {
-        if (mounted.current) showFailure(error, 'Error: ');
+        showFailure(error, 'Error: ');
       }
     });
 

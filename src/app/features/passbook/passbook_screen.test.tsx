@@ -19,7 +19,7 @@ async function openWithRecords() {
     { type: 'set', path: at('dolmika', 'd1'), data: dolmikaRecord(m, 'f1', 'd1', uid, { contributorName: 'Asha More', amount: 1001, date: day(2), receiptNumber: 'RCPT-2026-00001' }) },
     { type: 'set', path: at('dolmika', 'd2'), data: dolmikaRecord(m, 'f1', 'd2', uid, { contributorName: 'Vijay Kale', amount: 251, paymentMode: 'UPI', date: day(3), receiptNumber: 'RCPT-2026-00002' }) },
     { type: 'set', path: at('dolmika', 'd3'), data: dolmikaRecord(m, 'f1', 'd3', uid, { contributorName: 'Pending Person', amount: 500, status: 'Pending', date: day(4), receiptNumber: 'RCPT-2026-00003' }) },
-    { type: 'set', path: at('expenses', 'e1'), data: expenseRecord(m, 'f1', 'e1', uid, { name: 'Flowers', amount: 300, paymentMode: 'Cash', date: day(1) }) },
+    { type: 'set', path: at('expenses', 'e1'), data: expenseRecord(m, 'f1', 'e1', uid, { name: 'Flowers', amount: 300, paymentMode: 'Cash', date: day(1), createdByName: 'Sunil Kale', description: 'Marigold garlands' }) },
   ]);
   await screen.findByRole('radio', { name: 'सर्व (3)' }, { timeout: 10_000 });
   return { ...opened, at };
@@ -62,5 +62,31 @@ describe('PassbookScreen', () => {
     };
     await userEvent.click(screen.getByRole('button', { name: 'Excel मध्ये डाऊनलोड करा (Export to Excel)' }));
     await snackShown('त्रुटी: storage full');
+  });
+});
+
+describe('the entry sheet of an expense', () => {
+  it('shows the debit with its rows, and opens the expense behind its one button', async () => {
+    await openWithRecords();
+    await userEvent.click(screen.getByText('Flowers'));
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).getByText('खर्च नोंद (Debit / Expense)')).toBeInTheDocument();
+    expect(within(sheet).getByText('- ₹300.00')).toBeInTheDocument();
+    expect(within(sheet).getByText('रोख')).toBeInTheDocument();
+    const rows = [...within(sheet).getByText('तपशील (Particulars):').parentElement!.parentElement!.children].map((r) => [...r.children].map((c) => c.textContent));
+    // Spent before any contribution came in: the balance after it is below zero.
+    expect(rows).toEqual([
+      ['तपशील (Particulars):', 'Flowers'],
+      ['व्हाउचर क्रमांक (Voucher No):', 'EXP-2026-00001'],
+      ['दिनांक व वेळ (Date & Time):', '01 Sep 2026, 10:00 AM'],
+      ['श्रेणी (Category):', 'Decoration'],
+      ['खर्च करणारे सदस्य (Paid By):', 'Sunil Kale'],
+      ['अधिक तपशील / टीप (Notes):', 'Marigold garlands'],
+      ['व्यवहारानंतरची शिल्लक (Balance After Entry):', '-₹300.00'],
+    ]);
+    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['खर्च तपशील व बिल फोटो पहा']);
+    await userEvent.click(within(sheet).getByRole('button', { name: 'खर्च तपशील व बिल फोटो पहा' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await screen.findByRole('heading', { level: 1, name: 'Expense Details (खर्चाचा तपशील)' }, { timeout: 10_000 })).toBeInTheDocument();
   });
 });

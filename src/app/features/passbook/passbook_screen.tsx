@@ -33,17 +33,16 @@ import { langOf } from '../../core/utils/text_lang.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { shareTextViaWhatsApp } from '../../core/utils/whatsapp.ts';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
-import { BarAction } from '../../core/widgets/page_app_bar.tsx';
+import { ReadFailure } from '../../core/widgets/figures_view.tsx';
+import { AppBarTitle, BarAction } from '../../core/widgets/page_app_bar.tsx';
 import { VirtualList } from '../../core/widgets/virtual_list.tsx';
 import { FilterChipBar, FullPageLoading, type FilterOption } from '../../core/widgets/directory_page.tsx';
 import { SearchField } from '../../core/widgets/search_field.tsx';
 import { ExcelExportService } from '../../data/services/excel_export_service.ts';
 import { fromPaise } from '../../data/services/report_service.ts';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
-import { dolmikaListProvider } from '../../providers/dolmika_provider.ts';
-import { expenseListProvider } from '../../providers/expense_provider.ts';
+import { festivalFiguresProvider } from '../../providers/expense_provider.ts';
 import { activeFestivalProvider } from '../../providers/festival_provider.ts';
-import { AsyncValue } from '../../providers/stream_provider.ts';
 import { buildPassbook, buildPassbookStatement, groupByDay, shownLines, type PassbookEntry, type PassbookFilter } from './passbook_entries.ts';
 
 const ReceiptScreen = lazyNamed(() => import('../receipts/receipt_screen.tsx'), 'ReceiptScreen');
@@ -53,6 +52,8 @@ const ExpenseDetailScreen = lazyNamed(() => import('../expenses/expense_detail_s
 const green = '#2E7D32';
 const red = '#C62828';
 const deepBlue = '#1565C0';
+
+const noLists = { contributions: [], expenses: [] };
 
 type Row = { kind: 'day'; key: string; date: Date; credit: number; debit: number } | { kind: 'line'; key: string; line: PassbookEntry };
 
@@ -171,8 +172,10 @@ export function PassbookScreen() {
   const nav = useNavigator();
   const mandal = useAtomValue(currentMandalProvider);
   const festival = useAtomValue(activeFestivalProvider);
-  const contributions = AsyncValue.valueOr(useAtomValue(dolmikaListProvider), []);
-  const expenses = AsyncValue.valueOr(useAtomValue(expenseListProvider), []);
+  const lists = useAtomValue(festivalFiguresProvider);
+  // No lines, figures, statement or file while a list failed before giving any value.
+  const ready = lists.status === 'data';
+  const { contributions, expenses } = ready ? lists.value : noLists;
   const [filter, setFilter] = useState<PassbookFilter>('all');
   const [searchInput, setSearchInput] = useState('');
   const search = searchInput.trim();
@@ -207,9 +210,11 @@ export function PassbookScreen() {
     );
 
   const _sharePassbookStatement = () =>
+    ready &&
     runShare(() => shareTextViaWhatsApp(buildPassbookStatement(m.name, festival?.displayName ?? null, f, shown), `${m.name} - पासबुक स्टेटमेंट`));
 
   const exportCashbook = () =>
+    ready &&
     runExport(async () => {
       try {
         const file = await ExcelExportService.exportCashbookCsv(expenses, festival, m, contributions);
@@ -234,13 +239,11 @@ export function PassbookScreen() {
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" lang="mr" sx={{ flex: 1, fontWeight: 600, fontSize: '1.05rem' }}>
-            दैनिक पासबुक (Cashbook)
-          </Typography>
-          <BarAction label="Excel मध्ये डाऊनलोड करा (Export to Excel)" onClick={() => void exportCashbook()}>
+          <AppBarTitle title="दैनिक पासबुक (Cashbook)" sx={{ fontSize: '1.05rem' }} />
+          <BarAction label="Excel मध्ये डाऊनलोड करा (Export to Excel)" onClick={() => void exportCashbook()} disabled={!ready}>
             <TableChartIcon />
           </BarAction>
-          <BarAction label="पासबुक स्टेटमेंट शेअर करा" onClick={() => void _sharePassbookStatement()}>
+          <BarAction label="पासबुक स्टेटमेंट शेअर करा" onClick={() => void _sharePassbookStatement()} disabled={!ready}>
             <ShareIcon />
           </BarAction>
         </Toolbar>
@@ -248,70 +251,80 @@ export function PassbookScreen() {
       <Box sx={{ background: `linear-gradient(135deg, ${theme.palette.primary.main}, ${deepBlue})`, color: '#FFFFFF', px: 2, pt: 2, pb: 2.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <AccountBalanceIcon sx={{ fontSize: 20 }} />
-          <Typography lang={langOf(m.name)} sx={{ flex: 1, fontWeight: 600, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {/* White in both looks: the text style's own ink would stand dark on the band. */}
+          <Typography lang={langOf(m.name)} sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14, color: '#FFFFFF', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {m.name}
           </Typography>
           {festival && <Box sx={{ px: 1.25, py: 0.25, borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.2)', fontSize: 11, fontWeight: 600 }}>{festival.displayName}</Box>}
         </Box>
-        <Typography lang="mr" sx={{ mt: 1.5, fontSize: 12, opacity: 0.9, color: 'inherit' }}>
-          एकूण शिल्लक (Net Balance)
-        </Typography>
-        <Typography data-testid="passbook-net" sx={{ fontSize: 30, fontWeight: 800, color: 'inherit' }}>{AppDateFormatter.toCurrency(f.netBalance)}</Typography>
-        <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-          {[
-            { label: 'एकूण जमा', value: AppDateFormatter.toCurrencyCompact(f.totalCredits), icon: <ArrowDownwardIcon sx={{ fontSize: 14, color: '#A5D6A7' }} /> },
-            { label: 'एकूण खर्च', value: AppDateFormatter.toCurrencyCompact(f.totalDebits), icon: <ArrowUpwardIcon sx={{ fontSize: 14, color: '#EF9A9A' }} /> },
-          ].map((b) => (
-            <Box key={b.label} sx={{ flex: 1, p: 1, borderRadius: '10px', bgcolor: 'rgba(255,255,255,0.15)' }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                {b.icon}
-                <Typography lang="mr" sx={{ fontSize: 11, color: 'inherit' }}>{b.label}</Typography>
+        <ReadFailure errors={lists.errors} sx={{ mt: 1.5 }} />
+        {ready && (
+          <>
+            <Typography lang="mr" sx={{ mt: 1.5, fontSize: 12, opacity: 0.9, color: 'inherit' }}>
+              एकूण शिल्लक (Net Balance)
+            </Typography>
+            <Typography data-testid="passbook-net" sx={{ fontSize: 30, fontWeight: 800, color: 'inherit' }}>{AppDateFormatter.toCurrency(f.netBalance)}</Typography>
+            <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+              {[
+                { label: 'एकूण जमा', value: AppDateFormatter.toCurrencyCompact(f.totalCredits), icon: <ArrowDownwardIcon sx={{ fontSize: 14, color: '#A5D6A7' }} /> },
+                { label: 'एकूण खर्च', value: AppDateFormatter.toCurrencyCompact(f.totalDebits), icon: <ArrowUpwardIcon sx={{ fontSize: 14, color: '#EF9A9A' }} /> },
+              ].map((b) => (
+                <Box key={b.label} sx={{ flex: 1, p: 1, borderRadius: '10px', bgcolor: 'rgba(255,255,255,0.15)' }}>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                    {b.icon}
+                    <Typography lang="mr" sx={{ fontSize: 11, color: 'inherit' }}>{b.label}</Typography>
+                  </Box>
+                  <Typography sx={{ fontSize: 14, fontWeight: 700, color: 'inherit' }}>{b.value}</Typography>
+                </Box>
+              ))}
+              <Box sx={{ flex: 1, p: 1, borderRadius: '10px', bgcolor: 'rgba(255,255,255,0.15)' }}>
+                <Typography lang="mr" sx={{ fontSize: 11, color: 'inherit' }}>{`रोख: ${AppDateFormatter.toCurrencyCompact(f.cashBalance)}`}</Typography>
+                <Typography sx={{ fontSize: 11, mt: 0.5, color: 'inherit' }}>{`UPI: ${AppDateFormatter.toCurrencyCompact(f.upiBalance)}`}</Typography>
               </Box>
-              <Typography sx={{ fontSize: 14, fontWeight: 700, color: 'inherit' }}>{b.value}</Typography>
             </Box>
-          ))}
-          <Box sx={{ flex: 1, p: 1, borderRadius: '10px', bgcolor: 'rgba(255,255,255,0.15)' }}>
-            <Typography lang="mr" sx={{ fontSize: 11, color: 'inherit' }}>{`रोख: ${AppDateFormatter.toCurrencyCompact(f.cashBalance)}`}</Typography>
-            <Typography sx={{ fontSize: 11, mt: 0.5, color: 'inherit' }}>{`UPI: ${AppDateFormatter.toCurrencyCompact(f.upiBalance)}`}</Typography>
+          </>
+        )}
+      </Box>
+      {ready && (
+        <>
+          <Box sx={{ px: 1.5, pt: 1.5, bgcolor: 'background.paper' }}>
+            <SearchField value={searchInput} onChange={setSearchInput} placeholder="नाव, पावती क्र., व्हाउचर किंवा खर्च शोधा..." hintLang="mr" />
           </Box>
-        </Box>
-      </Box>
-      <Box sx={{ px: 1.5, pt: 1.5, bgcolor: 'background.paper' }}>
-        <SearchField value={searchInput} onChange={setSearchInput} placeholder="नाव, पावती क्र., व्हाउचर किंवा खर्च शोधा..." hintLang="mr" />
-      </Box>
-      <FilterChipBar options={chips} selected={filter} onSelect={(key) => setFilter(key as PassbookFilter)} color={theme.palette.primary.main} label="Filter" />
-      {rows.length === 0 ? (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', py: 8, px: 3 }}>
-          <MenuBookIcon sx={{ fontSize: 64, color: grey[400] }} />
-          <Typography lang="mr" sx={{ mt: 1.5, fontWeight: 700 }}>
-            कोणतीही नोंद आढळली नाही
-          </Typography>
-          <Typography lang="mr" sx={{ mt: 0.5, color: grey[600] }}>
-            फिल्टर किंवा सर्च बदलून पहा.
-          </Typography>
-        </Box>
-      ) : (
-        <VirtualList
-          aria-label="Passbook"
-          items={rows}
-          getKey={(r) => r.key}
-          estimateSize={72}
-          paddingEnd={80}
-          renderItem={(r) =>
-            r.kind === 'day' ? (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, mt: 1, bgcolor: theme.palette.mode === 'dark' ? grey[800] : grey[200] }}>
-                <CalendarTodayIcon sx={{ fontSize: 16, color: grey[600] }} />
-                <Typography lang="mr" sx={{ flex: 1, fontWeight: 700, fontSize: 13 }}>
-                  {formatMarathiDate(r.date)}
-                </Typography>
-                {r.credit > 0 && <Typography sx={{ fontSize: 12, fontWeight: 700, color: dark ? lighten(green, 0.4) : green }}>{`+${AppDateFormatter.toCurrencyCompact(r.credit)} `}</Typography>}
-                {r.debit > 0 && <Typography sx={{ fontSize: 12, fontWeight: 700, color: dark ? lighten(red, 0.4) : red }}>{`-${AppDateFormatter.toCurrencyCompact(r.debit)}`}</Typography>}
-              </Box>
-            ) : (
-              _buildTransactionCard(r.line, () => openLine(r.line))
-            )
-          }
-        />
+          <FilterChipBar options={chips} selected={filter} onSelect={(key) => setFilter(key as PassbookFilter)} color={theme.palette.primary.main} label="Filter" />
+          {rows.length === 0 ? (
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', py: 8, px: 3 }}>
+              <MenuBookIcon sx={{ fontSize: 64, color: grey[400] }} />
+              <Typography lang="mr" sx={{ mt: 1.5, fontWeight: 700 }}>
+                कोणतीही नोंद आढळली नाही
+              </Typography>
+              <Typography lang="mr" sx={{ mt: 0.5, color: grey[600] }}>
+                फिल्टर किंवा सर्च बदलून पहा.
+              </Typography>
+            </Box>
+          ) : (
+            <VirtualList
+              aria-label="Passbook"
+              items={rows}
+              getKey={(r) => r.key}
+              estimateSize={72}
+              paddingEnd={80}
+              renderItem={(r) =>
+                r.kind === 'day' ? (
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, mt: 1, bgcolor: theme.palette.mode === 'dark' ? grey[800] : grey[200] }}>
+                    <CalendarTodayIcon sx={{ fontSize: 16, color: grey[600] }} />
+                    <Typography lang="mr" sx={{ flex: 1, fontWeight: 700, fontSize: 13 }}>
+                      {formatMarathiDate(r.date)}
+                    </Typography>
+                    {r.credit > 0 && <Typography sx={{ fontSize: 12, fontWeight: 700, color: dark ? lighten(green, 0.4) : green }}>{`+${AppDateFormatter.toCurrencyCompact(r.credit)} `}</Typography>}
+                    {r.debit > 0 && <Typography sx={{ fontSize: 12, fontWeight: 700, color: dark ? lighten(red, 0.4) : red }}>{`-${AppDateFormatter.toCurrencyCompact(r.debit)}`}</Typography>}
+                  </Box>
+                ) : (
+                  _buildTransactionCard(r.line, () => openLine(r.line))
+                )
+              }
+            />
+          )}
+        </>
       )}
     </Box>
   );

@@ -94,6 +94,34 @@ describe('ProfileScreen (the More tab)', () => {
     await snack('Error: launcher gone');
   });
 
+  it('shows the maker in the about sheet, whose buttons close it and then send the help request or dial', async () => {
+    const m = await mandal();
+    openPhone(m.owner, <ProfileScreen />);
+    await screen.findByText('1 active member');
+    expect(link('About Us (आमच्याबद्दल)').textContent).toContain('डेव्हलपर: Dolmika Support • WhatsApp & सपोर्ट');
+    const about = async () => {
+      await userEvent.click(link('About Us (आमच्याबद्दल)'));
+      return screen.findByRole('dialog', { name: 'Dolmika Manager (डोल्मिका व्यवस्थापक)' });
+    };
+    const closed = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    let sheet = await about();
+    expect(within(sheet).getByText('v1.0.0 • Developed by Dolmika Manager')).toBeInTheDocument();
+    expect(within(sheet).getByText('डेव्हलपर माहिती (Developer Info)').nextSibling).toHaveTextContent('Dolmika Support');
+    const rows = ['कंपनी / संस्था: Dolmika Manager', 'हेल्पलाईन फोन: +910000000000', 'WhatsApp: +910000000000', 'ईमेल: support@dolmika.app'];
+    for (const row of rows) expect(within(sheet).getByText((_text, el) => el?.tagName === 'DIV' && el.textContent === row)).toBeInTheDocument();
+
+    await userEvent.click(within(sheet).getByRole('button', { name: 'WhatsApp करा' }));
+    await closed();
+    const message = buildHelpRequestMessage('Dolmika Support', 'Shivaji Chowk Mandal', 'Ravi Patil', 'अध्यक्ष (President)', '9876543210');
+    await waitFor(() => expect(opens()).toEqual([`https://wa.me/910000000000?text=${encodeURIComponent(message)}`]));
+
+    sheet = await about();
+    await userEvent.click(within(sheet).getByRole('button', { name: 'कॉल करा' }));
+    await closed();
+    await waitFor(() => expect(opens()).toEqual([expect.any(String), 'tel:+910000000000']));
+  });
+
   it('keeps the user signed in when the logout question is dismissed, and signs out to the sign-in screen on "Logout"', async () => {
     const m = await mandal();
     openPhone(m.owner, <ProfileScreen />);

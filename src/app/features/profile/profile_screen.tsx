@@ -64,6 +64,7 @@ import { openFestivalSelector } from '../dashboard/festival_selector_opener.ts';
 import { WHATSAPP_GREEN } from '../members/invite_share_helper.ts';
 import { signOutToLogin } from './sign_out.tsx';
 import { activeMemberCountText, buildHelpRequestMessage, festivalCountText, identityOf, type Identity } from './profile_texts.ts';
+import { AppBarTitle } from '../../core/widgets/page_app_bar.tsx';
 
 const MembersScreen = lazyNamed(() => import('../members/members_screen.tsx'), 'MembersScreen');
 const SettingsScreen = lazyNamed(() => import('./settings_screen.tsx'), 'SettingsScreen');
@@ -340,9 +341,7 @@ export function ProfileScreen() {
     <Box>
       <AppBar position="sticky">
         <Toolbar>
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1 }}>
-            More
-          </Typography>
+          <AppBarTitle title="More" />
           {isOwner && (
             <Tooltip title="Settings">
               <IconButton color="inherit" aria-label="Settings" edge="end" onClick={() => void nav.push(<SettingsScreen />)}>
@@ -416,7 +415,7 @@ function MoreBody({ mandal, identity, isOwner, festivalCount, activeMembers, onL
           sx={{ mt: 2, display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5, py: 1, maxWidth: '100%', bgcolor: alpha('#FFFFFF', 0.18), border: `1px solid ${alpha('#FFFFFF', 0.35)}`, borderRadius: '16px' }}
         >
           <Box aria-hidden sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: '#FFFFFF', color: 'primary.main', fontSize: 13, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-            {identity.displayName !== '' ? Array.from(identity.displayName)[0].toUpperCase() : '👤'}
+            <span lang={langOf(identity.displayName)}>{identity.displayName !== '' ? Array.from(identity.displayName)[0].toUpperCase() : '👤'}</span>
           </Box>
           <Box sx={{ minWidth: 0, textAlign: 'left' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>

@@ -37,7 +37,7 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('The More tab')).toBeVisible();
   });
 
-  it('shows the owner, once the role is known, its six entries under their captions', async () => {
+  it('shows the owner, once the role is known, its six entries under their captions; the about box and the festival selector open', async () => {
     const { m } = await mandal();
     await openSettings(m.owner);
     // While the member record loads the role counts as a viewer's.
@@ -59,9 +59,14 @@ describe('SettingsScreen', () => {
     expect(about.textContent).toContain('1.0.0');
     expect(about.textContent).toContain('Built for Indian Ganpati & Navratri Mandals');
     expect(about.textContent).toContain('WhatsApp: +910000000000');
+    await userEvent.click(within(about).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await userEvent.click(screen.getByRole('button', { name: /^Festival \/ Year Selection/ }));
+    expect(await screen.findByRole('dialog', { name: 'Select Festival / Year' })).toBeInTheDocument();
   });
 
-  it('changes the password after proving the current one exactly as typed, and keeps the sheet on a failure', async () => {
+  it('changes the password after proving the current one, both exactly as typed, and keeps the sheet on a failure', async () => {
     const { m, email } = await mandal();
     // A current password that ends in a space.
     const current = `${PASSWORD} `;
@@ -75,24 +80,27 @@ describe('SettingsScreen', () => {
       await userEvent.type(input, text);
     };
 
-    await fill('New Password', 'Navratri2026');
-    await fill('Confirm New Password', 'Navratri2027');
+    // A new password that ends in a space, too.
+    const next = 'Navratri2026 ';
+    await fill('New Password', next);
+    await fill('Confirm New Password', 'Navratri2027 ');
     await userEvent.click(within(sheet).getByRole('button', { name: 'Change Password' }));
     expect(await within(sheet).findByText('Required')).toBeInTheDocument();
     expect(within(sheet).getByText('Passwords do not match')).toBeInTheDocument();
 
     await fill('Current Password', PASSWORD);
-    await fill('Confirm New Password', 'Navratri2026');
+    await fill('Confirm New Password', next);
     await userEvent.click(within(sheet).getByRole('button', { name: 'Change Password' }));
     await snack('Error: wrong-password: The password is incorrect.');
     expect(screen.getByRole('dialog', { name: 'Change Password' })).toBeInTheDocument();
-    expect((within(sheet).getByLabelText('New Password') as HTMLInputElement).value).toBe('Navratri2026');
+    expect((within(sheet).getByLabelText('New Password') as HTMLInputElement).value).toBe(next);
 
     await fill('Current Password', current);
     await userEvent.click(within(sheet).getByRole('button', { name: 'Change Password' }));
     await snack('Password changed successfully ✅');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect((await signIn(server, email, 'Navratri2026')).status).toBe(200);
+    expect((await signIn(server, email, next)).status).toBe(200);
+    expect((await signIn(server, email, next.trim())).status).toBe(401);
     expect((await signIn(server, email, current)).status).toBe(401);
   });
 

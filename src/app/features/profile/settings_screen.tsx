@@ -64,7 +64,7 @@ function Entry({ icon: Icon, title, subtitle, onTap, danger, trailing }: { icon:
 /** The standard about box: name, version, legal lines and the app's description. */
 function _showAboutDialog(): Promise<void> {
   const s = DeploymentSettings;
-  return showDialog<void>(({ open, close, onExited }) => <AboutDialog open={open} close={() => close()} onExited={onExited} s={s} />);
+  return showDialog<void>(({ open, close, onExited }) => <AboutDialog open={open} close={() => close()} onExited={onExited} s={s} />, { dismissed: undefined });
 }
 
 function AboutDialog({ open, close, onExited, s }: { open: boolean; close: () => void; onExited: () => void; s: typeof DeploymentSettings }) {
@@ -140,7 +140,7 @@ export function SettingsScreen() {
   const mounted = useMounted();
 
   const _confirmLogout = async () => {
-    const sure = await showDialog<boolean>(({ open, close, onExited }) => <LogoutDialog open={open} close={close} onExited={onExited} />);
+    const sure = await showDialog<boolean>(({ open, close, onExited }) => <LogoutDialog open={open} close={close} onExited={onExited} />, { dismissed: false });
     if (sure) await signOutToLogin(notifier, nav, mounted);
   };
 

@@ -31,7 +31,7 @@ import { AppDateFormatter } from '../../core/utils/app_date_formatter.ts';
 import { errorText } from '../../core/utils/error_text.ts';
 import { NumberToWords } from '../../core/utils/number_to_words.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
-import { BarAction } from '../../core/widgets/page_app_bar.tsx';
+import { AppBarTitle, BarAction } from '../../core/widgets/page_app_bar.tsx';
 import type { DolmikaModel } from '../../data/models/dolmika_model.ts';
 import type { FestivalModel } from '../../data/models/festival_model.ts';
 import type { MandalModel } from '../../data/models/mandal_model.ts';
@@ -122,9 +122,7 @@ export function ReceiptScreen({ dolmika: handed, festivalId }: ReceiptScreenProp
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" lang="mr" sx={{ flex: 1, ml: 0.5 }} noWrap>
-            पावती (Receipt)
-          </Typography>
+          <AppBarTitle title="पावती (Receipt)" sx={{ ml: 0.5 }} />
           <BarAction label="प्रिंट करा (Print)" onClick={() => void actions.print()} disabled={!shown || actions.busy}>
             <PrintIcon />
           </BarAction>
@@ -216,8 +214,9 @@ export function ReceiptCard({ cardRef, mandal, festival, dolmika }: ReceiptCardP
         <Typography component="h2" lang={langOf(mandal.name)} sx={{ color: '#FFFFFF', fontSize: 22, fontWeight: 800, lineHeight: 1.3 }}>
           {mandal.name}
         </Typography>
+        {/* Given to the donor: the whole address, wrapped, never cut. */}
         {mandal.address !== '' && (
-          <Typography lang={langOf(mandal.address)} noWrap sx={{ color: 'rgba(255,255,255,0.9)', fontSize: 12, maxWidth: '100%' }}>
+          <Typography lang={langOf(mandal.address)} sx={{ color: 'rgba(255,255,255,0.9)', fontSize: 12, maxWidth: '100%', overflowWrap: 'anywhere' }}>
             {mandal.address}
           </Typography>
         )}

@@ -26,7 +26,8 @@ import { errorText } from '../../core/utils/error_text.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
-import { BarAction } from '../../core/widgets/page_app_bar.tsx';
+import { AppBarTitle, BarAction } from '../../core/widgets/page_app_bar.tsx';
+import { aboveSnackBar } from '../../core/widgets/snack_lift.ts';
 import { showErrorSnackBar, showSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
 import type { DolmikaModel } from '../../data/models/dolmika_model.ts';
@@ -160,7 +161,7 @@ export function ThankYouCardScreen({ dolmika: handed, festivalId }: ThankYouCard
           </Box>
         </Box>
         <Box sx={{ height: 88 }} />
-        <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, bgcolor: '#2C2C2C', display: 'flex', gap: 1.5, p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+        <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, bgcolor: '#2C2C2C', display: 'flex', gap: 1.5, p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', ...aboveSnackBar }}>
           <Button variant="outlined" startIcon={<EditNoteIcon />} onClick={() => void pickQuote()} sx={{ flex: 2, color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.5)', height: 48 }}>
             <span lang="mr">मजकूर बदला</span>
           </Button>
@@ -184,9 +185,7 @@ export function ThankYouCardScreen({ dolmika: handed, festivalId }: ThankYouCard
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" lang="mr" sx={{ flex: 1, ml: 0.5, fontSize: 18, color: 'inherit' }} noWrap>
-            सस्नेह आभार पत्र (Thank You Card)
-          </Typography>
+          <AppBarTitle title="सस्नेह आभार पत्र (Thank You Card)" sx={{ ml: 0.5, fontSize: 18 }} />
           <BarAction label="संदेश बदला" onClick={() => void pickQuote()} disabled={mandalValue === null || dolmika === null}>
             <FormatQuoteIcon />
           </BarAction>

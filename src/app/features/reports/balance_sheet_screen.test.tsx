@@ -78,8 +78,19 @@ describe('BalanceSheetScreen', () => {
     await userEvent.click(button('प्रिंट करा'));
     await waitFor(() => expect(platform.calls.some((c) => c.kind === 'print' && c.jobName === `Taleband_${NAME}`)).toBe(true));
 
+    // A second tap while the summary is on its way sends nothing more.
+    const canOpen = platform.launcher.canOpen;
+    let answer!: (yes: boolean) => void;
+    platform.launcher.canOpen = (url) => {
+      platform.calls.push({ kind: 'canOpen', url });
+      return new Promise((r) => (answer = r));
+    };
     await userEvent.click(button('WhatsApp सारांश'));
+    await userEvent.click(button('WhatsApp सारांश'));
+    platform.launcher.canOpen = canOpen;
+    answer(true);
     await waitFor(() => expect(lastSharedText(platform)).toContain('🏦 *३. निव्वळ शिल्लक गंगाजळी (Net Balance):*\n👉 *-₹249.80*\n'));
+    expect(platform.calls.filter((c) => c.kind === 'canOpen' && c.url.startsWith('whatsapp://')).length).toBe(1);
     expect(lastSharedText(platform)).toContain('✨ उत्सव: Ganpati 2026\n');
     expect(lastSharedText(platform)).toContain('• Sound: ₹1,500.40\n');
   });

@@ -33,15 +33,15 @@ import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { shareTextViaWhatsApp } from '../../core/utils/whatsapp.ts';
 import { showDialog, type DialogSlot } from '../../core/widgets/dialog_host.tsx';
 import { FullPageLoading } from '../../core/widgets/directory_page.tsx';
-import { BarAction } from '../../core/widgets/page_app_bar.tsx';
+import { ReadFailure } from '../../core/widgets/figures_view.tsx';
+import { FitWidth } from '../../core/widgets/fit_width.tsx';
+import { AppBarTitle, BarAction } from '../../core/widgets/page_app_bar.tsx';
 import { showErrorSnackBar } from '../../core/widgets/snack_bar.tsx';
 import type { MandalModel } from '../../data/models/mandal_model.ts';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
-import { dolmikaListProvider } from '../../providers/dolmika_provider.ts';
-import { expenseListProvider } from '../../providers/expense_provider.ts';
+import { festivalFiguresProvider } from '../../providers/expense_provider.ts';
 import { activeFestivalProvider } from '../../providers/festival_provider.ts';
-import { AsyncValue } from '../../providers/stream_provider.ts';
-import { balanceSheetFigures, balanceSheetFileName, balanceSheetJobName, buildBalanceSheetSummary, wholeRupees } from './balance_sheet_figures.ts';
+import { balanceSheetFigures, balanceSheetFileName, balanceSheetJobName, buildBalanceSheetSummary, wholeRupees, type BalanceSheetFigures } from './balance_sheet_figures.ts';
 
 const defaultAuditor = 'सी.ए. / हिशोब तपासणीस समिती';
 
@@ -58,8 +58,9 @@ function _summaryBox(ground: string, color: string, label: string, amount: numbe
 
 function _tableRow(label: string, amount: number, { isSub = false }: { isSub?: boolean } = {}) {
   return (
-    <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, py: '3px', pl: isSub ? '14px' : '8px', pr: '8px' }}>
-      <Typography lang={langOf(label)} sx={{ flex: 1, minWidth: 0, fontSize: isSub ? 9 : 10, color: isSub ? '#757575' : '#263238', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+    <Box key={label} sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, py: '3px', pl: isSub ? '14px' : '8px', pr: '8px' }}>
+      {/* A paper that is signed and filed: a label that does not fit wraps, it is never cut. */}
+      <Typography lang={langOf(label)} sx={{ flex: 1, minWidth: 0, fontSize: isSub ? 9 : 10, color: isSub ? '#757575' : '#263238', overflowWrap: 'anywhere' }}>
         {label}
       </Typography>
       <Typography sx={{ fontSize: 10, color: '#212121', flexShrink: 0 }}>{wholeRupees(amount)}</Typography>
@@ -69,8 +70,8 @@ function _tableRow(label: string, amount: number, { isSub = false }: { isSub?: b
 
 function _totalRow(label: string, color: string, amount: number) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: '8px', py: '5px', bgcolor: alpha(color, 0.08) }}>
-      <Typography lang="mr" sx={{ flex: 1, minWidth: 0, fontSize: 10, fontWeight: 700, color }}>
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, px: '8px', py: '5px', bgcolor: alpha(color, 0.08) }}>
+      <Typography lang="mr" sx={{ flex: 1, minWidth: 0, fontSize: 10, fontWeight: 700, color, overflowWrap: 'anywhere' }}>
         {label}
       </Typography>
       <Typography sx={{ fontSize: 11, fontWeight: 700, color, flexShrink: 0 }}>{wholeRupees(amount)}</Typography>
@@ -86,7 +87,7 @@ function _signatureBox(name: string, role: string) {
           (स्वाक्षरी)
         </Typography>
       </Box>
-      <Typography lang={langOf(name)} sx={{ fontSize: 8, fontWeight: 700, mt: 0.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: '#212121' }}>
+      <Typography lang={langOf(name)} sx={{ fontSize: 8, fontWeight: 700, mt: 0.5, overflowWrap: 'anywhere', lineHeight: 1.35, color: '#212121' }}>
         {name}
       </Typography>
       <Typography lang="mr" sx={{ fontSize: 8, color: '#757575' }}>
@@ -110,7 +111,7 @@ function Column({ border, title, color, ground, children }: { border: string; ti
 function AuditorDialog({ slot, current }: { slot: DialogSlot<string | null>; current: string }) {
   const [text, setText] = useState(current);
   return (
-    <Dialog open={slot.open} onClose={() => slot.close(null)} slotProps={{ transition: { onExited: slot.onExited } }}>
+    <Dialog open={slot.open} onClose={slot.dismiss} slotProps={{ transition: { onExited: slot.onExited } }}>
       <DialogTitle lang="mr">हिशोब तपासणीस नाव</DialogTitle>
       <DialogContent>
         <TextField
@@ -140,12 +141,13 @@ export function BalanceSheetScreen() {
   const nav = useNavigator();
   const mandal = useAtomValue(currentMandalProvider);
   const festival = useAtomValue(activeFestivalProvider);
-  const contributions = AsyncValue.valueOr(useAtomValue(dolmikaListProvider), []);
-  const expenses = AsyncValue.valueOr(useAtomValue(expenseListProvider), []);
+  const lists = useAtomValue(festivalFiguresProvider);
   const [auditor, setAuditor] = useState(defaultAuditor);
   const [busy, run] = useGuardedAction();
+  const [, runSummary] = useGuardedAction();
   const sheetRef = useRef<HTMLDivElement>(null);
-  const f = useMemo(() => balanceSheetFigures(contributions, expenses), [contributions, expenses]);
+  // No sheet, PDF, print or summary while a list failed before giving any value.
+  const figures = useMemo(() => (lists.status === 'data' ? balanceSheetFigures(lists.value.contributions, lists.value.expenses) : null), [lists]);
 
   if (mandal.status !== 'data' || mandal.value === null) {
     return <FullPageLoading />;
@@ -181,23 +183,32 @@ export function BalanceSheetScreen() {
         showErrorSnackBar(`प्रिंट करताना अडचण: ${errorText(error)}`);
       }
     });
-  const _shareSummaryOnWhatsApp = () => void shareTextViaWhatsApp(buildBalanceSheetSummary(m.name, festival?.displayName ?? null, f), `${m.name} - वार्षिक ताळेबंद`);
+  // Its own guard: a PDF being made does not hold the summary back.
+  const _shareSummaryOnWhatsApp = (f: BalanceSheetFigures) =>
+    runSummary(async () => {
+      try {
+        await shareTextViaWhatsApp(buildBalanceSheetSummary(m.name, festival?.displayName ?? null, f), `${m.name} - वार्षिक ताळेबंद`);
+      } catch (error) {
+        showFailure(error);
+      }
+    });
   const _editAuditorDialog = async () => {
-    const name = await showDialog<string | null>((slot) => <AuditorDialog slot={slot} current={auditor} />);
+    const name = await showDialog<string | null>((slot) => <AuditorDialog slot={slot} current={auditor} />, { dismissed: null });
     if (name !== null) setAuditor(name);
   };
 
-  const _buildBalanceSheetDocument = () => (
+  const _buildBalanceSheetDocument = (f: BalanceSheetFigures) => (
     <Box ref={sheetRef} data-testid="balance-sheet" sx={{ width: 380, flexShrink: 0, bgcolor: '#FFFFFF', border: '1.5px solid #D7CCC8', borderRadius: '12px', boxShadow: '0 2px 8px rgba(0,0,0,0.25)', color: '#212121', overflow: 'hidden' }}>
       <Box sx={{ bgcolor: '#5D4037', borderTopLeftRadius: 10, borderTopRightRadius: 10, px: 2, py: 1.75, textAlign: 'center' }}>
-        <Typography lang="mr" sx={{ fontSize: 11, fontWeight: 700, letterSpacing: '1.2px', color: '#FFD54F' }}>
+        {/* No letter spacing: in Devanagari it breaks the headline stroke between the letters. */}
+        <Typography lang="mr" sx={{ fontSize: 11, fontWeight: 700, color: '#FFD54F' }}>
           ॥ श्री गणेशाय नमः ॥
         </Typography>
-        <Typography lang={langOf(m.name)} sx={{ fontSize: 18, fontWeight: 700, color: '#FFFFFF' }}>
+        <Typography lang={langOf(m.name)} sx={{ fontSize: 18, fontWeight: 700, color: '#FFFFFF', overflowWrap: 'anywhere' }}>
           {m.name}
         </Typography>
         {m.address !== '' && (
-          <Typography lang={langOf(m.address)} sx={{ fontSize: 10, color: 'rgba(255,255,255,0.7)' }}>
+          <Typography lang={langOf(m.address)} sx={{ fontSize: 10, color: 'rgba(255,255,255,0.7)', overflowWrap: 'anywhere' }}>
             {m.address}
           </Typography>
         )}
@@ -272,16 +283,14 @@ export function BalanceSheetScreen() {
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" lang="mr" sx={{ flex: 1, fontWeight: 600, fontSize: '1.05rem', lineHeight: 1.3, color: 'inherit' }}>
-            वार्षिक ताळेबंद (Balance Sheet)
-          </Typography>
+          <AppBarTitle title="वार्षिक ताळेबंद (Balance Sheet)" sx={{ fontSize: '1.05rem' }} />
           <BarAction label="तपासणीस नाव बदला" onClick={() => void _editAuditorDialog()}>
             <EditIcon />
           </BarAction>
-          <BarAction label="प्रिंट करा" onClick={() => void _printPdf(m)} disabled={busy}>
+          <BarAction label="प्रिंट करा" onClick={() => void _printPdf(m)} disabled={busy || figures === null}>
             <PrintIcon />
           </BarAction>
-          <BarAction label="PDF शेअर करा" onClick={() => void _sharePdf(m)} disabled={busy}>
+          <BarAction label="PDF शेअर करा" onClick={() => void _sharePdf(m)} disabled={busy || figures === null}>
             <ShareIcon />
           </BarAction>
         </Toolbar>
@@ -290,20 +299,28 @@ export function BalanceSheetScreen() {
         <Button
           fullWidth
           variant="contained"
-          disabled={busy}
+          disabled={busy || figures === null}
           onClick={() => void _sharePdf(m)}
           startIcon={busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <PictureAsPdfIcon />}
           sx={{ bgcolor: '#E65100', color: '#FFFFFF', '&:hover': { bgcolor: '#BF360C' }, '&.Mui-disabled': { bgcolor: alpha('#E65100', 0.6), color: '#FFFFFF' } }}
         >
           <span lang="mr">अधिकृत PDF ताळेबंद</span>
         </Button>
-        <Button fullWidth variant="contained" onClick={_shareSummaryOnWhatsApp} startIcon={<ChatIcon />} sx={{ bgcolor: '#25D366', color: '#FFFFFF', '&:hover': { bgcolor: '#1EB954' } }}>
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={figures === null}
+          onClick={() => figures && void _shareSummaryOnWhatsApp(figures)}
+          startIcon={<ChatIcon />}
+          sx={{ bgcolor: '#25D366', color: '#FFFFFF', '&:hover': { bgcolor: '#1EB954' }, '&.Mui-disabled': { bgcolor: alpha('#25D366', 0.6), color: '#FFFFFF' } }}
+        >
           <span lang="mr">WhatsApp सारांश</span>
         </Button>
       </Box>
-      {/* Wider than a small phone: the document scrolls sideways and is captured whole. */}
-      <Box sx={{ overflowX: 'auto', p: '14px' }}>
-        <Box sx={{ display: 'flex', justifyContent: 'center', minWidth: 380, width: 'max-content', mx: 'auto' }}>{_buildBalanceSheetDocument()}</Box>
+      {/* Laid out 380 wide (as it is captured); a narrower screen shows it smaller, whole. */}
+      <Box sx={{ p: '14px' }}>
+        <ReadFailure errors={lists.errors} sx={{ mb: 1.5 }} />
+        {figures && <FitWidth width={380}>{_buildBalanceSheetDocument(figures)}</FitWidth>}
       </Box>
     </Box>
   );

@@ -7,6 +7,7 @@ import { AppDateFormatter } from '../../core/utils/app_date_formatter.ts';
 
 const barColor = '#FF6B00';
 const barWidth = 16;
+const sideMargin = 4;
 
 export interface DailyCollectionChartProps {
   /** Local midnight (epoch ms) to the day's paid amount, earliest first. */
@@ -28,8 +29,9 @@ export function DailyCollectionChart({ days }: DailyCollectionChartProps) {
   const keys = [...days.keys()];
   const values = [...days.values()];
   const largest = Math.max(0, ...values);
-  // Bars 16 wide whatever the number of days: the band's gap takes the rest of each slot.
-  const slot = keys.length > 0 && width > 0 ? width / keys.length : barWidth;
+  // Bars 16 wide whatever the number of days: the band's gap takes the rest of each slot of the
+  // plot, which is the box less its side margins.
+  const slot = keys.length > 0 && width > sideMargin * 2 ? (width - sideMargin * 2) / keys.length : barWidth;
   const gap = Math.min(0.95, Math.max(0, 1 - barWidth / slot));
   return (
     <Box ref={box} data-testid="daily-chart" sx={{ width: '100%', height: 200 }}>
@@ -37,7 +39,7 @@ export function DailyCollectionChart({ days }: DailyCollectionChartProps) {
         <BarChart
           height={200}
           width={width}
-          margin={{ left: 4, right: 4, top: 8, bottom: 0 }}
+          margin={{ left: sideMargin, right: sideMargin, top: 8, bottom: 0 }}
           hideLegend
           borderRadius={4}
           series={[{ data: values, color: barColor, valueFormatter: (v) => (v === null ? '' : AppDateFormatter.toCurrency(v)) }]}

@@ -20,33 +20,54 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { errorText } from '../../core/utils/error_text.ts';
+import { figuresOf, type Figures, type LiveRead } from '../../core/utils/figures.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
 import { showErrorSnackBar, showSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { SheetHeader } from '../../core/widgets/directory_page.tsx';
+import { ReadFailure } from '../../core/widgets/figures_view.tsx';
+import type { DolmikaModel } from '../../data/models/dolmika_model.ts';
+import type { ExpenseModel } from '../../data/models/expense_model.ts';
 import type { FestivalModel } from '../../data/models/festival_model.ts';
 import type { MandalModel } from '../../data/models/mandal_model.ts';
+import type { MemberModel } from '../../data/models/member_model.ts';
 import { ExcelExportService } from '../../data/services/excel_export_service.ts';
 import { ReportService } from '../../data/services/report_service.ts';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
-import { dolmikaListProvider } from '../../providers/dolmika_provider.ts';
-import { expenseListProvider } from '../../providers/expense_provider.ts';
+import { dolmikaReadProvider } from '../../providers/dolmika_provider.ts';
+import { expenseReadProvider, festivalScopeFailuresProvider } from '../../providers/expense_provider.ts';
 import { activeFestivalProvider } from '../../providers/festival_provider.ts';
-import { membersListProvider } from '../../providers/member_provider.ts';
-import type { AsyncValue } from '../../providers/stream_provider.ts';
+import { membersReadProvider } from '../../providers/member_provider.ts';
 
 export type ExcelReportType = 'dolmika' | 'expenses' | 'cashbook' | 'memberSummary';
 export const ExcelReportType = { dolmika: 'dolmika', expenses: 'expenses', cashbook: 'cashbook', memberSummary: 'memberSummary' } as const;
 
 const excelGreen = '#107C41';
 
-/** A list's value now: empty while it loads; a failure without an earlier value is raised. */
-function valueNow<T>(v: AsyncValue<T[]>): T[] {
-  if (v.status === 'error') throw v.error;
-  return v.status === 'data' ? v.value : [];
+interface Reads {
+  contributions: LiveRead<DolmikaModel[]>;
+  expenses: LiveRead<ExpenseModel[]>;
+  members: LiveRead<MemberModel[]>;
 }
 
-const countOf = (v: AsyncValue<unknown[]>) => (v.status === 'data' ? v.value.length : 0);
+/** The lists each file is written from. */
+const needs: Record<ExcelReportType, readonly (keyof Reads)[]> = {
+  dolmika: ['contributions'],
+  expenses: ['expenses'],
+  cashbook: ['contributions', 'expenses'],
+  memberSummary: ['contributions', 'expenses', 'members'],
+};
+
+/** Whether `type` may be written now, by the figures' rule over the lists it is written from. */
+function figuresFor(type: ExcelReportType, reads: Reads, scopeFailures: readonly unknown[]): Figures<unknown> {
+  return figuresOf(Object.fromEntries(needs[type].map((k) => [k, reads[k]])), scopeFailures);
+}
+
+/** A file's count badge; "त्रुटी" while a list it counts failed before giving any value. */
+function badgeOf(lists: LiveRead<unknown[]>[], noun: string): string {
+  if (lists.some((l) => l.value === null)) return 'त्रुटी';
+  return `${lists.reduce((n, l) => n + (l.value?.length ?? 0), 0)} ${noun}`;
+}
 
 interface OptionTileProps {
   badge: string;
@@ -111,9 +132,8 @@ export function ExcelExportSheet() {
   const store = useStore();
   const mandal = useAtomValue(currentMandalProvider);
   const festival = useAtomValue(activeFestivalProvider);
-  const contributions = useAtomValue(dolmikaListProvider);
-  const expenses = useAtomValue(expenseListProvider);
-  const members = useAtomValue(membersListProvider);
+  const reads: Reads = { contributions: useAtomValue(dolmikaReadProvider), expenses: useAtomValue(expenseReadProvider), members: useAtomValue(membersReadProvider) };
+  const scopeFailures = useAtomValue(festivalScopeFailuresProvider);
   const [chosen, setChosen] = useState<ExcelReportType>('dolmika');
   const [busy, run] = useGuardedAction();
 
@@ -128,9 +148,12 @@ export function ExcelExportSheet() {
   const _exportAndShare = (active: FestivalModel | null, m: MandalModel) =>
     run(async () => {
       try {
-        const dolmika = valueNow(store.get(dolmikaListProvider));
-        const expenseList = valueNow(store.get(expenseListProvider));
-        const memberList = valueNow(store.get(membersListProvider));
+        const now: Reads = { contributions: store.get(dolmikaReadProvider), expenses: store.get(expenseReadProvider), members: store.get(membersReadProvider) };
+        const figures = figuresFor(chosen, now, store.get(festivalScopeFailuresProvider));
+        if (figures.status === 'error') throw figures.error;
+        const dolmika = now.contributions.value ?? [];
+        const expenseList = now.expenses.value ?? [];
+        const memberList = now.members.value ?? [];
         let file;
         let suffix;
         switch (chosen) {
@@ -162,12 +185,13 @@ export function ExcelExportSheet() {
     });
 
   const options: Omit<OptionTileProps, 'chosen' | 'onChoose'>[] = [
-    { type: 'dolmika', title: 'डोल्मिका व पावत्या यादी (Dolmika Collection)', badge: `${countOf(contributions)} पावत्या`, description: 'पावती क्र., डोल्मिकादाराचे नाव, मोबाईल, पत्ता, रक्कम, रोख/UPI', color: '#FF6B00', icon: ReceiptIcon },
-    { type: 'expenses', title: 'खर्च तपशील यादी (Expenses Report)', badge: `${countOf(expenses)} खर्च`, description: 'व्हाउचर क्र., खर्चाचे नाव, वर्गवारी, रक्कम, खर्च करणारे सदस्य', color: '#C62828', icon: TrendingDownIcon },
-    { type: 'cashbook', title: 'दैनिक पासबुक व रोजकीर्द (Cashbook Ledger)', badge: `${countOf(contributions) + countOf(expenses)} नोंदी`, description: 'तारीखवार जमा-खर्च, प्रत्येक व्यवहारानंतरची चालू शिल्लक', color: '#00695C', icon: BookIcon },
-    { type: 'memberSummary', title: 'सदस्यनिहाय संकलन अहवाल (Member Summary)', badge: `${countOf(members)} सदस्य`, description: 'प्रत्येक सदस्याची जमा डोल्मिका, पावत्या, खर्च व शिल्लक निधी', color: '#1565C0', icon: GroupIcon },
+    { type: 'dolmika', title: 'डोल्मिका व पावत्या यादी (Dolmika Collection)', badge: badgeOf([reads.contributions], 'पावत्या'), description: 'पावती क्र., डोल्मिकादाराचे नाव, मोबाईल, पत्ता, रक्कम, रोख/UPI', color: '#FF6B00', icon: ReceiptIcon },
+    { type: 'expenses', title: 'खर्च तपशील यादी (Expenses Report)', badge: badgeOf([reads.expenses], 'खर्च'), description: 'व्हाउचर क्र., खर्चाचे नाव, वर्गवारी, रक्कम, खर्च करणारे सदस्य', color: '#C62828', icon: TrendingDownIcon },
+    { type: 'cashbook', title: 'दैनिक पासबुक व रोजकीर्द (Cashbook Ledger)', badge: badgeOf([reads.contributions, reads.expenses], 'नोंदी'), description: 'तारीखवार जमा-खर्च, प्रत्येक व्यवहारानंतरची चालू शिल्लक', color: '#00695C', icon: BookIcon },
+    { type: 'memberSummary', title: 'सदस्यनिहाय संकलन अहवाल (Member Summary)', badge: badgeOf([reads.members], 'सदस्य'), description: 'प्रत्येक सदस्याची जमा डोल्मिका, पावत्या, खर्च व शिल्लक निधी', color: '#1565C0', icon: GroupIcon },
   ];
   const m = mandal.value;
+  const chosenFigures = figuresFor(chosen, reads, scopeFailures);
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', color: '#000000' }}>
@@ -197,10 +221,11 @@ export function ExcelExportSheet() {
         </Box>
       </Box>
       <Box sx={{ p: 2, bgcolor: '#FFFFFF', boxShadow: '0 -2px 8px rgba(0,0,0,0.08)' }}>
+        <ReadFailure errors={chosenFigures.errors} sx={{ mb: 1.5 }} />
         <Button
           fullWidth
           variant="contained"
-          disabled={busy}
+          disabled={busy || chosenFigures.status === 'error'}
           onClick={() => void _exportAndShare(festival, m)}
           startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <DownloadIcon />}
           sx={{ height: 50, borderRadius: '12px', bgcolor: excelGreen, color: '#FFFFFF', '&:hover': { bgcolor: '#0B5E31' }, '&.Mui-disabled': { bgcolor: alpha(excelGreen, 0.7), color: '#FFFFFF' } }}

@@ -29,6 +29,7 @@ import { AppDateFormatter } from '../../core/utils/app_date_formatter.ts';
 import { roleLabel } from '../../core/utils/role_label.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
 import { FitText } from '../../core/widgets/fit_text.tsx';
+import { useSelectMenu } from '../../core/widgets/app_menu.tsx';
 import { StatCard } from '../../core/widgets/stat_card.tsx';
 import type { MemberReportItem } from '../../data/models/report_models.ts';
 
@@ -67,6 +68,7 @@ export interface MemberSectionProps {
 
 /** The whole section; nothing when there are no items. */
 export function MemberSection({ items, selectedMemberId, onSelect }: MemberSectionProps) {
+  const menu = useSelectMenu();
   if (items.length === 0) return null;
   const selected = selectedMemberId === null ? null : (items.find((i) => i.memberId === selectedMemberId) ?? items[0]);
   return (
@@ -87,7 +89,7 @@ export function MemberSection({ items, selectedMemberId, onSelect }: MemberSecti
         slotProps={{
           input: { startAdornment: <InputAdornment position="start"><PersonSearchIcon /></InputAdornment>, sx: { borderRadius: '12px' } },
           htmlInput: { 'aria-label': 'सदस्य निवडा (Member)' },
-          select: { displayEmpty: true, renderValue: (v) => <Line sx={{ fontSize: 14 }}>{v === allMembers ? 'सर्व सदस्य सारांश (All Members Summary)' : entryLabel(items.find((i) => i.memberId === v) ?? items[0])}</Line> },
+          select: { ...menu, displayEmpty: true, renderValue: (v) => <Line sx={{ fontSize: 14 }}>{v === allMembers ? 'सर्व सदस्य सारांश (All Members Summary)' : entryLabel(items.find((i) => i.memberId === v) ?? items[0])}</Line> },
         }}
       >
         <MenuItem value={allMembers}>

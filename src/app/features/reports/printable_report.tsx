@@ -8,6 +8,7 @@ import { memo, type ReactNode } from 'react';
 import { AppDateFormatter } from '../../core/utils/app_date_formatter.ts';
 import { roleLabel } from '../../core/utils/role_label.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
+import { LatinSpaced } from '../../core/widgets/latin_spaced.tsx';
 import type { DolmikaModel } from '../../data/models/dolmika_model.ts';
 import type { ExpenseModel } from '../../data/models/expense_model.ts';
 import type { MandalModel } from '../../data/models/mandal_model.ts';
@@ -21,6 +22,8 @@ const red = '#C62828';
 const orange = '#F57C00';
 const blue = '#1565C0';
 const rowRule = '#EEEEEE';
+// Room between the columns, so a long name wraps before it reaches the next column's text.
+const cellGap = '8px';
 
 export interface PrintableReportProps {
   festivalName: string;
@@ -49,7 +52,9 @@ export function _buildPrintableReport(p: PrintableReportProps): ReactNode {
   return (
     <Box sx={{ color: '#212121' }}>
       <Box sx={{ borderRadius: '12px', background: 'linear-gradient(135deg, #FF6B00, #FF9800)', p: '20px', textAlign: 'center' }}>
-        <Text sx={{ fontSize: 24, fontWeight: 700, letterSpacing: '0.5px', color: '#FFFFFF' }}>{p.mandal.name}</Text>
+        <Typography component="div" lang={langOf(p.mandal.name)} sx={{ fontSize: 24, fontWeight: 700, lineHeight: 1.35, color: '#FFFFFF', overflowWrap: 'anywhere' }}>
+          <LatinSpaced text={p.mandal.name} spacing="0.5px" />
+        </Typography>
         <Text sx={{ fontSize: 15, color: '#FFFFFF', mt: '4px' }}>{`${p.festivalName} — ${p.reportType}`}</Text>
         {(p.fromDate || p.toDate) && (
           <Text sx={{ fontSize: 12, fontStyle: 'italic', color: '#FFFFFF', mt: '4px' }}>
@@ -156,7 +161,7 @@ function table(title: string, color: string, cols: Col[], rows: ReactNode[][], e
         <Text sx={{ fontSize: 12, fontStyle: 'italic', color: '#757575' }}>{empty}</Text>
       ) : (
         <>
-          <Box sx={{ display: 'flex', bgcolor: color, px: '10px', py: '8px', borderRadius: '6px 6px 0 0' }}>
+          <Box sx={{ display: 'flex', columnGap: cellGap, bgcolor: color, px: '10px', py: '8px', borderRadius: '6px 6px 0 0' }}>
             {cols.map((c) => (
               <Box key={c.title} sx={cellSx(c)}>
                 <Text sx={{ fontSize: 11, fontWeight: 700, color: '#FFFFFF' }}>{c.title}</Text>
@@ -164,7 +169,7 @@ function table(title: string, color: string, cols: Col[], rows: ReactNode[][], e
             ))}
           </Box>
           {rows.map((cells, i) => (
-            <Box key={i} data-row sx={{ display: 'flex', alignItems: 'center', px: '10px', py: '7px', borderBottom: `1px solid ${rowRule}`, bgcolor: i % 2 === 1 ? '#F8F9FA' : '#FFFFFF' }}>
+            <Box key={i} data-row sx={{ display: 'flex', columnGap: cellGap, alignItems: 'center', px: '10px', py: '7px', borderBottom: `1px solid ${rowRule}`, bgcolor: i % 2 === 1 ? '#F8F9FA' : '#FFFFFF' }}>
               {cells.map((cell, j) => (
                 <Box key={j} sx={[cellSx(cols[j]), { overflowWrap: 'anywhere' }] as SxProps<Theme>}>
                   {cell}
@@ -259,7 +264,7 @@ export function _memberSummaryTable(items: readonly MemberReportItem[], title = 
   const sum = memberTotals(items);
   const bold = { fontWeight: 700 };
   const totals = (
-    <Box data-testid="member-totals" sx={{ display: 'flex', alignItems: 'center', px: '10px', py: '7px', bgcolor: '#E3F2FD' }}>
+    <Box data-testid="member-totals" sx={{ display: 'flex', columnGap: cellGap, alignItems: 'center', px: '10px', py: '7px', bgcolor: '#E3F2FD' }}>
       {[
         '',
         ['एकूण (Total)', blue],

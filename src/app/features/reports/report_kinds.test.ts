@@ -1,34 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ReportService } from '../../data/services/report_service.ts';
 import { reportContributions, reportExpenses, reportMembers } from './report_fixture.ts';
-import { memberTotals, reportKinds, reportSections, sectionRows, sumPaise } from './report_kinds.ts';
+import { memberTotals, sectionRows, sumPaise } from './report_kinds.ts';
 import { isUniform, pictureFits } from './report_picture.ts';
 
 const ids = { mandalId: 'm', festivalId: 'f', ownerUid: 'o', memberUid: 'a' };
-
-describe('reportSections', () => {
-  // The tables each kind shows on screen and in the drawn PDF, with and without member items.
-  it.each([
-    ['Complete Financial Report', 'paid pending expenses members', 'paid pending expenses members', 'paid pending expenses', 'paid pending expenses'],
-    ['Member-wise Summary Report', 'members', 'paid pending expenses members', 'members', 'paid pending expenses members'],
-    ['Dolmika Collection Report', 'paid', 'paid', 'paid', 'paid'],
-    ['Pending Dolmika Report', 'pending', 'pending', 'pending', 'pending'],
-    ['Expense Report', 'expenses', 'expenses', 'expenses', 'expenses'],
-    ['Cash Report', 'cash', 'cash', 'cash', 'cash'],
-    ['UPI Report', 'upi', 'upi', 'upi', 'upi'],
-    ['Festival Report', 'paid pending expenses members', 'paid pending expenses members', 'paid pending expenses', 'paid pending expenses'],
-  ])('%s', (kind, preview, drawn, previewNoMembers, drawnNoMembers) => {
-    expect(reportSections(kind, 'preview', 2).join(' ')).toBe(preview);
-    expect(reportSections(kind, 'drawn', 2).join(' ')).toBe(drawn);
-    expect(reportSections(kind, 'preview', 0).join(' ')).toBe(previewNoMembers);
-    expect(reportSections(kind, 'drawn', 0).join(' ')).toBe(drawnNoMembers);
-  });
-
-  it('offers the seven kinds, the complete report first', () => {
-    expect(reportKinds).toHaveLength(7);
-    expect(reportKinds[0]).toBe('Complete Financial Report');
-  });
-});
 
 describe('table rows and totals', () => {
   const end = new Date(2026, 8, 20);

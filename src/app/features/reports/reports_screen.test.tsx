@@ -8,7 +8,8 @@ import { pdfText } from '../../core/pdf/pdf_test_kit.ts';
 import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
 import { dolmikaRecord, expenseRecord } from '../../../server/schemas/sample_records.ts';
 import { openScreenAs, snackShown } from '../organisation_test_kit.tsx';
-import { blobBytes, serverForFile } from '../screen_test_kit.tsx';
+import { Timestamp } from '../../../shared/value_codec.ts';
+import { blobBytes, dayCell, fixClock, serverForFile } from '../screen_test_kit.tsx';
 import { ReportsScreen } from './reports_screen.tsx';
 
 // The writer's browser build, as the app loads it.
@@ -23,6 +24,8 @@ const sizes = Object.getOwnPropertyDescriptors(HTMLElement.prototype);
 afterEach(() => {
   Object.defineProperty(HTMLElement.prototype, 'offsetWidth', sizes.offsetWidth);
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', sizes.offsetHeight);
+  // The chart's own width, where a test gave it one.
+  delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
 });
 
 /** The preview laid out as a browser lays it out: 780 wide and `height` tall. */
@@ -69,6 +72,15 @@ describe('ReportsScreen', () => {
     expect(within(preview).getByText('एकूण खर्च: ₹120.25')).toBeTruthy();
 
     await userEvent.click(screen.getByRole('combobox', { name: 'Report type' }));
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual([
+      'Complete Financial Report',
+      'Member-wise Summary Report',
+      'Dolmika Collection Report',
+      'Pending Dolmika Report',
+      'Expense Report',
+      'Cash Report',
+      'UPI Report',
+    ]);
     await userEvent.click(await screen.findByRole('option', { name: 'Cash Report' }));
     expect(screen.getByText('एक्सपोर्ट करा: Cash Report')).toBeTruthy();
     expect([...preview.querySelectorAll('[data-section]')].map((s) => s.getAttribute('data-section'))).toEqual(['cash']);
@@ -128,6 +140,147 @@ describe('ReportsScreen', () => {
     await userEvent.click(within(detail).getByRole('button', { name: 'सर्व सदस्य पहा (Close)' }));
     expect(screen.queryByTestId('member-detail')).toBeNull();
     expect(screen.getAllByTestId('member-card')).toHaveLength(2);
+  });
+
+  it('breaks the expenses down by category and charts the paid days, both over the date range, until it is cleared', async () => {
+    fixClock(new Date(2026, 8, 20, 10));
+    // The chart is drawn only once its box has a width.
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 328 });
+    const { mandalId: m } = await openScreenAs(server, <ReportsScreen />);
+    const on = (day: number) => Timestamp.fromDate(new Date(2026, 8, day, 10));
+    const at = (kind: string, id: string) => `mandals/${m}/festivals/f1/${kind}/${id}`;
+    server.ctx.store.commit([
+      { type: 'set', path: at('dolmika', 'd1'), data: dolmikaRecord(m, 'f1', 'd1', m, { amount: 100, date: on(14) }) },
+      { type: 'set', path: at('dolmika', 'd2'), data: dolmikaRecord(m, 'f1', 'd2', m, { amount: 50.5, paymentMode: 'UPI', date: on(14) }) },
+      // A day with only a pending contribution has no bar.
+      { type: 'set', path: at('dolmika', 'd3'), data: dolmikaRecord(m, 'f1', 'd3', m, { amount: 30, status: 'Pending', date: on(15) }) },
+      { type: 'set', path: at('dolmika', 'd4'), data: dolmikaRecord(m, 'f1', 'd4', m, { amount: 200, date: on(16) }) },
+      { type: 'set', path: at('expenses', 'e1'), data: expenseRecord(m, 'f1', 'e1', m, { category: 'Decoration', amount: 400, date: on(14) }) },
+      { type: 'set', path: at('expenses', 'e2'), data: expenseRecord(m, 'f1', 'e2', m, { category: 'Sound', amount: 100, date: on(16) }) },
+      { type: 'set', path: at('expenses', 'e3'), data: expenseRecord(m, 'f1', 'e3', m, { category: 'Decoration', amount: 300, date: on(16) }) },
+    ]);
+    const breakdown = () =>
+      screen.queryAllByTestId('category-line').map((line) => [line.textContent, within(line).getByRole('progressbar').getAttribute('aria-valuenow')]);
+    // Each bar: its day and its height in the 170 px between the top margin and the day labels.
+    const bars = () => {
+      const chart = screen.getByTestId('daily-chart');
+      const labels = [...chart.querySelectorAll('.MuiChartsAxis-tickLabel')].map((t) => t.textContent);
+      return [...chart.querySelectorAll('rect.MuiBarChart-element')].map((r, i) => ({ day: labels[i], height: Number(r.getAttribute('height')), width: Number(r.getAttribute('width')), fill: r.getAttribute('fill') }));
+    };
+    await waitFor(() => expect(breakdown()).toEqual([['Decoration₹700(87.5%)', '87.5'], ['Sound₹100(12.5%)', '12.5']]));
+    expect(screen.getByRole('heading', { name: 'श्रेणीनुसार खर्च (Expenses by Category)' })).toBeInTheDocument();
+    // The y axis reaches 1.2 times the best day: 200 of 240.
+    await waitFor(() => expect(bars().map((b) => b.day)).toEqual(['14 Sep', '16 Sep']));
+    for (const [bar, sum] of bars().map((b, i) => [b, [150.5, 200][i]] as const)) {
+      expect(Math.abs(bar.height - (sum / 240) * 170)).toBeLessThanOrEqual(1);
+      expect(bar.width).toBeCloseTo(16, 1);
+      expect(bar.fill).toBe('#FF6B00');
+    }
+
+    const pick = async (button: string, day: number) => {
+      await userEvent.click(screen.getByRole('button', { name: button }));
+      const picker = await screen.findByRole('dialog', { name: 'Select date' });
+      // The last day offered is today.
+      expect(dayCell(picker, new Date(2026, 8, 21))).toBeDisabled();
+      await userEvent.click(dayCell(picker, new Date(2026, 8, day)));
+      await userEvent.click(within(picker).getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+    expect(screen.queryByRole('button', { name: 'Clear dates' })).toBeNull();
+    await pick('पासून (From Date)', 16);
+    expect(screen.getByRole('button', { name: '16 Sep 2026' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Clear dates' })).toBeInTheDocument();
+    await waitFor(() => expect(breakdown()).toEqual([['Decoration₹300(75.0%)', '75'], ['Sound₹100(25.0%)', '25']]));
+    await waitFor(() => expect(bars().map((b) => b.day)).toEqual(['16 Sep']));
+    // The summary and the balance are the whole festival's, whatever the range.
+    expect(screen.getByTestId('balance-strip')).toHaveTextContent('-₹449.50');
+
+    const clear = async () => {
+      await userEvent.click(screen.getByRole('button', { name: 'Clear dates' }));
+      expect(screen.getByRole('button', { name: 'पासून (From Date)' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'पर्यंत (To Date)' })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Clear dates' })).toBeNull();
+      await waitFor(() => expect(breakdown()).toHaveLength(2));
+      await waitFor(() => expect(bars()).toHaveLength(2));
+    };
+    await clear();
+
+    // Only a to-date: the clear button, and the days up to its end.
+    await pick('पर्यंत (To Date)', 14);
+    expect(screen.getByRole('button', { name: '14 Sep 2026' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Clear dates' })).toBeInTheDocument();
+    await waitFor(() => expect(breakdown()).toEqual([['Decoration₹400(100.0%)', '100']]));
+    await waitFor(() => expect(bars().map((b) => b.day)).toEqual(['14 Sep']));
+
+    // A from-date after the to-date: nothing in range, no chart and no breakdown.
+    await pick('पासून (From Date)', 16);
+    await waitFor(() => expect(breakdown()).toEqual([]));
+    expect(screen.queryByTestId('daily-chart')).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'दैनिक डोल्मिका संग्रह (Daily Collection)' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'श्रेणीनुसार खर्च (Expenses by Category)' })).toBeNull();
+    expect(screen.getByTestId('balance-strip')).toHaveTextContent('-₹449.50');
+    await clear();
+  }, 40_000);
+
+  it('picks one member statement: the first five records of each kind and what more there is, or that there is none', async () => {
+    const { mandalId: m, uid } = await openScreenAs(server, <ReportsScreen />, { role: 'editor' });
+    const at = (kind: string, id: string) => `mandals/${m}/festivals/f1/${kind}/${id}`;
+    const n = (i: number) => String(i).padStart(5, '0');
+    server.ctx.store.commit([
+      { type: 'update', path: `mandals/${m}/members/${m}`, data: { name: 'Ravi Patil' } },
+      { type: 'update', path: `mandals/${m}/members/${uid}`, data: { name: 'Asha Jadhav' } },
+      // Six of the owner's contributions and six expenses; five that no member claims.
+      ...[1, 2, 3, 4, 5, 6].flatMap((i) => [
+        { type: 'set' as const, path: at('dolmika', `o${i}`), data: dolmikaRecord(m, 'f1', `o${i}`, m, { amount: 101, receiptNumber: `RCPT-2026-${n(i)}`, date: Timestamp.fromDate(new Date(2026, 8, 10 + i)) }) },
+        { type: 'set' as const, path: at('expenses', `x${i}`), data: expenseRecord(m, 'f1', `x${i}`, m, { amount: 10, voucherNumber: `EXP-2026-${n(i)}` }) },
+      ]),
+      ...[1, 2, 3, 4, 5].map((i) => ({ type: 'set' as const, path: at('dolmika', `u${i}`), data: dolmikaRecord(m, 'f1', `u${i}`, null, { amount: 250, receiptNumber: `RCPT-2026-${n(10 + i)}` }) })),
+    ]);
+    const section = () => screen.getByRole('region', { name: 'सदस्यनिहाय अहवाल (Member Reports)' });
+    const unclaimed = 'मंडळ मुख्य / इतर (Mandal Main / Other)';
+    const cardNames = () => within(section()).getAllByTestId('member-card').map((c) => c.querySelector('.MuiAvatar-root')?.nextElementSibling?.firstChild?.textContent);
+    await waitFor(() => expect(cardNames()).toEqual([unclaimed, 'Ravi Patil', 'Asha Jadhav']));
+    expect(within(section()).getByText('3 सदस्य')).toBeInTheDocument();
+
+    const choose = async (entry: string) => {
+      await userEvent.click(within(section()).getByRole('combobox', { name: 'सदस्य निवडा (Member)' }));
+      const options = within(await screen.findByRole('listbox'));
+      expect(options.getAllByRole('option').map((o) => o.textContent)).toEqual([
+        'सर्व सदस्य सारांश (All Members Summary)',
+        `${unclaimed} (अध्यक्ष (President))`,
+        'Ravi Patil (अध्यक्ष (President))',
+        'Asha Jadhav (कार्यकारी सदस्य (Editor))',
+      ]);
+      await userEvent.click(options.getByRole('option', { name: entry }));
+      await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    };
+    const detail = () => within(screen.getByTestId('member-detail'));
+
+    // Six records of each kind: five shown, and one more of each.
+    await choose('Ravi Patil (अध्यक्ष (President))');
+    expect(within(section()).queryAllByTestId('member-card')).toEqual([]);
+    expect(detail().getByText('डोल्मिका नोंदी (6)')).toBeInTheDocument();
+    // The newest five.
+    expect(detail().getAllByTestId('member-dolmika').map((r) => r.firstChild?.textContent)).toEqual([6, 5, 4, 3, 2].map((i) => `RCPT-2026-${n(i)}`));
+    expect(detail().getByText('+ आणखी 1 नोंदी...')).toBeInTheDocument();
+    expect(detail().getByText('खर्च नोंदी (6)')).toBeInTheDocument();
+    expect(detail().getAllByTestId('member-expense')).toHaveLength(5);
+    expect(detail().getByText('+ आणखी 1 खर्च नोंदी...')).toBeInTheDocument();
+
+    // Exactly five: all five, nothing more; no expenses: no expense part.
+    await choose(`${unclaimed} (अध्यक्ष (President))`);
+    expect(detail().getAllByTestId('member-dolmika')).toHaveLength(5);
+    expect(detail().queryByText(/^\+ आणखी/)).toBeNull();
+    expect(detail().queryByText(/^खर्च नोंदी/)).toBeNull();
+
+    await choose('Asha Jadhav (कार्यकारी सदस्य (Editor))');
+    expect(detail().getByText('डोल्मिका नोंदी (0)')).toBeInTheDocument();
+    expect(detail().getByText('कोणतीही डोल्मिका नोंदवली नाही.')).toBeInTheDocument();
+    expect(detail().queryByText(/^खर्च नोंदी/)).toBeNull();
+
+    await choose('सर्व सदस्य सारांश (All Members Summary)');
+    expect(screen.queryByTestId('member-detail')).toBeNull();
+    expect(within(section()).getAllByTestId('member-card')).toHaveLength(3);
   });
 
   it.each([

@@ -32,6 +32,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { barGround, legibleOn } from '../../core/theme/contrast.ts';
 import { LazyBoundary, lazyNamed } from '../../core/navigation/lazy_page.tsx';
 import { useNavigator, usePageDepth } from '../../core/navigation/navigator.tsx';
 import { useTabShown } from '../../core/navigation/tab_shown.ts';
@@ -39,10 +40,13 @@ import { captureBoundaryImage } from '../../core/platform/capture.ts';
 import { getPlatform } from '../../core/platform/platform.ts';
 import { AppDateFormatter } from '../../core/utils/app_date_formatter.ts';
 import { errorText, showFailure } from '../../core/utils/error_text.ts';
+import { figuresOf } from '../../core/utils/figures.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { showAppDatePicker } from '../../core/widgets/app_date_picker.tsx';
+import { useSelectMenu } from '../../core/widgets/app_menu.tsx';
 import { showErrorSnackBar, showSnackBar } from '../../core/widgets/snack_bar.tsx';
+import { FiguresView } from '../../core/widgets/figures_view.tsx';
 import { StatCard } from '../../core/widgets/stat_card.tsx';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
 import type { DolmikaModel } from '../../data/models/dolmika_model.ts';
@@ -50,16 +54,17 @@ import type { ExpenseModel } from '../../data/models/expense_model.ts';
 import type { MemberModel } from '../../data/models/member_model.ts';
 import { ReportService } from '../../data/services/report_service.ts';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
-import { dolmikaListProvider } from '../../providers/dolmika_provider.ts';
-import { expenseListProvider, realDashboardStatsProvider } from '../../providers/expense_provider.ts';
+import { dolmikaReadProvider } from '../../providers/dolmika_provider.ts';
+import { expenseReadProvider, festivalScopeFailuresProvider, realDashboardStatsProvider, reportFiguresProvider } from '../../providers/expense_provider.ts';
 import { activeFestivalProvider } from '../../providers/festival_provider.ts';
-import { membersListProvider } from '../../providers/member_provider.ts';
+import { membersReadProvider } from '../../providers/member_provider.ts';
 import { AsyncValue } from '../../providers/stream_provider.ts';
 import { ExcelExportSheet } from './excel_export_sheet.tsx';
 import { MemberSection } from './member_statements.tsx';
 import { _buildPrintableReport, printableWidth } from './printable_report.tsx';
 import { defaultReportKind, reportKinds } from './report_kinds.ts';
 import { isBlankPicture, pictureFits } from './report_picture.ts';
+import { AppBarTitle } from '../../core/widgets/page_app_bar.tsx';
 
 const BalanceSheetScreen = lazyNamed(() => import('./balance_sheet_screen.tsx'), 'BalanceSheetScreen');
 const DailyCollectionChart = lazyNamed(() => import('./daily_collection_chart.tsx'), 'DailyCollectionChart');
@@ -81,7 +86,8 @@ type Icon = ComponentType<SvgIconProps>;
 const noDolmika: DolmikaModel[] = [];
 const noExpenses: ExpenseModel[] = [];
 const noMembers: MemberModel[] = [];
-const noFigures = ReportService.computeStats([], []);
+
+const balanceGradient = (balance: number) => (balance >= 0 ? 'linear-gradient(90deg, #1B5E20, #2E7D32)' : 'linear-gradient(90deg, #B71C1C, #C62828)');
 
 function Heading({ children }: { children: string }) {
   return (
@@ -148,11 +154,13 @@ function _buildCategoryBreakdown(sums: ReadonlyMap<string, number>): ReactNode {
 }
 
 function WideButton({ label, icon: I, onClick, color, filled, textColor }: { label: string; icon: Icon; onClick: () => void; color: string; filled?: boolean; textColor?: string }) {
+  // An outline in a colour too pale for the page (WhatsApp's green on white) is darkened to be seen.
+  const outline = legibleOn(color, useTheme().palette.background.default);
   return (
     <Button
       fullWidth
       variant={filled ? 'contained' : 'outlined'}
-      startIcon={<I sx={{ color: filled ? undefined : color }} />}
+      startIcon={<I sx={{ color: filled ? undefined : outline }} />}
       onClick={onClick}
       sx={{
         mb: 1.25,
@@ -160,7 +168,7 @@ function WideButton({ label, icon: I, onClick, color, filled, textColor }: { lab
         borderRadius: '12px',
         justifyContent: 'flex-start',
         textAlign: 'left',
-        ...(filled ? { bgcolor: color, color: textColor ?? '#FFFFFF', '&:hover': { bgcolor: color } } : { borderColor: color, color }),
+        ...(filled ? { bgcolor: color, color: textColor ?? '#FFFFFF', '&:hover': { bgcolor: color } } : { borderColor: outline, color: outline }),
       }}
     >
       <span lang={langOf(label)}>{label}</span>
@@ -175,26 +183,32 @@ export function ReportsScreen() {
   const store = useStore();
   const mounted = useMounted();
   const mandalValue = useAtomValue(currentMandalProvider);
-  const statsValue = useAtomValue(realDashboardStatsProvider);
-  const dolmikaValue = useAtomValue(dolmikaListProvider);
-  const expenseValue = useAtomValue(expenseListProvider);
-  const membersValue = useAtomValue(membersListProvider);
+  const stats = useAtomValue(realDashboardStatsProvider);
+  const dolmikaRead = useAtomValue(dolmikaReadProvider);
+  const expenseRead = useAtomValue(expenseReadProvider);
+  const membersRead = useAtomValue(membersReadProvider);
+  const scopeFailures = useAtomValue(festivalScopeFailuresProvider);
+  // Each part by the lists it is built from: the chart from the contributions, the categories from
+  // the expenses, the member statements, the preview and every PDF from all three.
+  const report = useAtomValue(reportFiguresProvider);
+  const chartReady = useMemo(() => figuresOf({ contributions: dolmikaRead }, scopeFailures).status === 'data', [dolmikaRead, scopeFailures]);
+  const categoriesReady = useMemo(() => figuresOf({ expenses: expenseRead }, scopeFailures).status === 'data', [expenseRead, scopeFailures]);
+  const reportReady = report.status === 'data';
   const festival = useAtomValue(activeFestivalProvider);
 
   // This instance's own preview: the screen is mounted as the tab and as a pushed page.
   const _reportKey = useRef<HTMLDivElement>(null);
   const [_selectedReport, setSelectedReport] = useState<string>(defaultReportKind);
+  const reportMenu = useSelectMenu();
   const [_fromDate, setFromDate] = useState<Date | null>(null);
   const [_toDate, setToDate] = useState<Date | null>(null);
   const [_selectedMemberId, setSelectedMemberId] = useState<string | null>(null);
   const [busy, run] = useGuardedAction();
 
   const mandal = AsyncValue.valueOr(mandalValue, null);
-  const all = AsyncValue.valueOr(statsValue, null) ?? noFigures;
-  const dolmikaList = AsyncValue.valueOr(dolmikaValue, noDolmika);
-  const expenseList = AsyncValue.valueOr(expenseValue, noExpenses);
-  const members = AsyncValue.valueOr(membersValue, noMembers);
-  const failures = [mandalValue, dolmikaValue, expenseValue, membersValue].filter((v) => v.status === 'error').map((v) => errorText((v as { error: unknown }).error));
+  const dolmikaList = dolmikaRead.value ?? noDolmika;
+  const expenseList = expenseRead.value ?? noExpenses;
+  const members = membersRead.value ?? noMembers;
 
   // Worked out again only when a list or the range changes, so the preview's rows are not
   // drawn again when a member's statement opens.
@@ -229,6 +243,9 @@ export function ReportsScreen() {
   const _getPdfBytes = async (reportType: string, from: Date | null, to: Date | null): Promise<Uint8Array | null> => {
     const m = AsyncValue.valueOr(store.get(currentMandalProvider), null);
     const f = store.get(activeFestivalProvider);
+    const lists = store.get(reportFiguresProvider);
+    // The buttons are off then; a tap that raced the failure makes no PDF either.
+    if (lists.status !== 'data') return null;
     if (!m || !f) {
       if (mounted.current) showSnackBar({ message: noFestivalSelected, duration: 4000 });
       return null;
@@ -256,9 +273,9 @@ export function ReportsScreen() {
         toDate: to,
         mandal: m,
         reportType,
-        dolmikaList: AsyncValue.valueOr(store.get(dolmikaListProvider), []),
-        expenses: AsyncValue.valueOr(store.get(expenseListProvider), []),
-        members: AsyncValue.valueOr(store.get(membersListProvider), []),
+        dolmikaList: lists.value.contributions,
+        expenses: lists.value.expenses,
+        members: lists.value.members,
       });
     } catch (error) {
       console.debug(`PdfReportGenerator.generate failed: ${String(error)}`);
@@ -316,8 +333,7 @@ export function ReportsScreen() {
     { tooltip: 'PDF एक्सपोर्ट करा (Export PDF)', icon: PictureAsPdfIcon, onClick: () => void _exportPdf(), busy: true },
     { tooltip: 'शेअर करा (Share)', icon: ShareIcon, onClick: () => void _sharePdf(), busy: true },
   ];
-
-  const balanceGradient = all.balance >= 0 ? 'linear-gradient(90deg, #1B5E20, #2E7D32)' : 'linear-gradient(90deg, #B71C1C, #C62828)';
+  const pdfOff = busy || !reportReady;
 
   return (
     <Box data-testid="reports-screen" sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
@@ -328,14 +344,12 @@ export function ReportsScreen() {
               <ArrowBackIcon />
             </IconButton>
           )}
-          <Typography variant="appBarTitle" component="h1" lang="mr" noWrap sx={{ flex: 1, minWidth: 0, ml: 1 }}>
-            अहवाल (Reports)
-          </Typography>
+          <AppBarTitle title="अहवाल (Reports)" sx={{ ml: 1 }} />
           {actions.map((a) => (
             <Tooltip key={a.tooltip} title={<span lang={langOf(a.tooltip)}>{a.tooltip}</span>}>
               <span>
-                <IconButton aria-label={a.tooltip} onClick={a.onClick} disabled={a.busy && busy} sx={{ px: 0.75 }}>
-                  {a.busy && busy ? <CircularProgress size={20} /> : <a.icon sx={a.color ? { color: a.color } : undefined} />}
+                <IconButton aria-label={a.tooltip} onClick={a.onClick} disabled={a.busy && pdfOff} sx={{ px: 0.75 }}>
+                  {a.busy && busy ? <CircularProgress size={20} /> : <a.icon sx={a.color ? { color: legibleOn(a.color, barGround(theme)) } : undefined} />}
                 </IconButton>
               </span>
             </Tooltip>
@@ -343,11 +357,6 @@ export function ReportsScreen() {
         </Toolbar>
       </AppBar>
       <Box sx={{ p: 2, pb: 4 }}>
-        {failures.length > 0 && (
-          <Box role="alert" sx={{ mb: 2, p: 1.5, borderRadius: '10px', bgcolor: alpha(red, 0.08), color: red }}>
-            <Typography lang="mr" sx={{ fontSize: 13 }}>{`त्रुटी: ${failures.join('; ')}`}</Typography>
-          </Box>
-        )}
         {festival && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, borderRadius: '10px', bgcolor: alpha(theme.palette.primary.main, 0.1), color: 'primary.main' }}>
             <BarChartIcon fontSize="small" />
@@ -358,20 +367,29 @@ export function ReportsScreen() {
         )}
 
         <Heading>आर्थिक सारांश (Financial Summary)</Heading>
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <StatCard title="जमा डोल्मिका (Paid Collection)" value={AppDateFormatter.toCurrencyCompact(all.paidAmount)} icon={CheckCircleIcon} color="#2E7D32" />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <StatCard title="एकूण खर्च (Total Expenses)" value={AppDateFormatter.toCurrencyCompact(all.totalExpenses)} icon={TrendingDownIcon} color={red} />
-          </Box>
-        </Box>
-        <Box data-testid="balance-strip" sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, px: 2, py: 1.75, borderRadius: '14px', background: balanceGradient, color: '#FFFFFF' }}>
-          <Typography lang="mr" sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, color: '#FFFFFF' }}>
-            सध्याची शिल्लक (Current Balance)
-          </Typography>
-          <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#FFFFFF' }}>{AppDateFormatter.toCurrency(all.balance)}</Typography>
-        </Box>
+        <FiguresView figures={stats} sx={{ mb: 1.5 }}>
+          {(all) => (
+            <>
+              <Box sx={{ display: 'flex', gap: 1.5 }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <StatCard title="जमा डोल्मिका (Paid Collection)" value={AppDateFormatter.toCurrencyCompact(all.paidAmount)} icon={CheckCircleIcon} color="#2E7D32" />
+                </Box>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <StatCard title="एकूण खर्च (Total Expenses)" value={AppDateFormatter.toCurrencyCompact(all.totalExpenses)} icon={TrendingDownIcon} color={red} />
+                </Box>
+              </Box>
+              <Box
+                data-testid="balance-strip"
+                sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, px: 2, py: 1.75, borderRadius: '14px', background: balanceGradient(all.balance), color: '#FFFFFF' }}
+              >
+                <Typography lang="mr" sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, color: '#FFFFFF' }}>
+                  सध्याची शिल्लक (Current Balance)
+                </Typography>
+                <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#FFFFFF' }}>{AppDateFormatter.toCurrency(all.balance)}</Typography>
+              </Box>
+            </>
+          )}
+        </FiguresView>
 
         <Heading>दिनांक मर्यादा (Date Range)</Heading>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
@@ -394,21 +412,23 @@ export function ReportsScreen() {
           )}
         </Box>
 
-        {daily.size > 0 && (
+        {chartReady && daily.size > 0 && (
           <>
             <Heading>दैनिक डोल्मिका संग्रह (Daily Collection)</Heading>
             <ChartWhenShown days={daily} />
           </>
         )}
 
-        {categories.size > 0 && (
+        {categoriesReady && categories.size > 0 && (
           <>
             <Heading>श्रेणीनुसार खर्च (Expenses by Category)</Heading>
             {_buildCategoryBreakdown(categories)}
           </>
         )}
 
-        <MemberSection items={memberReports} selectedMemberId={_selectedMemberId} onSelect={setSelectedMemberId} />
+        <FiguresView figures={report} heading={<Heading>सदस्यनिहाय अहवाल (Member Reports)</Heading>} sx={report.status === 'data' ? { mt: 3 } : undefined}>
+          {() => <MemberSection items={memberReports} selectedMemberId={_selectedMemberId} onSelect={setSelectedMemberId} />}
+        </FiguresView>
 
         <Heading>PDF अहवाल तयार करा (Generate PDF Report)</Heading>
         <TextField
@@ -419,6 +439,7 @@ export function ReportsScreen() {
           slotProps={{
             input: { startAdornment: <InputAdornment position="start"><DescriptionIcon /></InputAdornment>, sx: { borderRadius: '12px' } },
             htmlInput: { 'aria-label': 'Report type' },
+            select: reportMenu,
           }}
         >
           {reportKinds.map((k) => (
@@ -433,7 +454,7 @@ export function ReportsScreen() {
           fullWidth
           variant="contained"
           startIcon={busy ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : <PictureAsPdfIcon />}
-          disabled={busy}
+          disabled={pdfOff}
           onClick={() => void _exportPdf()}
           sx={{ mt: 1.5, mb: 2.5, py: 1.25, borderRadius: '12px' }}
         >
@@ -454,29 +475,34 @@ export function ReportsScreen() {
               </Typography>
               <Tooltip title={<span lang="mr">शेअर करा (Share)</span>}>
                 <span>
-                  <IconButton aria-label="शेअर करा (Share)" disabled={busy} onClick={() => void _sharePdf()}>
+                  <IconButton aria-label="शेअर करा (Share)" disabled={pdfOff} onClick={() => void _sharePdf()}>
                     <ShareIcon />
                   </IconButton>
                 </span>
               </Tooltip>
             </Box>
-            <Card elevation={3} sx={{ borderRadius: '12px', mt: 1 }}>
-              <Box data-testid="report-preview-scroll" sx={{ overflowX: 'auto' }}>
-                <Box ref={_reportKey} data-testid="report-preview" sx={{ width: printableWidth, boxSizing: 'border-box', p: '24px', bgcolor: '#FFFFFF', contain: 'layout paint' }}>
-                  {_buildPrintableReport({
-                    festivalName: festival.displayName,
-                    expenses: filteredExpenses,
-                    contributions: filteredDolmika,
-                    mandal,
-                    memberItems: memberReports,
-                    stats: rangeStats,
-                    reportType: _selectedReport,
-                    fromDate: _fromDate,
-                    toDate: _toDate,
-                  })}
-                </Box>
-              </Box>
-            </Card>
+            <FiguresView figures={report} sx={{ mt: 1 }}>
+              {() => (
+                <Card elevation={3} sx={{ borderRadius: '12px', mt: 1 }}>
+                  {/* The user pans the 780-wide report sideways, as on paper; it is captured whole. */}
+                  <Box data-testid="report-preview-scroll" data-pans sx={{ overflowX: 'auto' }}>
+                    <Box ref={_reportKey} data-testid="report-preview" sx={{ width: printableWidth, boxSizing: 'border-box', p: '24px', bgcolor: '#FFFFFF', contain: 'layout paint' }}>
+                      {_buildPrintableReport({
+                        festivalName: festival.displayName,
+                        expenses: filteredExpenses,
+                        contributions: filteredDolmika,
+                        mandal,
+                        memberItems: memberReports,
+                        stats: rangeStats,
+                        reportType: _selectedReport,
+                        fromDate: _fromDate,
+                        toDate: _toDate,
+                      })}
+                    </Box>
+                  </Box>
+                </Card>
+              )}
+            </FiguresView>
           </>
         )}
       </Box>

@@ -1,6 +1,7 @@
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { AppBarTitle } from '../../core/widgets/page_app_bar.tsx';
 
 /** A tab whose screen is not built yet: its label and nothing else. */
 export function TabPlaceholder({ label }: { label: string }) {
@@ -8,9 +9,7 @@ export function TabPlaceholder({ label }: { label: string }) {
     <>
       <AppBar position="sticky">
         <Toolbar>
-          <Typography variant="h6" component="h1">
-            {label}
-          </Typography>
+          <AppBarTitle title={label} />
         </Toolbar>
       </AppBar>
       <Typography sx={{ p: 3 }} color="text.secondary">

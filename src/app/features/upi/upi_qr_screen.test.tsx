@@ -2,7 +2,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import jsQR from 'jsqr';
-import * as QRCode from 'qrcode';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../core/platform/platform.ts';
 import { RecordingPlatform } from '../../core/platform/recording_platform.ts';
@@ -11,6 +10,74 @@ import { createTestMandal, renderApp, signedIn } from '../dashboard/dashboard_te
 import { _buildUpiUrl, _currentAmount, UpiQrScreen } from './upi_qr_screen.tsx';
 
 const server = serverForFile();
+
+/**
+ * What the page's code looks like on the white card: its SVG paths filled in `ink` at `scale`
+ * pixels per unit, read from the drawing itself (absolute and relative moves and lines).
+ */
+function rasterize(svg: SVGSVGElement, scale: number): { pixels: Uint8ClampedArray; size: number; inks: string[]; inked: { left: number; top: number; right: number; bottom: number } } {
+  const size = Number(svg.getAttribute('width')) * scale;
+  const pixels = new Uint8ClampedArray(size * size * 4).fill(255);
+  const inked = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+  const paths = [...svg.querySelectorAll('path')];
+  for (const path of paths) {
+    const polygons: [number, number][][] = [];
+    let x = 0;
+    let y = 0;
+    let polygon: [number, number][] = [];
+    for (const [, command, args] of path.getAttribute('d')!.matchAll(/([MmLlHhVvZz])([^MmLlHhVvZz]*)/g)) {
+      const n = args.trim() === '' ? [] : args.trim().split(/[\s,]+/).map(Number);
+      const relative = command === command.toLowerCase();
+      switch (command.toUpperCase()) {
+        case 'M':
+          if (polygon.length) polygons.push(polygon);
+          [x, y] = relative ? [x + n[0], y + n[1]] : [n[0], n[1]];
+          polygon = [[x, y]];
+          break;
+        case 'L':
+          [x, y] = relative ? [x + n[0], y + n[1]] : [n[0], n[1]];
+          polygon.push([x, y]);
+          break;
+        case 'H':
+          x = relative ? x + n[0] : n[0];
+          polygon.push([x, y]);
+          break;
+        case 'V':
+          y = relative ? y + n[0] : n[0];
+          polygon.push([x, y]);
+          break;
+        case 'Z':
+          polygons.push(polygon);
+          polygon = [];
+          break;
+      }
+    }
+    if (polygon.length) polygons.push(polygon);
+    for (const poly of polygons) {
+      const xs = poly.map((p) => p[0]);
+      const ys = poly.map((p) => p[1]);
+      for (let py = Math.floor(Math.min(...ys) * scale); py < Math.ceil(Math.max(...ys) * scale); py++) {
+        for (let px = Math.floor(Math.min(...xs) * scale); px < Math.ceil(Math.max(...xs) * scale); px++) {
+          const [cx, cy] = [(px + 0.5) / scale, (py + 0.5) / scale];
+          // Even-odd rule: the pixel's centre is inside when a ray to the right crosses an odd number of edges.
+          let inside = false;
+          for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
+            const [xi, yi] = poly[i];
+            const [xj, yj] = poly[j];
+            if (yi > cy !== yj > cy && cx < ((xj - xi) * (cy - yi)) / (yj - yi) + xi) inside = !inside;
+          }
+          if (!inside) continue;
+          pixels.fill(0, (py * size + px) * 4, (py * size + px) * 4 + 3);
+          Object.assign(inked, { left: Math.min(inked.left, cx), top: Math.min(inked.top, cy), right: Math.max(inked.right, cx), bottom: Math.max(inked.bottom, cy) });
+        }
+      }
+    }
+  }
+  return { pixels, size, inks: paths.map((p) => p.getAttribute('fill') ?? ''), inked };
+}
+
+// The bytes a QR code holds at error correction level L, by version (byte mode).
+const levelLBytes = [17, 32, 53, 78, 106, 134, 154, 192, 230, 271];
 const base = 'upi://pay?pa=mandal@ybl&pn=Shiv%20Mandal&tn=Dolmika%20Contribution&cu=INR';
 
 describe('the UPI payment link', () => {
@@ -33,24 +100,6 @@ describe('the UPI payment link', () => {
     expect(_currentAmount(text)).toBeNull();
   });
 
-  it('is encoded as a QR code of level L that decodes to exactly the link', () => {
-    const link = `${base}&am=501.50`;
-    const qr = QRCode.create(link, { errorCorrectionLevel: 'L' });
-    expect(qr.errorCorrectionLevel.bit).toBe(1);
-    // Drawn at 4 pixels a module with a 4-module quiet zone, black on white.
-    const n = qr.modules.size;
-    const scale = 4;
-    const size = (n + 8) * scale;
-    const pixels = new Uint8ClampedArray(size * size * 4).fill(255);
-    for (let y = 0; y < size; y++) {
-      for (let x = 0; x < size; x++) {
-        const row = Math.floor(y / scale) - 4;
-        const col = Math.floor(x / scale) - 4;
-        if (row >= 0 && col >= 0 && row < n && col < n && qr.modules.data[row * n + col]) pixels.fill(0, (y * size + x) * 4, (y * size + x) * 4 + 3);
-      }
-    }
-    expect(jsQR(pixels, size, size)?.data).toBe(link);
-  });
 });
 
 describe('UpiQrScreen', () => {
@@ -70,6 +119,30 @@ describe('UpiQrScreen', () => {
   }
 
   const qrLink = async () => (await screen.findByTestId('upi-qr', {}, { timeout: 5000 })).getAttribute('data-link');
+
+  it('draws a code of level L and the smallest version that reads back as the link, in ink on a clear ground', async () => {
+    await open({ upiId: ' mandal@ybl ' });
+    const field = screen.getByRole('textbox', { name: 'रक्कम (₹ Amount)' });
+    for (const [amount, link] of [
+      ['', base],
+      ['501', `${base}&am=501.00`],
+    ]) {
+      await userEvent.clear(field);
+      if (amount !== '') await userEvent.type(field, amount);
+      await waitFor(async () => expect(await qrLink()).toBe(link));
+      const svg = screen.getByTestId('upi-qr') as unknown as SVGSVGElement;
+      expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['220', '220']);
+      const { pixels, size, inks, inked } = rasterize(svg, 2);
+      // One path in the code's ink and nothing behind it: the card's white shows through.
+      expect(inks).toEqual(['#1E293B']);
+      expect(svg.children).toHaveLength(1);
+      // The code fills the square but for a margin of 10 on every side.
+      expect([inked.left, inked.top, 220 - inked.right, 220 - inked.bottom].map((m) => Math.round(m))).toEqual([10, 10, 10, 10]);
+      const read = jsQR(pixels, size, size);
+      expect(read?.data).toBe(link);
+      expect(read?.version).toBe(levelLBytes.findIndex((bytes) => bytes >= new TextEncoder().encode(link).length) + 1);
+    }
+  });
 
   it('puts a valid amount into the code, the pill and the chips', async () => {
     await open({ upiId: ' mandal@ybl ' });

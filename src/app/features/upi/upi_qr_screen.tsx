@@ -29,6 +29,7 @@ import { encodeUriComponentSafe } from '../../core/utils/whatsapp.ts';
 import { showSnackBar, snackGreen } from '../../core/widgets/snack_bar.tsx';
 import type { MandalModel } from '../../data/models/mandal_model.ts';
 import { currentMandalProvider } from '../../providers/auth_provider.ts';
+import { AppBarTitle } from '../../core/widgets/page_app_bar.tsx';
 
 type QrModule = typeof import('qrcode');
 
@@ -351,9 +352,7 @@ export function UpiQrScreen() {
           <IconButton edge="start" aria-label="Back" onClick={() => nav.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="appBarTitle" lang="mr" sx={{ ml: 1 }}>
-            UPI पेमेंट (UPI QR Code)
-          </Typography>
+          <AppBarTitle title="UPI पेमेंट (UPI QR Code)" sx={{ ml: 1 }} />
         </Toolbar>
       </AppBar>
       {body}

@@ -1,0 +1,3 @@
+import { installJourneyClock } from './journey_clock.ts';
+
+installJourneyClock();
