@@ -101,7 +101,7 @@ describe('flow control and the guard', () => {
     const out = new LiveSocket(ws as unknown as WebSocket, { maxQueuedBytes: 4 << 20 });
     const result = new FullResult('c', rows(3 * PART_DOCS, () => 'x'), new KeptParts());
     expect(result.parts).toBeGreaterThan(2);
-    await new Promise((r) => setTimeout(r, 20)); // every part made
+    for (let i = 0; i < result.parts; i++) await result.part(i); // every part made
     out.send('"before"');
     out.sendResult(1, result);
     out.send('"after"');
