@@ -23,13 +23,15 @@ function percentile(sorted: number[], p: number): number {
 }
 
 let seq = 0;
+/** Creation times start now: the server takes them only within minutes of its clock. */
+const START_MICROS = Date.now() * 1000;
 /** The owner's next contribution: the name its forms give it, the next number, a later creation time. */
 function write(M: string) {
   const id = `d${++seq}`;
   const data = dolmikaRecord(M, F, id, M, {
     createdByName: OWNER_FALLBACK_NAME,
     receiptNumber: `RCPT-2026-${String(seq).padStart(5, '0')}`,
-    createdAt: Timestamp.fromMicros(1_800_000_000_000_000 + seq),
+    createdAt: Timestamp.fromMicros(START_MICROS + seq),
   });
   return { id, request: { op: 'commit' as const, writes: [{ type: 'set' as const, path: `mandals/${M}/festivals/${F}/dolmika/${id}`, data: encodeData(data) }] } };
 }
