@@ -138,7 +138,8 @@ export function seedMandal(
   return { mandalId: M, recorders: uids, samplePaths };
 }
 
-async function freePort(): Promise<number> {
+/** A loopback port free now. */
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = net.createServer();
     s.once('error', reject);

@@ -2,9 +2,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useAtomValue } from 'jotai';
-import { Suspense, useMemo, useState } from 'react';
-import { lazyNamed } from './core/navigation/lazy_page.tsx';
+import { useStore } from 'jotai';
+import { useEffect, useMemo } from 'react';
 import { NavigatorHost } from './core/navigation/navigator.tsx';
 import { AppTheme } from './core/theme/app_theme.ts';
 import { ScrolledUnderMarks } from './core/theme/scrolled_under.tsx';
@@ -14,18 +13,39 @@ import { SnackBarHost } from './core/widgets/snack_bar.tsx';
 import { SplashScreen } from './features/auth/splash_screen.tsx';
 import { authStateProvider } from './providers/auth_provider.ts';
 
-// The record providers and their services load with the first sign-in, not with the sign-in page.
-const KeepProvidersAlive = lazyNamed(() => import('./providers/keep_alive.tsx'), 'KeepProvidersAlive');
-
-function KeepProvidersAliveOnceSignedIn() {
-  const auth = useAtomValue(authStateProvider);
-  const [signedInOnce, setSignedInOnce] = useState(false);
-  if (!signedInOnce && auth.status === 'data' && auth.value !== null) setSignedInOnce(true);
-  return signedInOnce ? (
-    <Suspense fallback={null}>
-      <KeepProvidersAlive />
-    </Suspense>
-  ) : null;
+/**
+ * From the first sign-in on, the live providers stay subscribed for the run. Their code (and the
+ * services') loads with that sign-in, not with the sign-in page; they are subscribed as soon as it
+ * has arrived, not after the next screen has drawn.
+ */
+function useProvidersKeptAliveOnceSignedIn(): void {
+  const store = useStore();
+  useEffect(() => {
+    let stopKeeping: (() => void) | null = null;
+    let started = false;
+    let ended = false;
+    const check = () => {
+      const auth = store.get(authStateProvider);
+      if (started || auth.status !== 'data' || auth.value === null) return;
+      started = true;
+      import('./providers/keep_alive.tsx').then(
+        (m) => {
+          if (!ended) stopKeeping = m.keepProvidersAlive(store);
+        },
+        () => {
+          // Offline: tried again at the next change of sign-in; the shell shows its own failure.
+          started = false;
+        },
+      );
+    };
+    const stopWatching = store.sub(authStateProvider, check);
+    check();
+    return () => {
+      ended = true;
+      stopWatching();
+      stopKeeping?.();
+    };
+  }, [store]);
 }
 
 /** The root: title, light and dark themes following the system, the text-scale clamp, the page stack. */
@@ -33,6 +53,7 @@ export function DolmikaApp() {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const light = useMemo(() => AppTheme.lightTheme, []);
   const darkTheme = useMemo(() => AppTheme.darkTheme, []);
+  useProvidersKeptAliveOnceSignedIn();
   return (
     <ThemeProvider theme={dark ? darkTheme : light}>
       <CssBaseline />
@@ -44,7 +65,6 @@ export function DolmikaApp() {
       />
       <ThemeChangeAnimation mode={dark ? 'dark' : 'light'} />
       <ScrolledUnderMarks />
-      <KeepProvidersAliveOnceSignedIn />
       <NavigatorHost initial={<SplashScreen />} />
       <DialogHost />
       <SnackBarHost />

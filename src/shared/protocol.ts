@@ -74,7 +74,7 @@ export type DbRequest =
   | { op: 'query'; query: WireQuery }
   | { op: 'commit'; writes: WireWrite[]; preconditions?: WirePrecondition[] }
   | { op: 'listenDoc'; path: string }
-  | { op: 'listenQuery'; query: WireQuery }
+  | { op: 'listenQuery'; query: WireQuery; since?: WireCursor }
   | { op: 'unlisten'; sub: number };
 
 export interface DbResults {
@@ -83,7 +83,8 @@ export interface DbResults {
   commit: { version: number };
   /** The subscription number; snapshots follow as LiveMessage. */
   listenDoc: { sub: number };
-  listenQuery: { sub: number };
+  /** `at`: where the result that follows (full or delta) stands; a later `since` for the same query. */
+  listenQuery: { sub: number; at: WireCursor };
   unlisten: Record<string, never>;
 }
 
@@ -95,6 +96,33 @@ export type WireDocChange =
   | { type: 'added'; newIndex: number; doc: WireDoc }
   | { type: 'modified'; oldIndex: number; newIndex: number; doc: WireDoc }
   | { type: 'removed'; oldIndex: number; path: string };
+
+// ---- resuming a followed query -------------------------------------------------------------
+
+/**
+ * Where a query's result stands in the store's history: its commit version, and the id of that
+ * history (a store restored from a backup starts a new one, so an old version never passes for it).
+ */
+export interface WireCursor {
+  history: string;
+  version: number;
+}
+
+/**
+ * Answer to a `listenQuery` with `since`, in place of the full result: what changed in the result
+ * after that version. Take the `removed` paths and the paths of `docs` out of the list held at
+ * `since`, then put each of `docs` in at its `index` (they come in the order of their places).
+ * The server answers with the full result instead when it cannot tell (a limit, a version older
+ * than the deletions it keeps, another history) or when most of the result changed.
+ */
+export interface WireDelta {
+  /** Documents to take out where held: deleted since, or changed so that they left the result. */
+  removed: string[];
+  /** Documents written since that are in the result, with their places in it now, by place. */
+  docs: { index: number; doc: WireDoc }[];
+  /** How many documents the result holds, to check the list it was applied to. */
+  size: number;
+}
 
 /** Close code of the live socket when its session has ended (signed out elsewhere, expired, disabled). */
 export const SESSION_ENDED_CLOSE_CODE = 4401;
@@ -120,6 +148,8 @@ export type ServerMessage =
   | { sub: number; part: WireDocColumns; more?: true }
   /** What changed in a followed query since its last message. */
   | { sub: number; changes: WireDocChange[] }
+  /** What changed since the `since` of its listen request, in place of the full result. */
+  | { sub: number; delta: WireDelta }
   | { sub: number; error: WireError };
 
 // ---- HTTP endpoints ---------------------------------------------------------------------------

@@ -5,6 +5,7 @@ import { CloudAuth, memoryStore, type KeyValueStore } from './cloud_auth.ts';
 import { CloudDb } from './cloud_db.ts';
 import { CloudImageHost, CloudOps, CloudStorage } from './cloud_services.ts';
 import { HttpClient, type FetchLike } from './http_client.ts';
+import { IndexedDbBackend, LiveCache } from './live_cache.ts';
 import { LiveChannel, type WebSocketFactory } from './live_channel.ts';
 
 export interface CloudOptions {
@@ -16,6 +17,11 @@ export interface CloudOptions {
   WebSocket?: WebSocketFactory;
   /** Where a sign-out owed to the server is remembered; localStorage in the browser, else memory. */
   persistence?: KeyValueStore;
+  /**
+   * The phone's copy of live results; by default IndexedDB in the browser and none with a
+   * transport of one's own (tests, scripts). Null keeps none.
+   */
+  liveCache?: LiveCache | null;
 }
 
 export class CloudApp {
@@ -27,20 +33,29 @@ export class CloudApp {
   readonly imageHost: CloudImageHost;
   /** The app's one WebSocket; exposed for tests that drop the connection. */
   readonly live: LiveChannel;
+  readonly liveCache: LiveCache | null;
 
   constructor(options: CloudOptions) {
     this.options = options;
     const http = new HttpClient(options.baseUrl, options.fetch ?? browserFetch());
     this.live = new LiveChannel(() => liveUrl(options.baseUrl), options.WebSocket ?? browserWebSocket());
     this.auth = new CloudAuth(http, options.persistence ?? defaultStore(options), options.baseUrl, () => this.live.reconnect());
-    http.beforeRequest = () => this.auth.settlePendingSignOut();
+    http.beforeRequest = () => (this.auth.signOutPending() ? this.auth.settlePendingSignOut() : undefined);
     this.live.beforeConnect = () => this.auth.settlePendingSignOut();
     this.live.onSessionEnded = () => {
       this.auth.refresh().catch(() => {
         // Unreachable now; the next socket or request finds out again.
       });
     };
-    this.db = new CloudDb(this.live);
+    this.liveCache = options.liveCache !== undefined ? options.liveCache : defaultLiveCache(options);
+    const cache = this.liveCache;
+    if (cache) {
+      // Heard first: no listener of the new account's can read before the cache follows it.
+      this.auth.onAuthStateChanged((user) => cache.setAccount(user?.uid ?? null, user?.email ?? null));
+      this.auth.onSignOut = () => void cache.clear();
+      this.auth.onSigningIn = (email) => cache.expectSignIn(email);
+    }
+    this.db = new CloudDb(this.live, cache);
     this.ops = new CloudOps(http, this.auth);
     this.storage = new CloudStorage(http);
     this.imageHost = new CloudImageHost(http);
@@ -104,6 +119,11 @@ function browserWebSocket(): WebSocketFactory {
       throw new Error('No WebSocket here: pass one in the cloud options.');
     }
   } as unknown as WebSocketFactory;
+}
+
+function defaultLiveCache(options: CloudOptions): LiveCache | null {
+  if (options.fetch !== undefined || typeof indexedDB === 'undefined') return null;
+  return new LiveCache(new IndexedDbBackend(indexedDB), typeof localStorage === 'undefined' ? null : localStorage);
 }
 
 function defaultStore(options: CloudOptions): KeyValueStore {

@@ -42,6 +42,10 @@ export class CloudAuth {
   private settling: Promise<void> | null = null;
   /** Why the start failed, for listeners that come later; cleared once an account is known. */
   private startError: CloudError | null = null;
+  /** Runs when this phone signs out, before anyone hears of it (the live cache is deleted). */
+  onSignOut: () => void = () => {};
+  /** Runs once a sign-in request has left, while it is checked (the live cache reads ahead). */
+  onSigningIn: (email: string) => void = () => {};
 
   constructor(http: HttpClient, store: KeyValueStore, storeKey: string, sessionChanged: () => void) {
     this.http = http;
@@ -100,7 +104,9 @@ export class CloudAuth {
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<{ user: CloudUser }> {
-    const { user } = await this.http.postJson<{ user: WireUser }>('/api/auth/sign-in', { email, password });
+    const answer = this.http.postJson<{ user: WireUser }>('/api/auth/sign-in', { email, password });
+    this.onSigningIn(email);
+    const { user } = await answer;
     this.setUser(user, true);
     return { user: { uid: user.uid, email: user.email } };
   }
@@ -111,6 +117,7 @@ export class CloudAuth {
    */
   async signOut(): Promise<void> {
     this.store.setItem(this.pendingKey, '1');
+    this.onSignOut();
     this.setUser(null, true);
     try {
       await this.settlePendingSignOut();

@@ -1,10 +1,12 @@
 // Documents and queries, in the shape of the namespaced Firestore client the services were
 // written against. Every request goes over the app's one live channel.
 
-import type { Direction, WireDoc, WireDocChange, WirePrecondition, WireQuery, WireWrite } from '../../shared/protocol.ts';
-import { decodeData, encodeValue, ServerTimestampMarker, Timestamp, type DocData, type DocValue } from '../../shared/value_codec.ts';
-import { CloudError } from './cloud_error.ts';
+import { applyDelta } from '../../shared/live_delta.ts';
+import type { DbResults, Direction, WireCursor, WireDoc, WireDocChange, WirePrecondition, WireQuery, WireWrite } from '../../shared/protocol.ts';
+import { decodeData, encodeData, encodeValue, ServerTimestampMarker, Timestamp, type DocData, type DocValue } from '../../shared/value_codec.ts';
+import { callSafely, CloudError } from './cloud_error.ts';
 import { fieldOf, toWireData } from './document_values.ts';
+import type { LiveCache } from './live_cache.ts';
 import type { LiveChannel, ResultDoc } from './live_channel.ts';
 
 export type WhereOperator = '==';
@@ -42,9 +44,12 @@ function defaultErrorHandler(error: CloudError): void {
 export class CloudDb {
   /** The app's channel; references and transactions send through it. */
   readonly channel: LiveChannel;
+  /** The phone's copy of live results, or null to keep none. */
+  readonly cache: LiveCache | null;
 
-  constructor(channel: LiveChannel) {
+  constructor(channel: LiveChannel, cache: LiveCache | null = null) {
     this.channel = channel;
+    this.cache = cache;
   }
 
   collection(path: string): CollectionReference {
@@ -128,18 +133,83 @@ export class DocumentReference {
     await this.db.commit([{ type: 'delete', path: this.path }]);
   }
 
-  /** The document now, then again at every change; an access error ends the listener. */
-  onSnapshot(next: (snapshot: DocumentSnapshot) => void, error: SnapshotErrorHandler = defaultErrorHandler): Unsubscribe {
-    return this.db.channel.listen(
-      { op: 'listenDoc', path: this.path },
-      {
-        onData: (payload) => {
-          if (!Array.isArray(payload)) next(DocumentSnapshot.fromWire(this.db, payload));
+  /**
+   * The document now, then again at every change; an access error ends the listener. A copy kept
+   * on the phone comes first (`metadata.fromCache`); the server's answer follows only when it
+   * differs, or always with `includeMetadataChanges`.
+   */
+  onSnapshot(
+    next: (snapshot: DocumentSnapshot) => void,
+    error: SnapshotErrorHandler = defaultErrorHandler,
+    options: { includeMetadataChanges?: boolean } = {},
+  ): Unsubscribe {
+    const kept = keptFor(this.db, `doc:${this.path}`);
+    let shown: WireDoc | null = null;
+    const show = (doc: WireDoc, fromCache: boolean) => {
+      shown = doc;
+      next(DocumentSnapshot.fromWire(this.db, doc, fromCache));
+    };
+    return follow(kept, (entry: { doc?: WireDoc } | null, ended) => {
+      if (typeof entry?.doc?.path === 'string') callSafely(() => show(entry.doc!, true));
+      return this.db.channel.listen(
+        { op: 'listenDoc', path: this.path },
+        {
+          onData: (payload) => {
+            if (ended() || Array.isArray(payload)) return;
+            if (shown !== null && sameDoc(shown, payload)) {
+              if (options.includeMetadataChanges) next(DocumentSnapshot.fromWire(this.db, payload, false));
+            } else show(payload, false);
+            kept?.save(() => ({ doc: shown }));
+          },
+          onError: (e) => {
+            kept?.remove();
+            error(e);
+          },
         },
-        onError: error,
-      },
-    );
+      );
+    });
   }
+}
+
+/** The cache entry of one live result, for the account signed in when it was followed. */
+interface Kept {
+  read<T>(): Promise<T | null>;
+  save(make: () => unknown): void;
+  remove(): void;
+}
+
+function keptFor(db: CloudDb, key: string): Kept | null {
+  const cache = db.cache;
+  const uid = cache?.account ?? null;
+  if (cache === null || uid === null) return null;
+  return {
+    read: <T>() => cache.read<T>(uid, key),
+    save: (make) => cache.save(uid, key, make),
+    remove: () => cache.remove(uid, key),
+  };
+}
+
+/**
+ * Reads the kept copy (never in the caller's own turn, as a listener expects), then starts the
+ * listener with it; the returned function ends it, also before it started.
+ */
+function follow<T>(kept: Kept | null, start: (entry: T | null, ended: () => boolean) => Unsubscribe): Unsubscribe {
+  let ended = false;
+  let stop: Unsubscribe | null = null;
+  const isEnded = () => ended;
+  if (kept) {
+    void kept.read<T>().then((entry) => {
+      if (!ended) stop = start(entry, isEnded);
+    });
+  } else stop = start(null, isEnded);
+  return () => {
+    ended = true;
+    stop?.();
+  };
+}
+
+function sameDoc(a: WireDoc, b: WireDoc): boolean {
+  return a.version === b.version && JSON.stringify(a.data) === JSON.stringify(b.data);
 }
 
 interface QuerySpec {
@@ -204,40 +274,87 @@ export class Query {
    * The full result now, then the whole result again at every change, with `docChanges()` saying
    * what changed; an access error ends it. The server sends the full result once per socket and
    * then only the changes, which are applied here to the list kept; unchanged documents keep
-   * their snapshot objects from one result to the next.
+   * their snapshot objects from one result to the next. A result kept on the phone comes first
+   * (`metadata.fromCache`), and the server is asked only for what changed since its cursor; so
+   * is it after a lost connection.
    */
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error: SnapshotErrorHandler = defaultErrorHandler): Unsubscribe {
+    const wire = this.toWire();
+    const kept = keptFor(this.db, `query:${JSON.stringify(wire)}`);
     let docs: QueryDocumentSnapshot[] | null = null;
-    let ended = false;
-    const unsubscribe = this.db.channel.listen(
-      { op: 'listenQuery', query: this.toWire() },
-      {
-        onData: (payload) => {
-          if (ended || !Array.isArray(payload)) return;
-          const result = replaceResult(this.db, this.collectionPath, docs, payload);
-          docs = result.docs;
-          next(new QuerySnapshot(result.docs, result.changes));
-        },
-        onChanges: (steps) => {
-          if (ended) return;
-          const result = docs === null ? null : applyDocChanges(this.db, docs, steps);
-          if (result === null) {
-            // The list kept no longer matches the server's: better an error than a wrong list.
-            ended = true;
-            unsubscribe();
-            error(new CloudError('internal', 'a live list could not be brought up to date'));
-            return;
-          }
-          docs = result.docs;
-          next(new QuerySnapshot(result.docs, result.changes));
-        },
-        onError: error,
-      },
-    );
-    return () => {
-      ended = true;
-      unsubscribe();
+    // Where `docs` stand on the server, while they can be resumed from.
+    let at: WireCursor | null = null;
+    let answeredAt: WireCursor | null = null;
+    const show = (list: QueryDocumentSnapshot[], changes: DocumentChange[] | undefined, fromCache: boolean) => {
+      docs = list;
+      next(new QuerySnapshot(list, changes, { fromCache }));
+      if (!fromCache) kept?.save(() => (at === null || docs === null ? null : { at, docs: docs.map((d) => d.toWire()) }));
     };
+    return follow(kept, (entry: Partial<{ at: WireCursor; docs: WireDoc[] }> | null, ended) => {
+      if (typeof entry?.at?.history === 'string' && Array.isArray(entry.docs)) {
+        at = entry.at;
+        const list = entry.docs.map((d) => QueryDocumentSnapshot.fromWire(this.db, d));
+        callSafely(() => show(list, undefined, true));
+      }
+      let stop: Unsubscribe = () => {};
+      const fail = (err: CloudError) => {
+        kept?.remove();
+        stop();
+        error(err);
+      };
+      const listen = () => {
+        stop = this.db.channel.listen(
+          { op: 'listenQuery', query: wire },
+          {
+            resume: () => at,
+            onListening: (result) => {
+              answeredAt = (result as DbResults['listenQuery']).at ?? null;
+            },
+            onData: (payload) => {
+              if (ended() || !Array.isArray(payload)) return;
+              const result = replaceResult(this.db, this.collectionPath, docs, payload);
+              at = answeredAt;
+              show(result.docs, result.changes, false);
+            },
+            onDelta: (delta) => {
+              if (ended()) return;
+              const result = docs === null ? null : applyDelta(docs, (d) => d.ref.path, delta, (d) => QueryDocumentSnapshot.fromWire(this.db, d));
+              if (result === null) {
+                // The list held was not the result at its cursor: the full result replaces it.
+                at = null;
+                kept?.remove();
+                stop();
+                listen();
+                return;
+              }
+              at = answeredAt;
+              // Nothing changed: the list shown is the server's.
+              if (result.removed.length === 0 && result.added.length === 0) return;
+              const changes: DocumentChange[] = [
+                ...result.removed.map(({ item, index }): DocumentChange => ({ type: 'removed', doc: item, oldIndex: index, newIndex: -1 })),
+                ...result.added.map(({ item, index }): DocumentChange => ({ type: 'added', doc: item, oldIndex: -1, newIndex: index })),
+              ];
+              show(result.list, changes, false);
+            },
+            onChanges: (steps) => {
+              if (ended()) return;
+              const result = docs === null ? null : applyDocChanges(this.db, docs, steps);
+              if (result === null) {
+                // The list kept no longer matches the server's: better an error than a wrong list.
+                fail(new CloudError('internal', 'a live list could not be brought up to date'));
+                return;
+              }
+              // The list now holds every commit up to the newest of these.
+              for (const step of steps) if (step.type !== 'removed' && at !== null && step.doc.version > at.version) at = { ...at, version: step.doc.version };
+              show(result.docs, result.changes, false);
+            },
+            onError: fail,
+          },
+        );
+      };
+      listen();
+      return () => stop();
+    });
   }
 }
 
@@ -271,23 +388,38 @@ export class CollectionReference extends Query {
 
 const versions = new WeakMap<DocumentSnapshot, number>();
 
+/** Whether a snapshot is the phone's kept copy, shown before the server has answered. */
+export interface SnapshotMetadata {
+  readonly fromCache: boolean;
+}
+
+const FROM_SERVER: SnapshotMetadata = { fromCache: false };
+const FROM_CACHE: SnapshotMetadata = { fromCache: true };
+
 export class DocumentSnapshot {
   readonly ref: DocumentReference;
   readonly id: string;
   readonly exists: boolean;
+  readonly metadata: SnapshotMetadata;
   private readonly decoded: DocData | null;
 
-  protected constructor(ref: DocumentReference, data: DocData | null) {
+  protected constructor(ref: DocumentReference, data: DocData | null, fromCache = false) {
     this.ref = ref;
     this.id = ref.id;
     this.exists = data !== null;
     this.decoded = data;
+    this.metadata = fromCache ? FROM_CACHE : FROM_SERVER;
   }
 
-  static fromWire(db: CloudDb, doc: WireDoc): DocumentSnapshot {
-    const snap = new DocumentSnapshot(new DocumentReference(db, doc.path), doc.data === null ? null : decodeData(doc.data));
+  static fromWire(db: CloudDb, doc: WireDoc, fromCache = false): DocumentSnapshot {
+    const snap = new DocumentSnapshot(new DocumentReference(db, doc.path), doc.data === null ? null : decodeData(doc.data), fromCache);
     versions.set(snap, doc.version);
     return snap;
+  }
+
+  /** The document as the wire carries it (what the phone's cache keeps). */
+  toWire(): WireDoc {
+    return { path: this.ref.path, id: this.id, data: this.decoded === null ? null : encodeData(this.decoded), version: versionOf(this) };
   }
 
   /** A fresh copy of the data each call, so a caller's changes never leak into another reader's. */
@@ -340,11 +472,13 @@ export interface DocumentChange {
 
 export class QuerySnapshot {
   readonly docs: QueryDocumentSnapshot[];
+  readonly metadata: SnapshotMetadata;
   private readonly changes: DocumentChange[] | undefined;
 
-  constructor(docs: QueryDocumentSnapshot[], changes?: DocumentChange[]) {
+  constructor(docs: QueryDocumentSnapshot[], changes?: DocumentChange[], metadata: SnapshotMetadata = FROM_SERVER) {
     this.docs = docs;
     this.changes = changes;
+    this.metadata = metadata.fromCache ? FROM_CACHE : FROM_SERVER;
   }
 
   /** What changed since the listener's previous snapshot; every document as added in the first. */

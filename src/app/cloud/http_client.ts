@@ -14,8 +14,11 @@ export const UPLOAD_DEADLINE_MS = 125_000;
 export class HttpClient {
   private readonly baseUrl: string;
   private readonly fetchFn: FetchLike;
-  /** Runs before each request (the app uses it to finish a sign-out that could not reach the server). */
-  beforeRequest: () => Promise<void> = async () => {};
+  /**
+   * Runs before each request (the app uses it to finish a sign-out that could not reach the
+   * server); undefined when there is nothing to wait for, so the request leaves at once.
+   */
+  beforeRequest: () => Promise<void> | undefined = () => undefined;
 
   constructor(baseUrl: string, fetchFn: FetchLike) {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
@@ -75,7 +78,8 @@ export class HttpClient {
   }
 
   private async send<T>(path: string, init: RequestInit): Promise<T> {
-    await this.beforeRequest();
+    const before = this.beforeRequest();
+    if (before !== undefined) await before;
     return this.sendDirect<T>(path, init);
   }
 }

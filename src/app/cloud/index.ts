@@ -15,10 +15,12 @@ export {
   WriteBatch,
   type DocumentChange,
   type SnapshotErrorHandler,
+  type SnapshotMetadata,
   type Unsubscribe,
   type WhereOperator,
 } from './cloud_db.ts';
 export { CloudError } from './cloud_error.ts';
+export { IndexedDbBackend, LiveCache, type CacheBackend } from './live_cache.ts';
 export {
   CloudImageHost,
   CloudOps,

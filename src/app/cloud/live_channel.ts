@@ -10,6 +10,8 @@ import {
   type DbRequest,
   type DbResults,
   type ServerMessage,
+  type WireCursor,
+  type WireDelta,
   type WireDoc,
   type WireDocChange,
 } from '../../shared/protocol.ts';
@@ -40,6 +42,14 @@ export interface LiveSubscription {
   onData(payload: WireDoc | ResultDoc[]): void;
   /** What changed in a followed query since its last message. */
   onChanges?(changes: WireDocChange[]): void;
+  /**
+   * A query's result held at a cursor of the server's, asked for on each (re)subscription: the
+   * server then answers with what changed since (`onDelta`) where it can, else the full result.
+   */
+  resume?(): WireCursor | null;
+  /** The answer to the listen request, before the first message of the subscription. */
+  onListening?(result: DbResults['listenQuery'] | DbResults['listenDoc']): void;
+  onDelta?(delta: WireDelta): void;
   onError(error: CloudError): void;
 }
 
@@ -249,8 +259,9 @@ export class LiveChannel {
 
   private subscribe(l: Listener): void {
     if (!l.active || l.sub !== null || l.listenId !== null) return;
+    const since = l.request.op === 'listenQuery' ? l.resume?.() : null;
     l.listenId = this.enqueue(
-      l.request,
+      since && l.request.op === 'listenQuery' ? { ...l.request, since } : l.request,
       l,
       (result) => {
         l.listenId = null;
@@ -262,6 +273,7 @@ export class LiveChannel {
         l.sub = sub;
         l.incoming = null;
         this.subs.set(sub, l);
+        callSafely(() => l.onListening?.(result as DbResults['listenQuery']));
         const early = this.early.get(sub) ?? [];
         this.early.delete(sub);
         if (!this.hasListenUnderWay()) this.early.clear();
@@ -479,6 +491,7 @@ export class LiveChannel {
     if ('error' in msg) this.endListener(l, CloudError.fromWire(msg.error));
     else if ('part' in msg) this.takePart(l, msg);
     else if ('changes' in msg) callSafely(() => l.onChanges?.(msg.changes));
+    else if ('delta' in msg) callSafely(() => l.onDelta?.(msg.delta));
     else if ('doc' in msg) callSafely(() => l.onData(msg.doc));
   }
 

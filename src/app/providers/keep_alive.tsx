@@ -1,4 +1,5 @@
-import { useAtomValue, type Atom } from 'jotai';
+import { useStore, type Atom } from 'jotai';
+import { useEffect } from 'react';
 import { authStateProvider, currentMandalProvider, currentMemberProvider } from './auth_provider.ts';
 import { committeeListProvider } from './committee_provider.ts';
 import { dolmikaListProvider } from './dolmika_provider.ts';
@@ -8,7 +9,9 @@ import { expenseListProvider, mandalStatsProvider, myCollectionStatsProvider, re
 import { activeFestivalProvider, festivalsProvider } from './festival_provider.ts';
 import { membersListProvider } from './member_provider.ts';
 
-// Stream providers stay subscribed for the whole run, also while no screen watches them.
+// Stream providers stay subscribed for the whole run, also while no screen watches them. They are
+// subscribed in the store itself, not from a component's effect, so the signed-in account's lists
+// start (from the phone's copy, at once) while the shell's code still loads and draws.
 const liveProviders: Atom<unknown>[] = [
   authStateProvider,
   currentMandalProvider,
@@ -27,17 +30,16 @@ const liveProviders: Atom<unknown>[] = [
   festivalEventsProvider,
 ];
 
-function Keep({ atom }: { atom: Atom<unknown> }) {
-  useAtomValue(atom);
-  return null;
+type Store = ReturnType<typeof useStore>;
+
+/** Subscribes the live providers in the store until the returned function is called. */
+export function keepProvidersAlive(store: Store): () => void {
+  const stops = liveProviders.map((a) => store.sub(a, () => {}));
+  return () => stops.forEach((stop) => stop());
 }
 
 export function KeepProvidersAlive() {
-  return (
-    <>
-      {liveProviders.map((a, i) => (
-        <Keep key={i} atom={a} />
-      ))}
-    </>
-  );
+  const store = useStore();
+  useEffect(() => keepProvidersAlive(store), [store]);
+  return null;
 }

@@ -139,8 +139,8 @@ export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Prom
         if (req.op === 'listenDoc' || req.op === 'listenQuery') {
           // The first result holds every commit asked for before it.
           ctx.store.flushPending();
-          const opened = req.op === 'listenDoc' ? hub.listenDoc(conn, req.path) : hub.listenQuery(conn, req.query);
-          conn.send(JSON.stringify({ id, ok: true, result: { sub: opened.sub } }));
+          const opened = req.op === 'listenDoc' ? hub.listenDoc(conn, req.path) : hub.listenQuery(conn, req.query, req.since);
+          conn.send(JSON.stringify({ id, ok: true, result: opened.result }));
           opened.start();
         } else if (req.op === 'unlisten') {
           hub.unlisten(conn, req.sub);

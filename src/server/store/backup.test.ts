@@ -101,6 +101,8 @@ it('backs up a running server with npm run backup, and a server started on the c
     expect(res.status).toBe(200);
     expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes);
   }
+  // A phone that followed the original never takes the restored copy's versions for its own.
+  expect(again.ctx.store.historyId).not.toBe(server.ctx.store.historyId);
   const check = again.ctx.db.prepare<[], { integrity_check: string }>('PRAGMA integrity_check').get();
   expect(check?.integrity_check).toBe('ok');
   // The writes made meanwhile are in the copy up to one moment, numbered without a gap.

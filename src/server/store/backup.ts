@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE } from './database.ts';
+import { forgetHistory } from './document_store.ts';
 
 /** Versions of one file tried before the backup gives up on it (each try takes a millisecond or so). */
 const TRIES_PER_FILE = 1000;
@@ -99,6 +100,9 @@ async function copyDataDir(sourcePath: string, dataDir: string, target: string):
     await live.backup(copyPath, { progress: () => 0x7fffffff });
     const copy = new Database(copyPath, { fileMustExist: true });
     try {
+      // A restored copy starts a history of its own: phones that followed this store must not
+      // take the copy's versions, which go back, for those they hold.
+      forgetHistory(copy);
       const documents = copy.prepare<[], { n: number }>('SELECT count(*) AS n FROM documents').get()?.n ?? 0;
       const files = copyStoredFiles(dataDir, target, copy, live);
       return { documents, files };

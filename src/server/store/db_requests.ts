@@ -42,7 +42,11 @@ const dbRequest = z.discriminatedUnion('op', [
     preconditions: z.array(wirePrecondition).max(MAX_PRECONDITIONS).optional(),
   }),
   z.object({ op: z.literal('listenDoc'), path: z.string() }),
-  z.object({ op: z.literal('listenQuery'), query: wireQuery }),
+  z.object({
+    op: z.literal('listenQuery'),
+    query: wireQuery,
+    since: z.strictObject({ history: z.string().max(16), version }).optional(),
+  }),
   z.object({ op: z.literal('unlisten'), sub: z.int() }),
 ]);
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './database.ts';
 import { runDbRequest } from './db_requests.ts';
-import { DocumentStore, type Change } from './document_store.ts';
+import { DocumentStore, forgetHistory, type Change } from './document_store.ts';
 
 const dirs: string[] = [];
 function open(dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dolmika-store-'))) {
@@ -99,5 +99,44 @@ describe('document store', () => {
     const written = store.commitSoon([{ type: 'set', path: 'c/a', data: { n: 1 } }]);
     db.close();
     await expect(written).rejects.toThrow(/closed/);
+  });
+
+  it('tells what was written and deleted in a collection since a version, across a restart', () => {
+    const first = open();
+    const v0 = first.store.commit([
+      { type: 'set', path: 'c/a', data: { n: 1 } },
+      { type: 'set', path: 'c/b', data: { n: 1 } },
+      { type: 'set', path: 'other/x', data: { n: 1 } },
+    ]);
+    const v1 = first.store.commit([{ type: 'delete', path: 'c/b' }, { type: 'set', path: 'c/c', data: { n: 1 } }]);
+    first.db.close();
+    const { store, db } = open(first.dir);
+    expect(store.changesSince('c', v0)).toEqual({ written: [{ path: 'c/c', version: v1 }], deleted: ['c/b'] });
+    expect(store.changesSince('c', v1)).toEqual({ written: [], deleted: [] });
+    expect(store.changesSince('c', v1 + 1)).toBeNull();
+    db.close();
+  });
+
+  it('answers changes only from when a store made before tombstones began keeping them', () => {
+    const first = open();
+    const v0 = first.store.commit([{ type: 'set', path: 'c/a', data: { n: 1 } }]);
+    const v1 = first.store.commit([{ type: 'set', path: 'c/b', data: { n: 1 } }]);
+    first.db.exec("DROP TABLE tombstones; DROP TABLE tombstone_floors; DELETE FROM store_meta WHERE key = 'deletions_from'");
+    first.db.close();
+    const { store, db } = open(first.dir);
+    expect(store.changesSince('c', v0)).toBeNull();
+    expect(store.changesSince('c', v1)).toEqual({ written: [], deleted: [] });
+    db.close();
+  });
+
+  it('keeps its history id across restarts; a copy that forgot it starts a new one', () => {
+    const first = open();
+    const id = first.store.historyId;
+    first.db.close();
+    const again = open(first.dir);
+    expect(again.store.historyId).toBe(id);
+    forgetHistory(again.db);
+    again.db.close();
+    expect(open(first.dir).store.historyId).not.toBe(id);
   });
 });

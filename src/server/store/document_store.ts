@@ -1,6 +1,7 @@
 // The document store: documents keyed by slash path in one SQLite table, with atomic commits,
 // optimistic transactions and change notification after each commit.
 
+import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import {
   decodeData,
@@ -131,6 +132,22 @@ interface PendingCommit {
 type SqlRow = [string, string, number, Buffer, Buffer?];
 const NO_DATA = Buffer.alloc(0);
 
+/**
+ * Deletions kept per collection for `changesSince`: a phone that was away for longer than this
+ * many deletions of one list gets its full result again.
+ */
+export const MAX_TOMBSTONES = 2000;
+const HISTORY_KEY = 'history';
+
+/**
+ * Makes a copy of a store (a backup) start a history of its own when it is opened: phones that
+ * followed the original must not take the copy's versions, which go back, for theirs.
+ */
+export function forgetHistory(db: Database.Database): void {
+  const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'store_meta'").get() !== undefined;
+  if (hasMeta) db.prepare(`DELETE FROM store_meta WHERE key = '${HISTORY_KEY}'`).run();
+}
+
 /** Statements made for each shape of query; the shapes a client can send are bounded but many. */
 const MAX_CACHED_STATEMENTS = 256;
 
@@ -138,6 +155,10 @@ export class DocumentStore {
   readonly db: Database.Database;
   private validator: Validator;
   private version: number;
+  /** Versions before this have no tombstones (see `keepDeletions`). */
+  private readonly deletionsFrom: number;
+  /** See `readHistory`. */
+  readonly historyId: string;
   private listeners = new Set<(changes: Change[]) => void>();
   private inTx = false;
   private readonly stmts;
@@ -174,6 +195,7 @@ export class DocumentStore {
       CREATE UNIQUE INDEX IF NOT EXISTS doc_keys_doc ON doc_keys(path, field);
       CREATE TABLE IF NOT EXISTS store_layout (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
+    this.keepDeletions(db);
     registerKeyFunctions(db);
     this.inSqliteTransaction = db.transaction((body: () => unknown) => body());
     this.stmts = {
@@ -189,11 +211,84 @@ export class DocumentStore {
       writeCounter: db.prepare("INSERT INTO store_meta (key, value) VALUES ('version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value"),
       dropKey: db.prepare('DELETE FROM doc_keys WHERE path = ? AND field = ?'),
       putKey: db.prepare('INSERT INTO doc_keys (parent, field, key, path, present) VALUES (?, ?, ?, ?, ?)'),
+      putTombstone: db.prepare(
+        'INSERT INTO tombstones (path, parent, version) VALUES (?, ?, ?) ON CONFLICT(path) DO UPDATE SET version = excluded.version',
+      ),
+      countTombstones: db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM tombstones WHERE parent = ?'),
+      pruneTombstones: db.prepare<[string, number], { version: number }>(
+        'DELETE FROM tombstones WHERE path IN (SELECT path FROM tombstones WHERE parent = ? ORDER BY version LIMIT ?) RETURNING version',
+      ),
+      raiseFloor: db.prepare(
+        'INSERT INTO tombstone_floors (parent, version) VALUES (?, ?) ON CONFLICT(parent) DO UPDATE SET version = max(version, excluded.version)',
+      ),
+      floor: db.prepare<[string], { version: number }>('SELECT version FROM tombstone_floors WHERE parent = ?'),
+      writtenSince: db.prepare<[string, number], { path: string; version: number }>(
+        'SELECT path, version FROM documents WHERE parent = ? AND version > ?',
+      ),
+      deletedSince: db.prepare<[string, number], { path: string }>('SELECT path FROM tombstones WHERE parent = ? AND version > ?'),
     };
     this.buildKeysIfStale();
     // The counter is kept apart from the documents: after the newest document is deleted, a
     // restart must not hand its version out again (a transaction could then miss the change).
     this.version = Math.max(this.stmts.readCounter.get()?.value ?? 0, this.stmts.maxVersion.get()?.v ?? 0);
+    this.deletionsFrom = db.prepare<[], { value: number }>("SELECT value FROM store_meta WHERE key = 'deletions_from'").get()?.value ?? 0;
+    this.historyId = this.readHistory();
+  }
+
+  /**
+   * Deletions are kept as tombstones with their version, so that "what changed in a collection
+   * since version V" can be answered (`changesSince`). A store made before that keeps none of its
+   * earlier deletions: it answers only from the version it had when it began keeping them.
+   */
+  private keepDeletions(db: Database.Database): void {
+    const had = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'tombstones'").get() !== undefined;
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS tombstones (path TEXT PRIMARY KEY, parent TEXT NOT NULL, version INTEGER NOT NULL) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS tombstones_parent ON tombstones(parent, version);
+      -- Per collection: the newest version whose tombstones were given up (see MAX_TOMBSTONES).
+      CREATE TABLE IF NOT EXISTS tombstone_floors (parent TEXT PRIMARY KEY, version INTEGER NOT NULL) WITHOUT ROWID;
+    `);
+    if (had) return;
+    const counter = db.prepare<[], { value: number }>("SELECT value FROM store_meta WHERE key = 'version'").get()?.value ?? 0;
+    const newest = db.prepare<[], { v: number | null }>('SELECT max(version) AS v FROM documents').get()?.v ?? 0;
+    const from = Math.max(counter, newest);
+    if (from > 0) db.prepare("INSERT INTO store_meta (key, value) VALUES ('deletions_from', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(from);
+  }
+
+  /** The id of this store's history, made when it has none (a new store, or a copy from a backup). */
+  private readHistory(): string {
+    const read = this.db.prepare<[], { value: number }>(`SELECT value FROM store_meta WHERE key = '${HISTORY_KEY}'`);
+    let id = read.get()?.value;
+    if (id === undefined) {
+      id = randomInt(1, 2 ** 47);
+      this.db.prepare(`INSERT INTO store_meta (key, value) VALUES ('${HISTORY_KEY}', ?)`).run(id);
+    }
+    return id.toString(36);
+  }
+
+  /** The store's commit version now: every commit so far has a version no higher. */
+  get currentVersion(): number {
+    return this.version;
+  }
+
+  /**
+   * What was written in a collection after `version` (every document, in the result of a query
+   * or not) and which of its documents were deleted after it; null when that can no longer be
+   * told: tombstones that old were given up, or the version is newer than this store's.
+   */
+  changesSince(collection: string, version: number): { written: { path: string; version: number }[]; deleted: string[] } | null {
+    const floor = Math.max(this.deletionsFrom, this.stmts.floor.get(collection)?.version ?? 0);
+    if (version < floor || version > this.version) return null;
+    return {
+      written: this.stmts.writtenSince.all(collection, version),
+      deleted: this.stmts.deletedSince.all(collection, version).map((r) => r.path),
+    };
+  }
+
+  /** A document as stored: its data as wire JSON, or null when it does not exist. */
+  storedDoc(path: string): { id: string; data: string; version: number } | null {
+    const row = this.stmts.get.get(path);
+    return row ? { id: row.id, data: row.data, version: row.version } : null;
   }
 
   setValidator(validate: Validator): void {
@@ -397,8 +492,10 @@ export class DocumentStore {
       const prev = changes.get(path);
       const current = this.get(path).data;
       const before = prev ? prev.before : current;
-      if (after === null) this.stmts.remove.run(path);
-      else {
+      if (after === null) {
+        this.stmts.remove.run(path);
+        this.keepTombstone(path, parent, version);
+      } else {
         this.validator(path, after);
         this.stmts.upsert.run(path, parent, id, JSON.stringify(encodeData(after)), version);
       }
@@ -422,6 +519,15 @@ export class DocumentStore {
     };
     const result = fn(tx);
     return { result, changes: [...changes.values()] };
+  }
+
+  /** Notes a deletion; a collection keeps its newest MAX_TOMBSTONES, and the version below which it kept none. */
+  private keepTombstone(path: string, parent: string, version: number): void {
+    this.stmts.putTombstone.run(path, parent, version);
+    const over = (this.stmts.countTombstones.get(parent)?.n ?? 0) - MAX_TOMBSTONES;
+    if (over <= 0) return;
+    const dropped = this.stmts.pruneTombstones.all(parent, over);
+    this.stmts.raiseFloor.run(parent, Math.max(...dropped.map((r) => r.version)));
   }
 
   private notify(changes: Change[]): void {

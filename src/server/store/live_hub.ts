@@ -7,7 +7,7 @@
 // Updates are sent from the store's change listener, which runs before the commit call returns:
 // a socket's own commit acknowledgement is therefore queued after the updates that it caused.
 
-import type { WireError, WireQuery } from '../../shared/protocol.ts';
+import type { WireCursor, WireError, WireQuery } from '../../shared/protocol.ts';
 import { encodeData, type DocData } from '../../shared/value_codec.ts';
 import { AppError } from '../errors.ts';
 import { docReadScope, queryReadScope, scopeAllows, type ReadScope } from '../rules/access_rules.ts';
@@ -66,6 +66,9 @@ interface Sub {
 }
 
 export const MAX_SUBSCRIPTIONS_PER_CONNECTION = 500;
+/** Up to this many documents changed, a resumed query gets what changed, whatever its size. */
+const DELTA_MIN_FULL = 100;
+const NO_KEY = Buffer.alloc(0);
 /** How long a full result is kept for other subscribers of the same query. */
 const FULL_RESULT_KEPT_MS = 1000;
 
@@ -144,7 +147,7 @@ export class LiveHub {
   }
 
   /** Opens a document subscription; returns its number after queueing nothing (see `start`). */
-  listenDoc(conn: LiveConnection, path: string): { sub: number; start: () => void } {
+  listenDoc(conn: LiveConnection, path: string): { sub: number; result: { sub: number }; start: () => void } {
     const scope = docReadScope(path);
     this.requireAccess(conn.uid, scope, path);
     const sub = this.add(conn, { scope, path });
@@ -153,6 +156,7 @@ export class LiveHub {
     set.add(sub);
     return {
       sub: sub.id,
+      result: { sub: sub.id },
       start: () => {
         const doc = this.store.get(path);
         sub.last = String(doc.version);
@@ -162,7 +166,12 @@ export class LiveHub {
     };
   }
 
-  listenQuery(conn: LiveConnection, wire: WireQuery): { sub: number; start: () => void } {
+  /**
+   * Opens a query subscription. Its `start` sends the full result, or, given `since` (a cursor of
+   * this store's history that an earlier result stood at), only what changed after it, when that
+   * can be told. The answer's `at` is where what `start` sends stands, so call it at once.
+   */
+  listenQuery(conn: LiveConnection, wire: WireQuery, since?: WireCursor): { sub: number; result: { sub: number; at: WireCursor }; start: () => void } {
     const query = decodeQuery(wire);
     const scope = queryReadScope(query.collection);
     this.requireAccess(conn.uid, scope, query.collection);
@@ -192,7 +201,12 @@ export class LiveHub {
     const g = group;
     return {
       sub: sub.id,
-      start: () => this.sendFull(sub, this.fullResult(g)),
+      result: { sub: sub.id, at: { history: this.store.historyId, version: this.store.currentVersion } },
+      start: () => {
+        const delta = since?.history === this.store.historyId ? this.deltaSince(g, since.version) : null;
+        if (delta !== null) sub.conn.send(`{"sub":${sub.id},"delta":${delta}}`);
+        else this.sendFull(sub, this.fullResult(g));
+      },
     };
   }
 
@@ -278,16 +292,11 @@ export class LiveHub {
     }
     if (group.entries === null) {
       const prefix = `${group.query.collection}/`;
-      const entries: Entry[] = new Array(set.ids.length);
-      const byPath = new Map<string, Entry>();
-      for (let i = 0; i < set.ids.length; i++) {
-        const entry = { path: prefix + set.ids[i], key: set.keys[i] };
-        entries[i] = entry;
-        byPath.set(entry.path, entry);
-      }
-      group.entries = entries;
-      group.byPath = byPath;
-      group.more = more;
+      this.fill(
+        group,
+        set.ids.map((id, i) => ({ path: prefix + id, key: set.keys[i] })),
+        more,
+      );
     }
     const result = new FullResult(group.query.collection, set, this.kept);
     group.full = result;
@@ -296,6 +305,44 @@ export class LiveHub {
       if (group.full === result) group.full = null;
     }, FULL_RESULT_KEPT_MS).unref();
     return result;
+  }
+
+  /**
+   * What changed in the group's result after `version` (see WireDelta), or null when the full
+   * result is the answer: a limited query (a place that came free is filled by a document that
+   * did not change, which the client does not hold), deletions that old no longer known, or so
+   * much written that the full result costs little more.
+   */
+  private deltaSince(group: QueryGroup, version: number): string | null {
+    if (group.query.limit !== undefined) return null;
+    const since = this.store.changesSince(group.query.collection, version);
+    if (since === null) return null;
+    if (group.entries === null) {
+      const rows = this.store.queryRows(group.query, false);
+      this.fill(group, rows.map((r) => ({ path: r.path, key: hexKey(r.key) })), false);
+    }
+    const entries = group.entries!;
+    if (since.written.length + since.deleted.length > Math.max(DELTA_MIN_FULL, entries.length / 4)) return null;
+    const removed = since.deleted;
+    const placed: { index: number; path: string }[] = [];
+    for (const { path } of since.written) {
+      const entry = group.byPath.get(path);
+      if (entry) placed.push({ index: placeOf(group, entries, entry.key), path });
+      else removed.push(path);
+    }
+    placed.sort((a, b) => a.index - b.index);
+    const docs = placed.map(({ index, path }) => {
+      const doc = this.store.storedDoc(path)!;
+      return `{"index":${index},"doc":${rowJson({ path, id: doc.id, version: doc.version, key: NO_KEY, data: Buffer.from(doc.data) })}}`;
+    });
+    return `{"removed":${JSON.stringify(removed)},"docs":[${docs.join(',')}],"size":${entries.length}}`;
+  }
+
+  private fill(group: QueryGroup, entries: Entry[], more: boolean): void {
+    group.entries = entries;
+    group.byPath = new Map();
+    for (const e of entries) group.byPath.set(e.path, e);
+    group.more = more;
   }
 
   private matches(group: QueryGroup, data: DocData): boolean {

@@ -103,7 +103,12 @@ export class LiveTestClient {
   request<T = unknown>(req: DbRequest): Promise<T> {
     const id = this.next++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      const answered = (v: unknown) => {
+        // A subscription asked for as a plain request: its full result is assembled all the same.
+        if (req.op === 'listenQuery') this.collections.set((v as { sub: number }).sub, req.query.collection);
+        (resolve as (v: unknown) => void)(v);
+      };
+      this.pending.set(id, { resolve: answered, reject });
       this.socket.send(JSON.stringify({ id, ...req }));
     });
   }

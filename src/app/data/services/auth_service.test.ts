@@ -1,6 +1,9 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createCloudApp, Timestamp, type CloudApp } from '../../cloud/index.ts';
+import { createCloudApp, IndexedDbBackend, LiveCache, Timestamp, type CloudApp } from '../../cloud/index.ts';
 import { nodeTransport } from '../../cloud/node_transport.ts';
+import { memberRecord, userMandalRecord } from '../../../server/schemas/sample_records.ts';
 import { startTestServer, type TestServer } from '../../../server/testing/test_server.ts';
 import type { MandalModel } from '../models/mandal_model.ts';
 import type { MemberModel } from '../models/member_model.ts';
@@ -129,5 +132,35 @@ describe('mandal and member streams', () => {
     service.mandalStream()((v) => values.push(v), () => {});
     service.currentMemberStream()((v) => values.push(v), () => {});
     expect(values).toEqual([null, null]);
+  });
+});
+
+describe('the mandal followed from the phone’s copy', () => {
+  it('follows the mandal of a kept mapping at once, and the one the server names when it differs', async () => {
+    const uid = await server.createAccount('relinked@example.com', PASSWORD);
+    server.ctx.store.commit(
+      ['first-mandal', 'second-mandal'].flatMap((m, i) => [
+        { type: 'set' as const, path: `mandals/${m}`, data: mandalDoc(m, i === 0 ? 'First Mandal' : 'Second Mandal') },
+        { type: 'set' as const, path: `mandals/${m}/members/${uid}`, data: memberRecord(m, uid, 'member') },
+      ]),
+    );
+    server.ctx.store.commit([{ type: 'set', path: `user_mandals/${uid}`, data: userMandalRecord('first-mandal', 'member') }]);
+    // One phone, opened twice: its IndexedDB stays.
+    const idb = new IDBFactory();
+    const names = async (count: number) => {
+      const liveCache = new LiveCache(new IndexedDbBackend(idb));
+      const app = createCloudApp({ baseUrl: server.url, ...nodeTransport(), liveCache });
+      await app.start();
+      await app.auth.signInWithEmailAndPassword('relinked@example.com', PASSWORD);
+      const mandals = collect(new AuthService(app).mandalStream());
+      await mandals.until(() => mandals.values.length >= count);
+      mandals.cancel();
+      await liveCache.flush();
+      await app.close();
+      return mandals.values.map((m) => (m as MandalModel | null)?.name);
+    };
+    expect(await names(1)).toEqual(['First Mandal']);
+    server.ctx.store.commit([{ type: 'set', path: `user_mandals/${uid}`, data: userMandalRecord('second-mandal', 'member') }]);
+    expect(await names(2)).toEqual(['First Mandal', 'Second Mandal']);
   });
 });

@@ -78,13 +78,16 @@ export class AuthService {
   /**
    * Follows the signed-in user's mapping until `target` names a document for its "mandalId" (empty
    * when missing), then follows that document for good. While it names none, each mapping
-   * snapshot gives none. With nobody signed in: one none.
+   * snapshot gives none. With nobody signed in: one none. The phone's kept copy of the mapping is
+   * followed at once, but only the server's first answer decides: when it names another document,
+   * that one is followed instead.
    */
   private followMapping<T>(target: (mandalId: string, uid: string) => string | null, read: (data: DocData) => T): Stream<T | null> {
     const uid = this.currentUid;
     if (!uid) return (next) => (next(null), () => {});
     return (next, error) => {
       let inner: (() => void) | null = null;
+      let innerPath: string | null = null;
       let outer: (() => void) | null = null;
       let cancelled = false;
       const stopOuter = () => {
@@ -93,23 +96,32 @@ export class AuthService {
         // The mapping's own callback may be running; end its listener once it has returned.
         if (stop) queueMicrotask(stop);
       };
-      outer = this.app.db.doc(`user_mandals/${uid}`).onSnapshot((snap) => {
-        if (inner || cancelled) return;
-        const mandalId = snap.exists ? snap.data()?.mandalId : null;
-        const path = target(typeof mandalId === 'string' ? mandalId : '', uid);
-        if (path === null) {
-          next(null);
-          return;
-        }
-        stopOuter();
-        inner = this.app.db.doc(path).onSnapshot((doc) => {
-          try {
-            next(doc.exists ? read(doc.data() ?? {}) : null);
-          } catch (err) {
-            error(err);
+      outer = this.app.db.doc(`user_mandals/${uid}`).onSnapshot(
+        (snap) => {
+          if (cancelled || outer === null) return;
+          const mandalId = snap.exists ? snap.data()?.mandalId : null;
+          const path = target(typeof mandalId === 'string' ? mandalId : '', uid);
+          if (path !== innerPath || path === null) {
+            inner?.();
+            inner = null;
+            innerPath = path;
           }
-        }, error);
-      }, error);
+          if (path === null) {
+            next(null);
+            return;
+          }
+          if (!snap.metadata.fromCache) stopOuter();
+          inner ??= this.app.db.doc(path).onSnapshot((doc) => {
+            try {
+              next(doc.exists ? read(doc.data() ?? {}) : null);
+            } catch (err) {
+              error(err);
+            }
+          }, error);
+        },
+        error,
+        { includeMetadataChanges: true },
+      );
       return () => {
         cancelled = true;
         stopOuter();

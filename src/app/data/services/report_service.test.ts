@@ -61,6 +61,10 @@ describe('toPaise', () => {
     [19.99, 1999],
     [-2.5, -250],
     [1234567.891, 123456789],
+    [1.01, 101],
+    [-0.29, -29],
+    [10_000_000, 1_000_000_000],
+    [-0, 0],
   ])('%s rupees is %s paise', (rupees, paise) => {
     expect(toPaise(rupees)).toBe(paise);
   });

@@ -17,6 +17,11 @@ export { unclaimedMemberId, unclaimedMemberName } from '../models/report_models.
 /** An amount in whole paise, rounded half away from zero on the amount as written in decimals. */
 export function toPaise(amount: number): number {
   if (!Number.isFinite(amount)) throw new RangeError(`amount is not a finite number: ${amount}`);
+  // Whole paise (as every stored amount is): binary noise only, and rounding alone is exact. This
+  // runs for every record of every sum, and the text round trip below costs ten times as much.
+  const scaled = amount * 100;
+  const whole = Math.round(scaled);
+  if (Math.abs(scaled - whole) < 1e-4) return whole + 0;
   // toPrecision undoes binary noise such as 1.005 * 100 = 100.49999999999999.
   const paise = Math.round(Number((Math.abs(amount) * 100).toPrecision(15)));
   return amount < 0 ? -paise : paise;

@@ -55,11 +55,12 @@ export function LoginScreen() {
 
   const login = async () => {
     if (!form.current?.validate()) return;
-    // The shell's code comes while the sign-in is checked.
+    // The request leaves first; the shell's code comes while the sign-in is checked.
+    const signingIn = notifier.signIn(email.text.trim(), password.text);
     const shell = preloadLazy(MainShell).catch(() => {
       // Shown by the page's own boundary when it renders.
     });
-    await notifier.signIn(email.text.trim(), password.text);
+    await signingIn;
     if (!mounted.current) return;
     const state = notifier.state;
     if (state.status === 'data') {

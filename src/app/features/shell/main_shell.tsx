@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { LazyBoundary, lazyNamed } from '../../core/navigation/lazy_page.tsx';
+import { LazyBoundary, lazyNamed, preloadLazy } from '../../core/navigation/lazy_page.tsx';
 import { useIsTopPage, useNavigator } from '../../core/navigation/navigator.tsx';
 import { TabShownContext } from '../../core/navigation/tab_shown.ts';
 import { errorText } from '../../core/utils/error_text.ts';
@@ -32,6 +32,14 @@ const DolmikaListScreen = lazyNamed(() => import('../dolmika/dolmika_list_screen
 const ExpenseListScreen = lazyNamed(() => import('../expenses/expense_list_screen.tsx'), 'ExpenseListScreen');
 const ReportsScreen = lazyNamed(() => import('../reports/reports_screen.tsx'), 'ReportsScreen');
 const ProfileScreen = lazyNamed(() => import('../profile/profile_screen.tsx'), 'ProfileScreen');
+// The home tab opens first: its code comes with the shell's (loaded while the sign-in is checked),
+// and so does that of the live providers, which the root subscribes once an account signs in.
+preloadLazy(DashboardScreen).catch(() => {
+  // Shown by the tab's own boundary when it renders.
+});
+import('../../providers/keep_alive.tsx').catch(() => {
+  // The root loads it again.
+});
 
 interface Tab {
   label: string;
