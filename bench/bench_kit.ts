@@ -155,13 +155,29 @@ export interface ServerProcess {
   pid: number;
   /** Resident memory of the server process now, and its peak. */
   memory(): { rss: number; peak: number };
+  /** Processor time the server process has used so far (user and system, all its threads), in seconds. */
+  cpuSeconds(): number;
   stop(): Promise<void>;
 }
 
-/** The real server (`src/server/main.ts`) in a process of its own. */
-export async function startServerProcess(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+/** The most files (and so sockets) a process started from here may open: the hard limit, which a shell can raise the soft one to. */
+export function fileLimit(): number {
+  const line = /^Max open files\s+(\S+)\s+(\S+)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
+  const hard = line?.[2] === 'unlimited' ? Infinity : Number(line?.[2]);
+  return Number.isFinite(hard) ? hard : 1_000_000;
+}
+
+/**
+ * The real server (`src/server/main.ts`) in a process of its own; with `raiseFileLimit`, its
+ * limit of open files is raised to the hard limit first (through the shell's ulimit).
+ */
+export async function startServerProcess(dataDir: string, env: Record<string, string> = {}, { raiseFileLimit = false } = {}): Promise<ServerProcess> {
   const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], {
+  // BENCH_SERVER_ARGS: more arguments for the server's node (`--cpu-prof` to see where its time goes).
+  const extra = (process.env.BENCH_SERVER_ARGS ?? '').split(' ').filter((a) => a !== '');
+  const node = [process.execPath, ...extra, '--import', 'tsx', 'src/server/main.ts'];
+  const [command, ...args] = raiseFileLimit ? ['/bin/sh', '-c', 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"', ...node] : node;
+  const child: ChildProcess = spawn(command, args, {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: path.join(ROOT, 'dist/app'), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -187,6 +203,12 @@ export async function startServerProcess(dataDir: string, env: Record<string, st
       const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
       const kb = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+)`, 'm').exec(status)?.[1] ?? NaN) * 1024;
       return { rss: kb('VmRSS'), peak: kb('VmHWM') };
+    },
+    cpuSeconds() {
+      // Fields 14 and 15 of /proc/<pid>/stat, after the command in parentheses, in clock ticks of 1/100 s.
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return (Number(fields[11]) + Number(fields[12])) / 100;
     },
     async stop() {
       if (child.exitCode !== null) return;

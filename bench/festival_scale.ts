@@ -143,7 +143,7 @@ async function run(count: number): Promise<Figure[]> {
   const t0 = performance.now();
   const seeded = await seedFestival(count);
   console.log(`  seeded ${count} contributions in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-  // The owner and the ten followers are one account's sockets here.
+  // The followers are one account's phones, more than the server lets one account hold by default.
   const server = await startServerProcess(seeded.dataDir, { LIVE_SOCKETS_PER_ACCOUNT: String(SUBSCRIBERS + 2) });
   const figures: Figure[] = [];
   const owner = await signedInApp(server.url, seeded.ownerEmail);

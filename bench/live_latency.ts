@@ -1,12 +1,19 @@
 // Live update latency and write throughput of the document server on loopback.
 // Run with `npm run bench`. Every loop is bounded by a count and a time limit.
 
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { encodeData, Timestamp } from '../src/shared/value_codec.ts';
 import { OWNER_FALLBACK_NAME } from '../src/server/rules/record_rules.ts';
 import { dolmikaRecord, festivalRecord, mandalRecord, memberRecord } from '../src/server/schemas/sample_records.ts';
 import { LiveTestClient, signIn, type LoggedMessage } from '../src/server/store/live_test_client.ts';
 import { startTestServer, type TestServer } from '../src/server/testing/test_server.ts';
+import { validateDocument } from '../src/server/schemas/validate_document.ts';
+import { openDatabase } from '../src/server/store/database.ts';
+import { DocumentStore } from '../src/server/store/document_store.ts';
 
 const SUBSCRIBER_COUNTS = [1, 10, 100];
 const LATENCY_WRITES = 200;
@@ -15,6 +22,7 @@ const THROUGHPUT_WRITES = 5_000;
 const THROUGHPUT_TIME_LIMIT_MS = 10_000;
 const PIPELINE_WINDOW = 64;
 const ACCOUNTS = 5;
+const SIZE_CONTRIBUTIONS = 10_000;
 const F = 'bench';
 
 function percentile(sorted: number[], p: number): number {
@@ -23,7 +31,7 @@ function percentile(sorted: number[], p: number): number {
 }
 
 let seq = 0;
-/** Creation times start now: the server takes them only within minutes of its clock. */
+// The server takes creation times near its own clock.
 const START_MICROS = Date.now() * 1000;
 /** The owner's next contribution: the name its forms give it, the next number, a later creation time. */
 function write(M: string) {
@@ -116,6 +124,35 @@ async function throughput(server: TestServer, M: string, cookie: string, window:
   return { writes: acked, perSecond: acked / seconds };
 }
 
+/**
+ * What a contribution costs the database file, indexes included: a festival's contributions added
+ * one commit each, with random ids as the app draws them, then the file's size over their number.
+ */
+function bytesPerContribution(): number {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dolmika-size-'));
+  try {
+    const db = openDatabase(dir);
+    // The file's size does not depend on when it is synced.
+    db.pragma('synchronous = OFF');
+    const store = new DocumentStore(db, { validate: validateDocument });
+    const M = 'M'.repeat(28);
+    for (let i = 1; i <= SIZE_CONTRIBUTIONS; i++) {
+      const id = randomUUID();
+      const data = dolmikaRecord(M, F, id, M, {
+        createdByName: OWNER_FALLBACK_NAME,
+        receiptNumber: `RCPT-2026-${String(i).padStart(5, '0')}`,
+        createdAt: Timestamp.fromMicros(1_800_000_000_000_000 + i * 1000),
+      });
+      store.commit([{ type: 'set', path: `mandals/${M}/festivals/${F}/dolmika/${id}`, data }]);
+    }
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+    return fs.statSync(path.join(dir, 'dolmika.sqlite')).size / SIZE_CONTRIBUTIONS;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const { server, M, cookies } = await setUp();
 try {
   const rows: string[][] = [['measure', 'subscribers', 'writes', 'median ms', 'p99 ms', 'target']];
@@ -132,9 +169,10 @@ try {
     ]);
   }
   const sequential = await throughput(server, M, cookies[0], 1);
-  rows.push(['writes/s, one client, awaited one by one', '0', String(sequential.writes), `${sequential.perSecond.toFixed(0)} /s`, '', '']);
+  rows.push(['writes/s, one client, awaited one by one', '0', String(sequential.writes), `${sequential.perSecond.toFixed(0)} /s`, '', '≥ 1500 /s']);
   const pipelined = await throughput(server, M, cookies[0], PIPELINE_WINDOW);
   rows.push([`writes/s, one client, ${PIPELINE_WINDOW} in flight`, '0', String(pipelined.writes), `${pipelined.perSecond.toFixed(0)} /s`, '', '≥ 2000 /s']);
+  rows.push([`database bytes per contribution (${SIZE_CONTRIBUTIONS} added one by one)`, '0', String(SIZE_CONTRIBUTIONS), `${bytesPerContribution().toFixed(0)} B`, '', '']);
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   for (const r of rows) console.log(r.map((cell, i) => cell.padEnd(widths[i])).join('  '));
 } finally {

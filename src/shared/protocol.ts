@@ -69,10 +69,27 @@ export type WirePrecondition =
   | { type: 'doc'; path: string; version: number }
   | { type: 'query'; query: WireQuery; docs: { path: string; version: number }[] };
 
+/**
+ * A new contribution's or expense's number, drawn by the server inside the commit: the `set` of
+ * `path` gets the festival's next receipt or voucher number with this year (the year of the
+ * record's date), and a creation time after the festival's newest record's.
+ */
+export interface WireNumbering {
+  path: string;
+  year: number;
+}
+
+/** What the server drew for a numbered commit. */
+export interface WireNumbered {
+  number: string;
+  sequence: number;
+  createdAt: WireValue;
+}
+
 export type DbRequest =
   | { op: 'get'; path: string }
   | { op: 'query'; query: WireQuery }
-  | { op: 'commit'; writes: WireWrite[]; preconditions?: WirePrecondition[] }
+  | { op: 'commit'; writes: WireWrite[]; preconditions?: WirePrecondition[]; numbering?: WireNumbering }
   | { op: 'listenDoc'; path: string }
   | { op: 'listenQuery'; query: WireQuery; since?: WireCursor }
   | { op: 'unlisten'; sub: number };
@@ -80,7 +97,7 @@ export type DbRequest =
 export interface DbResults {
   get: WireDoc;
   query: WireDoc[];
-  commit: { version: number };
+  commit: { version: number; numbered?: WireNumbered };
   /** The subscription number; snapshots follow as LiveMessage. */
   listenDoc: { sub: number };
   /** `at`: where the result that follows (full or delta) stands; a later `since` for the same query. */

@@ -3,7 +3,7 @@
 
 import { applyDelta } from '../../shared/live_delta.ts';
 import type { DbResults, Direction, WireCursor, WireDoc, WireDocChange, WirePrecondition, WireQuery, WireWrite } from '../../shared/protocol.ts';
-import { decodeData, encodeData, encodeValue, ServerTimestampMarker, Timestamp, type DocData, type DocValue } from '../../shared/value_codec.ts';
+import { decodeData, decodeValue, encodeData, encodeValue, ServerTimestampMarker, Timestamp, type DocData, type DocValue } from '../../shared/value_codec.ts';
 import { callSafely, CloudError } from './cloud_error.ts';
 import { fieldOf, toWireData } from './document_values.ts';
 import type { LiveCache } from './live_cache.ts';
@@ -89,6 +89,31 @@ export class CloudDb {
   async commit(writes: WireWrite[], preconditions?: WirePrecondition[]): Promise<void> {
     await this.channel.request({ op: 'commit', writes, ...(preconditions && preconditions.length > 0 ? { preconditions } : {}) });
   }
+
+  /**
+   * Sets a new contribution or expense whose receipt or voucher number the server draws inside
+   * the commit: the festival's next one, written with `year`, and a creation time after the
+   * festival's newest record's. One round trip, which the server groups with other commits, so
+   * phones adding at once neither wait on each other nor draw the same number.
+   */
+  async setNumbered(ref: DocumentReference, data: DocData, year: number): Promise<NumberDrawn> {
+    if (ref.db !== this) throw new CloudError('invalid-argument', 'the document belongs to another cloud app');
+    const { numbered } = await this.channel.request({
+      op: 'commit',
+      writes: [{ type: 'set', path: ref.path, data: toWireData(data) }],
+      numbering: { path: ref.path, year },
+    });
+    const createdAt = numbered ? decodeValue(numbered.createdAt) : null;
+    if (!numbered || !(createdAt instanceof Timestamp)) throw new CloudError('internal', 'the server did not say which number it drew');
+    return { number: numbered.number, sequence: numbered.sequence, createdAt };
+  }
+}
+
+/** The number and creation time the server gave a record written by `setNumbered`. */
+export interface NumberDrawn {
+  number: string;
+  sequence: number;
+  createdAt: Timestamp;
 }
 
 export class DocumentReference {

@@ -14,6 +14,7 @@ export {
   Transaction,
   WriteBatch,
   type DocumentChange,
+  type NumberDrawn,
   type SnapshotErrorHandler,
   type SnapshotMetadata,
   type Unsubscribe,

@@ -38,6 +38,8 @@ export async function buildServer(settings: Settings): Promise<BuiltServer> {
     accounts: new AccountStore(db),
     sessions: new SessionStore(db, settings.sessionIdleMinutes),
   };
+  // Sessions' last uses go to disk with the next group of commits, on its one sync.
+  store.onGroupCommit(() => ctx.sessions.writeTouches());
 
   // The stand-in hash is made now, so the first sign-in of an unknown address costs no more than later ones.
   await dummyPasswordHash();
@@ -96,6 +98,9 @@ export async function buildServer(settings: Settings): Promise<BuiltServer> {
   await authRoutes(app, ctx);
   await registerAreaRoutes(app, ctx);
   await app.register(async (scope) => staticRoutes(scope, ctx));
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    ctx.sessions.writeTouches();
+    db.close();
+  });
   return { app, ctx };
 }

@@ -1,7 +1,5 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
-import type { WebSocket } from 'ws';
-import { SESSION_COOKIE } from '../auth/sessions.ts';
 import { SESSION_ENDED_CLOSE_CODE, TOO_MANY_SOCKETS_CLOSE_CODE } from '../../shared/protocol.ts';
 import type { ServerContext } from '../context.ts';
 import { AppError, toWireError } from '../errors.ts';
@@ -9,6 +7,12 @@ import { parseDbRequest, runDbRequest } from '../store/db_requests.ts';
 import { checkInput } from './input_guard.ts';
 import { LiveHub, type LiveConnection } from '../store/live_hub.ts';
 import { LiveSocket, PER_MESSAGE_DEFLATE } from './live_socket.ts';
+import { LiveSessions } from './live_session_watch.ts';
+
+/** A delay of about `ms`, each a little different, so that timers made together do not fire together. */
+function spread(ms: number): number {
+  return ms * (0.8 + Math.random() * 0.4);
+}
 
 const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
 /**
@@ -16,7 +20,6 @@ const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
  * sent to it is cut off: it does not read, and would make the server hold all that is sent.
  */
 export const MAX_QUEUED_BYTES = 4 * 1024 * 1024;
-const SESSION_CHECK_MS = 15_000;
 /** What a refused socket's close tells the user (a close reason holds at most 123 bytes). */
 export function tooManySocketsReason(held: number): string {
   return `too-many-requests: Dolmika Manager is open in ${held} other tabs of this account. Close one, then reload.`;
@@ -32,49 +35,13 @@ export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   // answers go as they are. Each message is compressed on its own (see live_socket.ts).
   await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: PER_MESSAGE_DEFLATE } });
   const hub = new LiveHub(ctx.store);
-  const open = new Map<LiveConnection, { socket: WebSocket; token: string | undefined }>();
-
-  const sessionValid = (token: string | undefined, uid: string): boolean => {
-    const session = ctx.sessions.resolve(token);
-    if (!session || session.uid !== uid) return false;
-    const account = ctx.accounts.byUid(uid);
-    return !!account && !account.disabled;
-  };
-  const endIfSignedOut = (conn: LiveConnection): boolean => {
-    const entry = open.get(conn);
-    if (!entry || conn.uid === null) return false;
-    if (sessionValid(entry.token, conn.uid)) return false;
+  const sessions = new LiveSessions(ctx, (conn, socket) => {
     hub.detach(conn);
-    open.delete(conn);
-    entry.socket.close(SESSION_ENDED_CLOSE_CODE, 'unauthenticated');
-    return true;
-  };
-  const timer = setInterval(() => {
-    for (const conn of [...open.keys()]) endIfSignedOut(conn);
-  }, SESSION_CHECK_MS);
-  timer.unref();
-  // An ended session closes its sockets at once, not at the next check.
-  const stopListening = ctx.sessions.onEnded((uid) => {
-    for (const conn of [...open.keys()]) if (conn.uid === uid) endIfSignedOut(conn);
+    socket.close(SESSION_ENDED_CLOSE_CODE, 'unauthenticated');
   });
-  // Heartbeat: a socket that has not answered the last ping by the next one is gone (a phone that
-  // slept, a network that dropped it) and is closed, so that it holds nothing open.
-  const alive = new WeakMap<WebSocket, boolean>();
-  const heartbeat = setInterval(() => {
-    for (const { socket } of open.values()) {
-      if (alive.get(socket) === false) {
-        socket.terminate();
-        continue;
-      }
-      alive.set(socket, false);
-      socket.ping();
-    }
-  }, ctx.settings.livePingSeconds * 1000);
-  heartbeat.unref();
+  const pingMs = ctx.settings.livePingSeconds * 1000;
   app.addHook('onClose', async () => {
-    clearInterval(timer);
-    clearInterval(heartbeat);
-    stopListening();
+    sessions.close();
     hub.close();
   });
 
@@ -106,13 +73,30 @@ export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Prom
       sendResult: (sub, result) => out.sendResult(sub, result),
       forget: (sub) => out.forget(sub),
     };
-    open.set(conn, { socket, token: request.cookies[SESSION_COOKIE] });
-    alive.set(socket, true);
-    socket.on('pong', () => alive.set(socket, true));
+    const session = request.caller ? sessions.open(request.caller.session, conn, socket) : null;
     hub.attach(conn);
+    // Heartbeat: a socket that has not answered the last ping by the next one is gone (a phone that
+    // slept, a network that dropped it) and is closed, so that it holds nothing open. Each socket
+    // keeps its own timer, a little apart from the others', so no task walks every socket.
+    let alive = true;
+    let heartbeat: ReturnType<typeof setTimeout>;
+    const beat = () => {
+      if (!alive) {
+        socket.terminate();
+        return;
+      }
+      alive = false;
+      socket.ping();
+      heartbeat = setTimeout(beat, spread(pingMs));
+      heartbeat.unref();
+    };
+    heartbeat = setTimeout(beat, spread(pingMs));
+    heartbeat.unref();
+    socket.on('pong', () => (alive = true));
     socket.on('close', () => {
+      clearTimeout(heartbeat);
       hub.detach(conn);
-      open.delete(conn);
+      if (session) sessions.closed(session, conn);
     });
 
     socket.on('message', (raw, isBinary) => {
@@ -131,8 +115,8 @@ export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Prom
         if (!(err instanceof AppError)) console.error('live request failed:', err);
         conn.send(JSON.stringify({ id, ok: false, error: toWireError(err) }));
       };
-      // Each request proves the session again; a timer catches sockets that only listen.
-      if (endIfSignedOut(conn)) return;
+      // A socket of a session that has ended is closed at once; this is only its last message.
+      if (session && !sessions.use(session)) return;
       try {
         checkInput(msg);
         const req = parseDbRequest(msg);

@@ -11,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const doc = (path: string) => server.ctx.store.get(path).data;
-const allPaths = () => (server.ctx.db.prepare('SELECT path FROM documents ORDER BY path').all() as { path: string }[]).map((r) => r.path);
+const allPaths = () => server.ctx.store.paths();
 const accountCount = () => (server.ctx.db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n;
 const isRecent = (v: unknown) => v instanceof Timestamp && Math.abs(v.toMillis() - Date.now()) < 60_000;
 

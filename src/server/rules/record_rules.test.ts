@@ -136,6 +136,61 @@ describe('the number of a new record', () => {
   });
 });
 
+describe('a number drawn by the server inside the commit', () => {
+  /** The commit the app sends: the record as first made, and the number's year. */
+  const numbered = (path: string, data: DocData, year = 2026, numberingPath = path): DbRequest => ({
+    op: 'commit',
+    writes: [{ type: 'set', path, data: encodeData(data) }],
+    numbering: { path: numberingPath, year },
+  });
+
+  it('gives phones adding at once consecutive numbers, each told its own, without a retry', async () => {
+    const F = await newFestival();
+    expect(await addAs(owner, F)).toBe('ok'); // RCPT-2026-00001, made by a phone that read the newest itself
+    const phones = await Promise.all([owner, editor, nameless, owner].map((who) => LiveTestClient.connect(server.url, who.cookie)));
+    try {
+      const who = [owner, editor, nameless, owner];
+      const names = ['Ramesh Patil', 'A editor', 'nameless@example.com', 'मंडळ अध्यक्ष'];
+      // Every phone drafts the same stale number and an old creation time: the server replaces both.
+      const answers = await Promise.all(
+        phones.map((live, i) => {
+          const path = `mandals/${M}/festivals/${F}/dolmika/drawn${i}`;
+          // One phone records a contribution of last year's last day, numbered with that year.
+          const date = i === 2 ? Timestamp.fromMillis(Date.UTC(2025, 11, 31, 6)) : Timestamp.fromMillis(Date.UTC(2026, 0, 2, 6));
+          const draft = dolmikaRecord(M, F, `drawn${i}`, who[i].uid, { createdByName: names[i], date, receiptNumber: 'RCPT-2026-00001', createdAt: Timestamp.fromMicros(1_000_000) });
+          return live.request(numbered(path, draft, i === 2 ? 2025 : 2026)) as Promise<{ numbered: { number: string; sequence: number; createdAt: unknown } }>;
+        }),
+      );
+      // The sockets' messages reach the server in any order: each takes the next number then.
+      expect(answers.map((a) => a.numbered.sequence).sort()).toEqual([2, 3, 4, 5]);
+      expect(answers.map((a) => a.numbered.number)).toEqual(answers.map((a, i) => `RCPT-${i === 2 ? 2025 : 2026}-0000${a.numbered.sequence}`));
+      for (const [i, a] of answers.entries()) {
+        const stored = server.ctx.store.get(`mandals/${M}/festivals/${F}/dolmika/drawn${i}`).data!;
+        expect([stored.receiptNumber, encodeData({ t: stored.createdAt }).t]).toEqual([a.numbered.number, a.numbered.createdAt]);
+      }
+      // Each one became the newest in turn, so the next add by the app's rule continues after them.
+      expect(await addAs(editor, F)).toBe('ok');
+      expect(server.ctx.store.query({ collection: `mandals/${M}/festivals/${F}/dolmika`, orderBy: { field: 'createdAt', direction: 'desc' }, limit: 1 })[0].data!.receiptNumber).toBe('RCPT-2026-00006');
+    } finally {
+      for (const live of phones) live.close();
+    }
+  });
+
+  it.each([
+    ['a path the commit does not set', (F: string) => numbered(`mandals/${M}/festivals/${F}/dolmika/x1`, newDolmikaRecord(server.ctx.store, M, F, 'x1', M), 2026, `mandals/${M}/festivals/${F}/dolmika/other`), 'invalid-argument'],
+    ['a duty', (F: string) => numbered(`mandals/${M}/festivals/${F}/duties/x2`, { title: 'x' }), 'invalid-argument'],
+    ['a two-digit year', (F: string) => numbered(`mandals/${M}/festivals/${F}/dolmika/x3`, newDolmikaRecord(server.ctx.store, M, F, 'x3', M), 26), 'invalid-argument'],
+    ['a recorder the caller may not name', (F: string) => numbered(`mandals/${M}/festivals/${F}/dolmika/x4`, newDolmikaRecord(server.ctx.store, M, F, 'x4', M, { createdByName: 'A editor' })), 'permission-denied'],
+    ['a viewer’s add', (F: string) => numbered(`mandals/${M}/festivals/${F}/dolmika/x5`, newDolmikaRecord(server.ctx.store, M, F, 'x5', 'nobody')), 'permission-denied'],
+  ] as const)('is refused for %s, and draws nothing', async (_name, request, expected) => {
+    const F = await newFestival();
+    expect(await outcome(postDb(server.url, owner.cookie, request(F)))).toBe(expected);
+    expect(server.ctx.store.list(`mandals/${M}/festivals/${F}/dolmika`)).toEqual([]);
+    expect(await addAs(owner, F)).toBe('ok');
+    expect(server.ctx.store.list(`mandals/${M}/festivals/${F}/dolmika`).map((d) => d.data!.receiptNumber)).toEqual(['RCPT-2026-00001']);
+  });
+});
+
 describe('the year and creation time of a new record', () => {
   const MINUTE = 60_000;
   const at = (millis: number) => Timestamp.fromMillis(millis);

@@ -2,10 +2,10 @@
 // lists and member-wise statements, and the receipt and voucher numbers are what the committee's
 // accounts rest on, so the server holds both to what the app itself would write.
 
-import { parseRecordNumber, RECEIPT_PREFIX, sequenceAfter, VOUCHER_PREFIX, yearsAt } from '../../shared/record_numbers.ts';
+import { paddedSequence, parseRecordNumber, RECEIPT_PREFIX, sequenceAfter, VOUCHER_PREFIX, yearsAt } from '../../shared/record_numbers.ts';
 import { compareValues, Timestamp, valuesEqual, type DocData, type DocValue } from '../../shared/value_codec.ts';
 import { AppError } from '../errors.ts';
-import type { DocPlace } from '../schemas/document_paths.ts';
+import { placeDoc, type DocPlace } from '../schemas/document_paths.ts';
 import type { StoreReader } from '../store/document_store.ts';
 
 /** The owner's name on its records when the mandal names no contact person (or had not loaded). */
@@ -64,6 +64,34 @@ export function continuationOf(tx: StoreReader, kind: MoneyKind, collection: str
   if (!newest?.data) return { sequence: 1, newestCreatedAt: null };
   const last = newest.data[key];
   return { sequence: sequenceAfter(typeof last === 'string' ? last : ''), newestCreatedAt: newest.data.createdAt ?? null };
+}
+
+/** What `drawNumber` gave a new record. */
+export interface DrawnNumber {
+  number: string;
+  sequence: number;
+  createdAt: Timestamp;
+}
+
+/**
+ * The number of a new contribution or expense, drawn inside the commit that writes it, so that
+ * phones adding at once never wait on each other's reads: the sequence that continues the
+ * festival's newest record (the app's own rule), written with `year` (the year of the record's
+ * date, as the phone reads it); and, as the app does, a creation time just after the newest
+ * record's when the phone's clock is behind it, so the new record becomes the newest. The record
+ * then meets `checkNewNumber` like any other.
+ */
+export function drawNumber(tx: StoreReader, path: string, data: DocData, year: number): { data: DocData; drawn: DrawnNumber } {
+  const place = placeDoc(path);
+  if (place.kind !== 'dolmika' && place.kind !== 'expenses') throw new AppError('invalid-argument', `only contributions and expenses are numbered, not ${path}`);
+  if (!Number.isInteger(year) || year < 1000 || year > 9999) throw new AppError('invalid-argument', `the year of a number is four digits, not ${year}`);
+  const collection = `mandals/${place.mandalId}/festivals/${place.festivalId}/${place.kind}`;
+  const { sequence, newestCreatedAt } = continuationOf(tx, place.kind, collection);
+  const number = `${PREFIXES[place.kind]}-${year}-${paddedSequence(sequence)}`;
+  const asked = data.createdAt instanceof Timestamp ? data.createdAt : Timestamp.now();
+  const after = newestCreatedAt instanceof Timestamp ? Timestamp.fromMillis(newestCreatedAt.toMillis() + 1) : null;
+  const createdAt = after !== null && compareValues(asked, newestCreatedAt) <= 0 ? after : asked;
+  return { data: { ...data, [NUMBER_KEYS[place.kind]]: number, createdAt }, drawn: { number, sequence, createdAt } };
 }
 
 /** The moment a record's "date" names: a timestamp, or the ISO-8601 text older records hold. */

@@ -65,7 +65,7 @@ it('backs up a running server with npm run backup, and a server started on the c
   const logo = await upload(`mandals/${M}/logo.jpg`, PNG);
   await postDb(server.url, owner.cookie, { op: 'commit', writes: [{ type: 'update', path: `mandals/${M}`, data: { logoUrl: logo } }] });
 
-  const before = server.ctx.db.prepare<[], { path: string }>('SELECT path FROM documents ORDER BY path').all().map((r) => r.path);
+  const before = server.ctx.store.paths();
   // The server goes on taking writes while the copy is made.
   let writing = true;
   let written = 0;
@@ -131,7 +131,7 @@ it('copies a whole version of each file while the logo is replaced every 20 ms, 
     await postDb(server.url, mandal.cookie, { op: 'commit', writes: [{ type: 'update', path: `mandals/${M}`, data: { logoUrl: url } }] });
   };
   await replaceLogo();
-  const unchanged = server.ctx.db.prepare<[string], { path: string }>('SELECT path FROM documents WHERE path <> ? ORDER BY path').all(`mandals/${M}`).map((r) => r.path);
+  const unchanged = server.ctx.store.paths().filter((p) => p !== `mandals/${M}`);
   let replacing = true;
   const replacer = (async () => {
     while (replacing) {

@@ -3,11 +3,12 @@
 
 import { z } from 'zod';
 import type { DbRequest, WireDoc, WireQuery } from '../../shared/protocol.ts';
-import { decodeData, decodeValue, encodeData, ServerTimestampMarker, type DocValue, type WireValue } from '../../shared/value_codec.ts';
+import { decodeData, decodeValue, encodeData, encodeValue, ServerTimestampMarker, type DocValue, type WireValue } from '../../shared/value_codec.ts';
 import { AppError } from '../errors.ts';
 import { issueDetail } from '../schemas/issue_text.ts';
 import { authorizeDocRead, authorizePrecondition, authorizeQuery, authorizeWrite } from '../rules/access_rules.ts';
-import type { DocumentStore, Precondition, Query, StoredDoc, Write } from './document_store.ts';
+import { drawNumber, type DrawnNumber } from '../rules/record_rules.ts';
+import type { CommitOptions, DocumentStore, Precondition, Query, StoredDoc, Write } from './document_store.ts';
 
 const MAX_WRITES = 500;
 const MAX_PRECONDITIONS = 100;
@@ -40,6 +41,7 @@ const dbRequest = z.discriminatedUnion('op', [
     op: z.literal('commit'),
     writes: z.array(wireWrite).max(MAX_WRITES),
     preconditions: z.array(wirePrecondition).max(MAX_PRECONDITIONS).optional(),
+    numbering: z.strictObject({ path: z.string(), year: z.int() }).optional(),
   }),
   z.object({ op: z.literal('listenDoc'), path: z.string() }),
   z.object({
@@ -122,9 +124,24 @@ export function runDbRequest(store: DocumentStore, uid: string | null, request: 
     case 'commit': {
       const writes = decodeWrites(request.writes as z.infer<typeof wireWrite>[]);
       const preconditions = decodePreconditions((request.preconditions ?? []) as z.infer<typeof wirePrecondition>[]);
-      return store
-        .commitSoon(writes, { preconditions, authorize: authorizeWrite(uid), authorizePrecondition: authorizePrecondition(uid) })
-        .then((version) => ({ version }));
+      const options: CommitOptions = { preconditions, authorize: authorizeWrite(uid), authorizePrecondition: authorizePrecondition(uid) };
+      const { numbering } = request;
+      if (numbering === undefined) return store.commitSoon(writes, options).then((version) => ({ version }));
+      if (!writes.some((w) => w.type === 'set' && w.path === numbering.path)) {
+        throw new AppError('invalid-argument', `"numbering.path" must name a document the commit sets`);
+      }
+      // The number is drawn inside the commit, after every commit before it in its group.
+      let drawn: DrawnNumber | null = null;
+      options.complete = (w, tx) => {
+        if (w.type !== 'set' || w.path !== numbering.path || drawn !== null) return w;
+        const numbered = drawNumber(tx, w.path, w.data, numbering.year);
+        drawn = numbered.drawn;
+        return { ...w, data: numbered.data };
+      };
+      return store.commitSoon(writes, options).then((version) => {
+        const { number, sequence, createdAt } = drawn!;
+        return { version, numbered: { number, sequence, createdAt: encodeValue(createdAt) } };
+      });
     }
     default:
       throw new AppError('invalid-argument', `${request.op} needs the live socket (/api/live)`);

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './database.ts';
 import { runDbRequest } from './db_requests.ts';
-import { DocumentStore, forgetHistory, type Change } from './document_store.ts';
+import { Timestamp } from '../../shared/value_codec.ts';
+import { DocumentStore, forgetHistory, type Change, type Write } from './document_store.ts';
 
 const dirs: string[] = [];
 function open(dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dolmika-store-'))) {
@@ -101,6 +102,19 @@ describe('document store', () => {
     await expect(written).rejects.toThrow(/closed/);
   });
 
+  it.each([
+    ['on its own', (store: DocumentStore, writes: Write[]) => Promise.resolve().then(() => store.commit(writes))],
+    ['in a group', (store: DocumentStore, writes: Write[]) => store.commitSoon(writes)],
+  ])('forgets a collection that a refused commit made (%s), so later documents of it are found after a restart', async (_way, commit) => {
+    const first = open();
+    await expect(commit(first.store, [{ type: 'set', path: 'fresh/a', data: { n: 1 } }, { type: 'update', path: 'fresh/missing', data: { n: 1 } }])).rejects.toThrow(/not-found/);
+    await commit(first.store, [{ type: 'set', path: 'fresh/b', data: { n: 2 } }]);
+    first.db.close();
+    const again = open(first.dir);
+    expect(again.store.list('fresh').map((d) => d.id)).toEqual(['b']);
+    again.db.close();
+  });
+
   it('tells what was written and deleted in a collection since a version, across a restart', () => {
     const first = open();
     const v0 = first.store.commit([
@@ -138,5 +152,43 @@ describe('document store', () => {
     forgetHistory(again.db);
     again.db.close();
     expect(open(first.dir).store.historyId).not.toBe(id);
+  });
+});
+
+describe('a file of the earlier layout (documents keyed by their whole path)', () => {
+  it('is moved on open: every document, its version, the queries and the version counter stay', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dolmika-store-'));
+    dirs.push(dir);
+    const old = openDatabase(dir);
+    old.exec(`
+      CREATE TABLE documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, version INTEGER NOT NULL);
+      CREATE INDEX documents_parent ON documents(parent, id);
+      CREATE TABLE store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+      CREATE TABLE doc_keys (parent TEXT NOT NULL, field TEXT NOT NULL, key BLOB NOT NULL, path TEXT NOT NULL, present INTEGER NOT NULL, PRIMARY KEY (parent, field, key)) WITHOUT ROWID;
+      CREATE UNIQUE INDEX doc_keys_doc ON doc_keys(path, field);
+      CREATE TABLE store_layout (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      INSERT INTO store_layout VALUES ('doc_keys', 'keys-1');
+      INSERT INTO store_meta VALUES ('version', 9);
+    `);
+    const C = 'mandals/M/festivals/F/dolmika';
+    const put = old.prepare('INSERT INTO documents VALUES (?, ?, ?, ?, ?)');
+    const rows: [string, string, string, object, number][] = [
+      ['mandals/M', 'mandals', 'M', { name: 'Mandal' }, 1],
+      [`${C}/b`, C, 'b', { date: { __ts: 2 }, createdAt: { __ts: 5 } }, 2],
+      [`${C}/a`, C, 'a', { date: { __ts: 3 }, createdAt: { __ts: 4 } }, 3],
+      [`${C}/c`, C, 'c', { date: { __ts: 1 } }, 7],
+    ];
+    for (const [p, parent, id, data, version] of rows) put.run(p, parent, id, JSON.stringify(data), version);
+    old.close();
+
+    const { store, db } = open(dir);
+    expect(store.paths()).toEqual(['mandals/M', `${C}/a`, `${C}/b`, `${C}/c`]);
+    expect(store.get(`${C}/c`)).toMatchObject({ data: { date: Timestamp.fromMicros(1) }, version: 7 });
+    expect(store.query({ collection: C, orderBy: { field: 'date', direction: 'desc' } }).map((d) => d.id)).toEqual(['a', 'b', 'c']);
+    expect(store.query({ collection: C, orderBy: { field: 'createdAt', direction: 'desc' }, limit: 1 }).map((d) => d.id)).toEqual(['b']);
+    expect(store.commit([{ type: 'set', path: `${C}/d`, data: { date: Timestamp.fromMicros(9) } }])).toBe(10);
+    const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE name LIKE 'documents%'").all().map((r) => r.name);
+    expect(tables).toEqual(['documents']);
+    db.close();
   });
 });

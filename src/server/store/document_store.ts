@@ -14,10 +14,10 @@ import {
   type WireValue,
 } from '../../shared/value_codec.ts';
 import { AppError } from '../errors.ts';
-import { indexedFieldsOf, INDEX_LAYOUT } from './indexed_fields.ts';
+import { INDEXED_FIELDS, indexedFieldsOf, indexLayout, type IndexedFields } from './indexed_fields.ts';
 import { orderKey, valueKey } from './order_keys.ts';
 import { parseCollectionPath, parseDocPath } from './paths.ts';
-import { planQuery, type QueryAnswer } from './sql_query.ts';
+import { checkQuery, planQuery, type QueryAnswer } from './sql_query.ts';
 
 export interface StoredDoc {
   path: string;
@@ -70,6 +70,11 @@ export interface CommitOptions {
   preconditions?: Precondition[];
   authorize?: Authorizer;
   authorizePrecondition?: PreconditionAuthorizer;
+  /**
+   * Called inside the commit for each write before it is authorised, with the store as it is at
+   * that moment; gives the write to apply (a value the server draws, such as the next number).
+   */
+  complete?: (write: Write, tx: StoreReader) => Write;
 }
 
 /** One row of a query's answer: the document's order key and, when asked for, its stored JSON. */
@@ -83,7 +88,6 @@ export interface QueryRow {
   data: Buffer;
 }
 
-/** A query's answer as its wire documents joined by commas, with each document's path and order key in hex. */
 /**
  * A live query's full result as SQLite makes it: the documents' ids, versions and places in the
  * order (upper-case hex, whose text order is the keys' byte order), and their stored data as
@@ -114,9 +118,9 @@ export interface StoreTx extends StoreReader {
   readonly commitTime: Timestamp;
 }
 
+/** A stored document's row: its row id (which `doc_keys` points at), JSON and version. */
 interface Row {
-  path: string;
-  id: string;
+  doc: number;
   data: string;
   version: number;
 }
@@ -128,8 +132,8 @@ interface PendingCommit {
   reject: (err: unknown) => void;
 }
 
-/** path, id, version, order key and (when asked for) data, as `planQuery` selects them. */
-type SqlRow = [string, string, number, Buffer, Buffer?];
+/** id, version, order key and (when asked for) data, as `planQuery` selects them. */
+type SqlRow = [string, number, Buffer, Buffer?];
 const NO_DATA = Buffer.alloc(0);
 
 /**
@@ -160,6 +164,7 @@ export class DocumentStore {
   /** See `readHistory`. */
   readonly historyId: string;
   private listeners = new Set<(changes: Change[]) => void>();
+  private groupWriters = new Set<() => void>();
   private inTx = false;
   private readonly stmts;
   private readonly queryStatements = new Map<string, Database.Statement<unknown[], unknown>>();
@@ -167,50 +172,52 @@ export class DocumentStore {
   // Called inside itself, it makes a savepoint.
   private readonly inSqliteTransaction: (body: () => unknown) => unknown;
   private readonly pending: PendingCommit[] = [];
+  /** Collection numbers by path; may hold one made by a transaction that has not committed yet. */
+  private readonly collections = new Map<string, number>();
+  /** Whether the running transaction numbered a collection (which a rollback would take back). */
+  private numberedCollection = false;
 
-  constructor(db: Database.Database, options: { validate?: Validator } = {}) {
+  /** The fields kept in `doc_keys`, by collection name (indexed_fields.ts). */
+  private readonly indexed: IndexedFields;
+
+  constructor(db: Database.Database, options: { validate?: Validator; indexed?: IndexedFields } = {}) {
     this.db = db;
     this.validator = options.validate ?? (() => {});
+    this.indexed = options.indexed ?? INDEXED_FIELDS;
+    const earlier = moveFromPathLayout(db);
     db.exec(`
-      CREATE TABLE IF NOT EXISTS documents (
-        path TEXT PRIMARY KEY,
-        parent TEXT NOT NULL,
-        id TEXT NOT NULL,
-        data TEXT NOT NULL,
-        version INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent, id);
+      ${DOCUMENT_TABLES}
       CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
-      -- One row per document and indexed field of its collection: the field's order key followed by
-      -- the id (order_keys.ts); present = 0 when the document lacks the field (it orders as null
-      -- but matches no filter).
+      -- One row per document and indexed field of its collection (the field's place in the list of
+      -- indexed_fields.ts, from 1): the field's order key followed by the id (order_keys.ts), so
+      -- that a document's row for a value is found by its key alone; present = 0 when the document
+      -- lacks the field (it orders as null but matches no filter).
       CREATE TABLE IF NOT EXISTS doc_keys (
-        parent TEXT NOT NULL,
-        field TEXT NOT NULL,
+        coll INTEGER NOT NULL,
+        field INTEGER NOT NULL,
         key BLOB NOT NULL,
-        path TEXT NOT NULL,
+        doc INTEGER NOT NULL,
         present INTEGER NOT NULL,
-        PRIMARY KEY (parent, field, key)
+        PRIMARY KEY (coll, field, key)
       ) WITHOUT ROWID;
-      CREATE UNIQUE INDEX IF NOT EXISTS doc_keys_doc ON doc_keys(path, field);
       CREATE TABLE IF NOT EXISTS store_layout (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
     this.keepDeletions(db);
     registerKeyFunctions(db);
     this.inSqliteTransaction = db.transaction((body: () => unknown) => body());
     this.stmts = {
-      get: db.prepare<[string], Row>('SELECT path, id, data, version FROM documents WHERE path = ?'),
-      list: db.prepare<[string], Row>('SELECT path, id, data, version FROM documents WHERE parent = ? ORDER BY id'),
-      upsert: db.prepare(
-        'INSERT INTO documents (path, parent, id, data, version) VALUES (?, ?, ?, ?, ?) ' +
-          'ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version',
-      ),
-      remove: db.prepare('DELETE FROM documents WHERE path = ?'),
+      collection: db.prepare<[string], { coll: number }>('SELECT coll FROM collections WHERE path = ?'),
+      addCollection: db.prepare<[string], { coll: number }>('INSERT INTO collections (path) VALUES (?) RETURNING coll'),
+      get: db.prepare<[number, string], Row>('SELECT doc, data, version FROM documents WHERE coll = ? AND id = ?'),
+      list: db.prepare<[number], { id: string; data: string; version: number }>('SELECT id, data, version FROM documents WHERE coll = ? ORDER BY id'),
+      insert: db.prepare<[number, string, string, number], { doc: number }>('INSERT INTO documents (coll, id, data, version) VALUES (?, ?, ?, ?) RETURNING doc'),
+      update: db.prepare('UPDATE documents SET data = ?, version = ? WHERE doc = ?'),
+      remove: db.prepare('DELETE FROM documents WHERE doc = ?'),
       maxVersion: db.prepare<[], { v: number | null }>('SELECT max(version) AS v FROM documents'),
       readCounter: db.prepare<[], { value: number }>("SELECT value FROM store_meta WHERE key = 'version'"),
       writeCounter: db.prepare("INSERT INTO store_meta (key, value) VALUES ('version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value"),
-      dropKey: db.prepare('DELETE FROM doc_keys WHERE path = ? AND field = ?'),
-      putKey: db.prepare('INSERT INTO doc_keys (parent, field, key, path, present) VALUES (?, ?, ?, ?, ?)'),
+      dropKey: db.prepare('DELETE FROM doc_keys WHERE coll = ? AND field = ? AND key = ?'),
+      putKey: db.prepare('INSERT INTO doc_keys (coll, field, key, doc, present) VALUES (?, ?, ?, ?, ?)'),
       putTombstone: db.prepare(
         'INSERT INTO tombstones (path, parent, version) VALUES (?, ?, ?) ON CONFLICT(path) DO UPDATE SET version = excluded.version',
       ),
@@ -222,14 +229,15 @@ export class DocumentStore {
         'INSERT INTO tombstone_floors (parent, version) VALUES (?, ?) ON CONFLICT(parent) DO UPDATE SET version = max(version, excluded.version)',
       ),
       floor: db.prepare<[string], { version: number }>('SELECT version FROM tombstone_floors WHERE parent = ?'),
-      writtenSince: db.prepare<[string, number], { path: string; version: number }>(
-        'SELECT path, version FROM documents WHERE parent = ? AND version > ?',
-      ),
+      writtenSince: db.prepare<[number, number], { id: string; version: number }>('SELECT id, version FROM documents WHERE coll = ? AND version > ?'),
       deletedSince: db.prepare<[string, number], { path: string }>('SELECT path FROM tombstones WHERE parent = ? AND version > ?'),
     };
     this.buildKeysIfStale();
+    // The space the earlier layout took goes back to the file system (once, after moving).
+    if (earlier) db.exec('VACUUM');
     // The counter is kept apart from the documents: after the newest document is deleted, a
     // restart must not hand its version out again (a transaction could then miss the change).
+    // It is written only by a commit that leaves no document at its version (see `counterNeeded`).
     this.version = Math.max(this.stmts.readCounter.get()?.value ?? 0, this.stmts.maxVersion.get()?.v ?? 0);
     this.deletionsFrom = db.prepare<[], { value: number }>("SELECT value FROM store_meta WHERE key = 'deletions_from'").get()?.value ?? 0;
     this.historyId = this.readHistory();
@@ -279,16 +287,18 @@ export class DocumentStore {
   changesSince(collection: string, version: number): { written: { path: string; version: number }[]; deleted: string[] } | null {
     const floor = Math.max(this.deletionsFrom, this.stmts.floor.get(collection)?.version ?? 0);
     if (version < floor || version > this.version) return null;
+    const coll = this.collectionNumber(collection, false);
     return {
-      written: this.stmts.writtenSince.all(collection, version),
+      written: coll === undefined ? [] : this.stmts.writtenSince.all(coll, version).map((r) => ({ path: `${collection}/${r.id}`, version: r.version })),
       deleted: this.stmts.deletedSince.all(collection, version).map((r) => r.path),
     };
   }
 
   /** A document as stored: its data as wire JSON, or null when it does not exist. */
   storedDoc(path: string): { id: string; data: string; version: number } | null {
-    const row = this.stmts.get.get(path);
-    return row ? { id: row.id, data: row.data, version: row.version } : null;
+    const { parent, id } = parseDocPath(path);
+    const row = this.row(parent, id);
+    return row ? { id, data: row.data, version: row.version } : null;
   }
 
   setValidator(validate: Validator): void {
@@ -300,22 +310,64 @@ export class DocumentStore {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * Runs `write` inside every group of commits (`commitSoon`), just before it goes to disk, for
+   * small writes of other tables that may wait for the next sync (a session's last use); it must
+   * be quick and write nothing when it has nothing to write. A failure is logged, not the group's.
+   */
+  onGroupCommit(write: () => void): () => void {
+    this.groupWriters.add(write);
+    return () => this.groupWriters.delete(write);
+  }
+
+  /** The number of a collection; undefined when it has never held a document (and `make` is false). */
+  private collectionNumber(path: string, make: boolean): number | undefined {
+    const known = this.collections.get(path);
+    if (known !== undefined) return known;
+    let coll = this.stmts.collection.get(path)?.coll;
+    if (coll === undefined) {
+      if (!make) return undefined;
+      coll = this.stmts.addCollection.get(path)!.coll;
+      this.numberedCollection = true;
+    }
+    this.collections.set(path, coll);
+    return coll;
+  }
+
+  /** After a rollback the numbers it made are gone: the cache forgets them (all, to be simple). */
+  private rolledBack(): void {
+    if (this.numberedCollection) this.collections.clear();
+  }
+
+  private row(parent: string, id: string): Row | undefined {
+    const coll = this.collectionNumber(parent, false);
+    return coll === undefined ? undefined : this.stmts.get.get(coll, id);
+  }
+
   get(path: string): StoredDoc {
-    const { id } = parseDocPath(path);
-    const row = this.stmts.get.get(path);
+    const { parent, id } = parseDocPath(path);
+    const row = this.row(parent, id);
     if (!row) return { path, id, data: null, version: 0 };
-    return { path, id: row.id, data: decodeData(JSON.parse(row.data)), version: row.version };
+    return { path, id, data: decodeData(JSON.parse(row.data)), version: row.version };
   }
 
   /** Every document of one collection, in id order. */
   list(collection: string): StoredDoc[] {
     parseCollectionPath(collection);
-    return this.stmts.list.all(collection).map((row) => ({
-      path: row.path,
+    const coll = this.collectionNumber(collection, false);
+    if (coll === undefined) return [];
+    return this.stmts.list.all(coll).map((row) => ({
+      path: `${collection}/${row.id}`,
       id: row.id,
       data: decodeData(JSON.parse(row.data)),
       version: row.version,
     }));
+  }
+
+  /** Every document's path, in text order (for checks and tests). */
+  paths(): string[] {
+    const rows = this.db.prepare<[], { path: string }>("SELECT c.path || '/' || d.id AS path FROM documents d JOIN collections c USING (coll)").all();
+    return rows.map((r) => r.path).sort();
   }
 
   query(query: Query): StoredDoc[] {
@@ -329,13 +381,15 @@ export class DocumentStore {
 
   /** The answer of a query as rows: order keys, and the stored JSON when `withData`. */
   queryRows(query: Query, withData: boolean): QueryRow[] {
-    const { stmt, params } = this.statement(query, withData ? 'data' : 'keys');
-    return (stmt.all(...params) as SqlRow[]).map((r) => ({
-      path: r[0],
-      id: r[1],
-      version: r[2],
-      key: r[3],
-      data: r[4] ?? NO_DATA,
+    const planned = this.statement(query, withData ? 'data' : 'keys');
+    if (planned === null) return [];
+    const prefix = `${query.collection}/`;
+    return (planned.stmt.all(...planned.params) as SqlRow[]).map((r) => ({
+      path: prefix + r[0],
+      id: r[0],
+      version: r[1],
+      key: r[2],
+      data: r[3] ?? NO_DATA,
     }));
   }
 
@@ -346,9 +400,11 @@ export class DocumentStore {
 
   /** Null when SQLite aggregated the rows out of their order (see QueryAnswer). */
   private resultSet(query: Query, answer: 'result' | 'result-sorted'): ResultSet | null {
-    const { stmt, params } = this.statement(query, answer);
-    const [ids, versions, keys, data] = stmt.get(...params) as [string | null, string | null, string | null, Buffer | null];
-    if (ids === null || versions === null || keys === null || data === null) return { ids: [], versions: [], keys: [], data: Buffer.alloc(0), starts: [1] };
+    const empty: ResultSet = { ids: [], versions: [], keys: [], data: Buffer.alloc(0), starts: [1] };
+    const planned = this.statement(query, answer);
+    if (planned === null) return empty;
+    const [ids, versions, keys, data] = planned.stmt.get(...planned.params) as [string | null, string | null, string | null, Buffer | null];
+    if (ids === null || versions === null || keys === null || data === null) return empty;
     const keyList = keys.split(',');
     const desc = query.orderBy?.direction === 'desc';
     const inOrder = keyList.every((k, i) => i === 0 || (desc ? keyList[i - 1] > k : keyList[i - 1] < k));
@@ -359,9 +415,13 @@ export class DocumentStore {
     return { ids: ids.split('\u0001'), versions: versions.split(',').map(Number), keys: keyList, data, starts };
   }
 
-  private statement(query: Query, answer: QueryAnswer): { stmt: Database.Statement<unknown[], unknown>; params: unknown[] } {
+  /** Null when the collection has never held a document, so that every answer is empty. */
+  private statement(query: Query, answer: QueryAnswer): { stmt: Database.Statement<unknown[], unknown>; params: unknown[] } | null {
     parseCollectionPath(query.collection);
-    const { sql, params } = planQuery(query, indexedFieldsOf(query.collection), answer);
+    checkQuery(query);
+    const coll = this.collectionNumber(query.collection, false);
+    if (coll === undefined) return null;
+    const { sql, params } = planQuery(query, coll, indexedFieldsOf(query.collection, this.indexed), answer);
     let stmt = this.queryStatements.get(sql);
     if (!stmt) {
       if (this.queryStatements.size >= MAX_CACHED_STATEMENTS) this.queryStatements.clear();
@@ -401,25 +461,35 @@ export class DocumentStore {
     const done: { item: PendingCommit; changes: Change[]; version: number }[] = [];
     const refused: { item: PendingCommit; err: unknown }[] = [];
     let version = this.version;
+    let lastChanges: Change[] = [];
     this.inTx = true;
+    this.numberedCollection = false;
     try {
       if (!this.db.open) throw new AppError('internal', 'the store is closed');
       this.inSqliteTransaction(() => {
         for (const item of group) {
           try {
-            // Nested: a savepoint inside the group's transaction.
-            const changes = this.inSqliteTransaction(() => this.body((tx) => this.apply(tx, item.writes, item.options), version + 1).changes) as Change[];
-            if (changes.length > 0) version += 1;
+            const run = () => this.body((tx) => this.apply(tx, item.writes, item.options), version + 1).changes;
+            // Nested: a savepoint inside the group's transaction; a commit alone needs none, its
+            // refusal rolls the whole transaction back.
+            const changes = (group.length === 1 ? run() : this.inSqliteTransaction(run)) as Change[];
+            if (changes.length > 0) {
+              version += 1;
+              lastChanges = changes;
+            }
             done.push({ item, changes, version });
           } catch (err) {
             // An error that ended the whole transaction (a full disk) must not leave the rest to autocommit.
-            if (!this.db.inTransaction) throw err;
+            if (!this.db.inTransaction || group.length === 1) throw err;
+            this.rolledBack();
             refused.push({ item, err });
           }
         }
-        if (version !== this.version) this.stmts.writeCounter.run(version);
+        if (version !== this.version && counterNeeded(lastChanges)) this.stmts.writeCounter.run(version);
+        for (const write of this.groupWriters) this.runGroupWriter(write);
       });
     } catch (err) {
+      this.rolledBack();
       for (const item of group) item.reject(err);
       return;
     } finally {
@@ -433,12 +503,23 @@ export class DocumentStore {
     for (const { item, err } of refused) item.reject(err);
   }
 
+  private runGroupWriter(write: () => void): void {
+    // A failed statement takes back only itself, so no savepoint is needed around it.
+    try {
+      write();
+    } catch (err) {
+      if (!this.db.inTransaction) throw err;
+      console.error('a write joined to the group commit failed:', err);
+    }
+  }
+
   private apply(tx: StoreTx, writes: Write[], options: CommitOptions): void {
     for (const pre of options.preconditions ?? []) {
       options.authorizePrecondition?.(pre, tx);
       checkPrecondition(this, pre);
     }
-    for (const w of writes) {
+    for (const asked of writes) {
+      const w = options.complete ? options.complete(asked, tx) : asked;
       const before = tx.get(w.path).data;
       if (w.type === 'delete') {
         options.authorize?.(w, before, null, tx);
@@ -466,13 +547,17 @@ export class DocumentStore {
     this.flushPending();
     const version = this.version + 1;
     this.inTx = true;
+    this.numberedCollection = false;
     let out: { result: T; changes: Change[] };
     try {
       out = this.inSqliteTransaction(() => {
         const r = this.body(fn, version);
-        if (r.changes.length > 0) this.stmts.writeCounter.run(version);
+        if (counterNeeded(r.changes)) this.stmts.writeCounter.run(version);
         return r;
       }) as { result: T; changes: Change[] };
+    } catch (err) {
+      this.rolledBack();
+      throw err;
     } finally {
       this.inTx = false;
     }
@@ -487,25 +572,49 @@ export class DocumentStore {
   private body<T>(fn: (tx: StoreTx) => T, version: number): { result: T; changes: Change[] } {
     const changes = new Map<string, Change>();
     const commitTime = Timestamp.now();
+    // The rules read the same few documents and the same "newest record" several times in one
+    // commit: each is read once, until the commit writes something.
+    const docs = new Map<string, StoredDoc>();
+    const queries = new Map<string, StoredDoc[]>();
     const put = (path: string, after: DocData | null) => {
+      docs.delete(path);
+      queries.clear();
       const { parent, id } = parseDocPath(path);
       const prev = changes.get(path);
-      const current = this.get(path).data;
+      const row = this.row(parent, id);
+      const current = row ? (decodeData(JSON.parse(row.data)) as DocData) : null;
       const before = prev ? prev.before : current;
+      let coll: number | undefined;
+      let doc = row?.doc;
       if (after === null) {
-        this.stmts.remove.run(path);
+        if (row) this.stmts.remove.run(row.doc);
         this.keepTombstone(path, parent, version);
       } else {
         this.validator(path, after);
-        this.stmts.upsert.run(path, parent, id, JSON.stringify(encodeData(after)), version);
+        const json = JSON.stringify(encodeData(after));
+        if (row) this.stmts.update.run(json, version, row.doc);
+        else {
+          coll = this.collectionNumber(parent, true)!;
+          doc = this.stmts.insert.get(coll, id, json, version)!.doc;
+        }
       }
-      this.writeKeys(parent, id, path, current, after);
+      if (doc !== undefined) this.writeKeys(coll ?? this.collectionNumber(parent, false)!, parent, id, doc, current, after);
       changes.set(path, { path, parent, before, after, version });
     };
     const tx: StoreTx = {
       commitTime,
-      get: (path) => this.get(path),
-      query: (q) => this.query(q),
+      get: (path) => {
+        let doc = docs.get(path);
+        if (!doc) docs.set(path, (doc = this.get(path)));
+        return doc;
+      },
+      query: (q) => {
+        const where = (q.where ?? []).map(([field, value]) => [field, valueKey(value).toString('hex')]);
+        const key = JSON.stringify([q.collection, where, q.orderBy ?? null, q.limit ?? null]);
+        let answer = queries.get(key);
+        if (!answer) queries.set(key, (answer = this.query(q)));
+        return answer;
+      },
       set: (path, data) => put(path, fillServerTimestamps(data, commitTime)),
       update: (path, data) => {
         const current = this.get(path).data;
@@ -513,8 +622,8 @@ export class DocumentStore {
         put(path, { ...current, ...fillServerTimestamps(data, commitTime) });
       },
       delete: (path) => {
-        parseDocPath(path);
-        if (this.stmts.get.get(path) || changes.has(path)) put(path, null);
+        const { parent, id } = parseDocPath(path);
+        if (this.row(parent, id) || changes.has(path)) put(path, null);
       },
     };
     const result = fn(tx);
@@ -540,32 +649,87 @@ export class DocumentStore {
     }
   }
 
-  /** Brings a document's rows of `doc_keys` from `before` to `after`, touching only the fields whose key changed. */
-  private writeKeys(parent: string, id: string, path: string, before: DocData | null, after: DocData | null): void {
-    for (const field of indexedFieldsOf(parent)) {
+  /**
+   * Brings a document's rows of `doc_keys` from `before` to `after`, touching only the fields
+   * whose key changed. A row is found by its key (which ends with the id), so no second index of
+   * the table is needed.
+   */
+  private writeKeys(coll: number, parent: string, id: string, doc: number, before: DocData | null, after: DocData | null): void {
+    indexedFieldsOf(parent, this.indexed).forEach((field, i) => {
       const old = before === null ? null : fieldKey(before, field, id);
       const next = after === null ? null : fieldKey(after, field, id);
-      if (old !== null && next !== null && old.present === next.present && old.key.equals(next.key)) continue;
-      if (old !== null) this.stmts.dropKey.run(path, field);
-      if (next !== null) this.stmts.putKey.run(parent, field, next.key, path, next.present);
-    }
+      if (old !== null && next !== null && old.present === next.present && old.key.equals(next.key)) return;
+      if (old !== null) this.stmts.dropKey.run(coll, i + 1, old.key);
+      if (next !== null) this.stmts.putKey.run(coll, i + 1, next.key, doc, next.present);
+    });
   }
 
   /** Writes every document's keys again when the indexed fields or the key format changed (or on first open). */
   private buildKeysIfStale(): void {
     const layout = this.db.prepare<[], { value: string }>("SELECT value FROM store_layout WHERE key = 'doc_keys'").get()?.value;
-    if (layout === INDEX_LAYOUT) return;
-    const page = this.db.prepare<[string], Row & { parent: string }>('SELECT path, parent, id, data FROM documents WHERE path > ? ORDER BY path LIMIT 1000');
+    const wanted = indexLayout(this.indexed);
+    if (layout === wanted) return;
+    const page = this.db.prepare<[number], { doc: number; coll: number; id: string; data: string; path: string }>(
+      'SELECT d.doc, d.coll, d.id, d.data, c.path FROM documents d JOIN collections c USING (coll) WHERE d.doc > ? ORDER BY d.doc LIMIT 1000',
+    );
     this.db.transaction(() => {
       this.db.exec('DELETE FROM doc_keys');
-      for (let rows = page.all(''); rows.length > 0; rows = page.all(rows[rows.length - 1].path)) {
+      for (let rows = page.all(0); rows.length > 0; rows = page.all(rows[rows.length - 1].doc)) {
         for (const row of rows) {
-          if (indexedFieldsOf(row.parent).length > 0) this.writeKeys(row.parent, row.id, row.path, null, decodeData(JSON.parse(row.data)));
+          if (indexedFieldsOf(row.path, this.indexed).length > 0) this.writeKeys(row.coll, row.path, row.id, row.doc, null, decodeData(JSON.parse(row.data)));
         }
       }
-      this.db.prepare("INSERT INTO store_layout (key, value) VALUES ('doc_keys', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(INDEX_LAYOUT);
+      this.db.prepare("INSERT INTO store_layout (key, value) VALUES ('doc_keys', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(wanted);
     })();
   }
+}
+
+/**
+ * Whether a commit must write the version counter: only when no document is left at its version
+ * (it only deleted), since otherwise the largest document version already says it.
+ */
+function counterNeeded(changes: Change[]): boolean {
+  return changes.length > 0 && changes.every((c) => c.after === null);
+}
+
+/**
+ * A collection's path once, and its number in the other tables; a document's path is its
+ * collection's path, "/" and its id. The row id is declared, so that no VACUUM changes what
+ * doc_keys points at.
+ */
+const DOCUMENT_TABLES = `
+  CREATE TABLE IF NOT EXISTS collections (coll INTEGER PRIMARY KEY, path TEXT NOT NULL UNIQUE);
+  CREATE TABLE IF NOT EXISTS documents (
+    doc INTEGER PRIMARY KEY,
+    coll INTEGER NOT NULL,
+    id TEXT NOT NULL,
+    data TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    UNIQUE (coll, id)
+  );`;
+
+/**
+ * Moves a file of the earlier layout (documents keyed by their full path, keys naming paths) to
+ * numbered collections; its keys are built again. Returns whether it did.
+ */
+function moveFromPathLayout(db: Database.Database): boolean {
+  const byPath = db.prepare("SELECT 1 FROM pragma_table_info('documents') WHERE name = 'path'").get() !== undefined;
+  if (!byPath) return false;
+  db.transaction(() => {
+    db.exec(`
+      ALTER TABLE documents RENAME TO documents_by_path;
+      DROP INDEX IF EXISTS documents_parent;
+      DROP TABLE IF EXISTS doc_keys;
+      ${DOCUMENT_TABLES}
+      INSERT INTO collections (path) SELECT DISTINCT parent FROM documents_by_path ORDER BY parent;
+      INSERT INTO documents (coll, id, data, version)
+        SELECT c.coll, o.id, o.data, o.version FROM documents_by_path o JOIN collections c ON c.path = o.parent ORDER BY o.parent, o.id;
+      DROP TABLE documents_by_path;
+      CREATE TABLE IF NOT EXISTS store_layout (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      DELETE FROM store_layout WHERE key = 'doc_keys';
+    `);
+  })();
+  return true;
 }
 
 function fieldKey(data: DocData, field: string, id: string): { key: Buffer; present: number } {

@@ -434,6 +434,10 @@ export class LiveHub {
       this.endSub(sub, { code: 'permission-denied', message: 'permission-denied: access to this data has ended' });
       return true;
     };
+    // Access to a mandal's data rests on its member records alone, which are checked again below
+    // for every subscriber of the mandal when one changes; a user's own documents are checked at
+    // each change. So a change of a contribution costs no reads for its mandal's phones.
+    const deniedNow = (sub: Sub): boolean => sub.scope.mandalId === undefined && denied(sub);
     // Each changed document is encoded once, for every group and subscriber that needs it.
     const encoded = new Map<Change, string>();
     const json = (c: Change): string => {
@@ -460,7 +464,7 @@ export class LiveHub {
       if (!subs) continue;
       const last = change.after === null ? '0' : String(change.version);
       for (const sub of [...subs]) {
-        if (denied(sub) || sub.last === last) continue;
+        if (deniedNow(sub) || sub.last === last) continue;
         sub.last = last;
         const doc = change.after === null ? missingDocJson(change.path) : json(change);
         sub.conn.send(`{"sub":${sub.id},"doc":${doc}}`);
@@ -480,7 +484,7 @@ export class LiveHub {
         const full = steps === null ? this.fullResult(group) : null;
         const changed = steps === null ? '' : `,"changes":[${steps.join(',')}]}`;
         for (const sub of [...group.subs]) {
-          if (denied(sub)) continue;
+          if (deniedNow(sub)) continue;
           if (full !== null) this.sendFull(sub, full);
           else sub.conn.send(`{"sub":${sub.id}${changed}`);
         }

@@ -6,13 +6,17 @@ import { compareText, compareValues, Timestamp, valuesEqual, type DocData, type 
 import { openDatabase } from './database.ts';
 import { toWireDoc } from './db_requests.ts';
 import { DocumentStore, type Query, type ResultSet, type StoredDoc, type Write } from './document_store.ts';
+import { INDEXED_FIELDS } from './indexed_fields.ts';
 import { valueKey } from './order_keys.ts';
 
 const dirs: string[] = [];
+// The fields of a contribution that filters may use, indexed here so that both ways of reading a
+// filter (its index, the stored JSON) meet the same reference.
+const indexed = { ...INDEXED_FIELDS, dolmika: ['date', 'status', 'createdBy', 'createdAt'] };
 function open(dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dolmika-query-'))) {
   dirs.push(dir);
   const db = openDatabase(dir);
-  return { dir, db, store: new DocumentStore(db) };
+  return { dir, db, store: new DocumentStore(db, { indexed }) };
 }
 afterEach(() => {
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });

@@ -96,10 +96,15 @@ describe('DolmikaService.addDolmika', () => {
   it('keeps counting when this phone’s clock is behind the newest record', async () => {
     const festivalId = await backend.newFestival();
     // Recorded by a phone whose clock runs an hour ahead.
-    await storeNumbered(festivalId, 'RCPT-2025-00005', new Date(Date.now() + 3_600_000));
+    const ahead = new Date(Date.now() + 3_600_000);
+    await storeNumbered(festivalId, 'RCPT-2025-00005', ahead);
     const a = await service.addDolmika(contribution(festivalId));
     const b = await service.addDolmika(contribution(festivalId));
     expect([a.receiptNumber, b.receiptNumber]).toEqual(['RCPT-2025-00006', 'RCPT-2025-00007']);
+    // Each comes back as stored: created just after the newest one before it.
+    expect([a.createdAt.getTime(), b.createdAt.getTime()]).toEqual([ahead.getTime() + 1, ahead.getTime() + 2]);
+    const stored = await backend.owner.app.db.doc(`mandals/${backend.mandalId}/festivals/${festivalId}/dolmika/${b.id}`).get();
+    expect(DolmikaModel.fromMap(stored.data() ?? {})).toEqual(b);
   });
 
   it('gives 30 contributions added at once from three members 30 different, consecutive numbers', async () => {

@@ -1,6 +1,6 @@
 // Contributions of a festival: the live list, and adding, editing, marking paid and deleting them.
-// A new record's receipt number continues the festival's sequence inside a transaction, so two
-// phones adding at the same moment never get the same number.
+// A new record's receipt number continues the festival's sequence, drawn by the server inside the
+// commit that writes it, so two phones adding at the same moment never get the same number.
 import type { CollectionReference, DocData } from '../../cloud/index.ts';
 import { ReceiptNumberGenerator } from '../../core/utils/receipt_number_generator.ts';
 import type { Stream } from '../../core/utils/stream.ts';
@@ -31,7 +31,7 @@ export class DolmikaService extends RecordService {
     const createdBy = recorderUid(this.app, args.createdBy);
     const id = this.newId();
     const collection = this._dolmikaRef(args.mandalId, args.festivalId);
-    return addNumbered(this.app.db, collection, 'receiptNumber', id, ({ sequence, createdAt }) =>
+    return addNumbered(this.app.db, collection, 'receiptNumber', id, args.date.getFullYear(), ({ sequence, createdAt }) =>
       new DolmikaModel({
         ...args,
         id,

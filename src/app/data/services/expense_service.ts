@@ -1,6 +1,6 @@
 // Expenses of a festival with their voucher numbers and bill photos. The photo is stored first
-// (image host, else file storage); the voucher number is then taken in the same transaction as
-// the write, so concurrent adds never share a number.
+// (image host, else file storage); the voucher number is then drawn by the server inside the
+// commit that writes the expense, so concurrent adds never share a number.
 import { CloudError, type CloudApp } from '../../cloud/index.ts';
 import { AppConstants } from '../../core/constants/app_constants.ts';
 import { compressOrOriginal, type ImageCompressor } from '../../core/platform/image_compressor.ts';
@@ -56,7 +56,7 @@ export class ExpenseService extends RecordService {
     const bill = billImage ? await this._uploadBillImage(args.mandalId, id, billImage) : null;
     const collection = this._expensesRef(args.mandalId, args.festivalId);
     try {
-      return await addNumbered(this.app.db, collection, 'voucherNumber', id, ({ sequence, createdAt }) =>
+      return await addNumbered(this.app.db, collection, 'voucherNumber', id, args.date.getFullYear(), ({ sequence, createdAt }) =>
         new ExpenseModel({
           ...fields,
           id,
