@@ -9,9 +9,8 @@ import { LiveSocket, PER_MESSAGE_DEFLATE } from './live_socket.ts';
 /** Documents d0, d1, … holding { n, text }, as SQLite hands a full result over. */
 function rows(n: number, text: (i: number) => string): ResultSet {
   const json = Array.from({ length: n }, (_, i) => JSON.stringify({ n: i, text: text(i) }));
-  const starts = [0];
-  for (const j of json) starts.push(starts[starts.length - 1] + Buffer.byteLength(j) + 1);
-  return { ids: json.map((_, i) => `d${i}`), versions: json.map((_, i) => i + 1), keys: json.map(() => ''), data: Buffer.from(json.join('\u0001')), starts };
+  const data = Buffer.from(json.join('\u0001'));
+  return { ids: json.map((_, i) => `d${i}`), versions: json.map((_, i) => i + 1), keys: json.map(() => ''), lengths: json.map((j) => Buffer.byteLength(j)), data: () => data };
 }
 
 /** The documents of the full result in `messages`, and the other messages in order. */

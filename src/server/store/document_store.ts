@@ -89,19 +89,22 @@ export interface QueryRow {
 }
 
 /**
- * A live query's full result as SQLite makes it: the documents' ids, versions and places in the
- * order (upper-case hex, whose text order is the keys' byte order), and their stored data as
- * UTF-8 JSON in one piece, document i from `starts[i]` to `starts[i + 1] - 1` (a separator
- * byte between). One piece, outside the JavaScript heap, as a long result waits whole until its
- * last part is made.
+ * A live query's full result as SQLite makes it: the documents' ids, versions, places in the order
+ * (upper-case hex, whose text order is the keys' byte order) and the lengths of their stored JSON;
+ * the JSON itself is read by `data`, only for a result that needs it.
  */
 export interface ResultSet {
   ids: string[];
   versions: number[];
   keys: string[];
-  data: Buffer;
-  /** Where each document's JSON begins in `data`, and one more: the length of `data` plus one. */
-  starts: number[];
+  /** Each document's stored JSON, in bytes. */
+  lengths: number[];
+  /**
+   * The stored JSON of every document in one piece of UTF-8 bytes (outside the JavaScript heap, as
+   * a long result waits whole until its last part is made), one byte between documents. Call it
+   * in the turn the set was read in, so that it reads the same state.
+   */
+  data(): Buffer;
 }
 
 export interface StoreReader {
@@ -395,24 +398,34 @@ export class DocumentStore {
 
   /** The answer of a query as a live full result (see ResultSet). */
   queryResult(query: Query): ResultSet {
-    return this.resultSet(query, 'result') ?? this.resultSet(query, 'result-sorted')!;
-  }
-
-  /** Null when SQLite aggregated the rows out of their order (see QueryAnswer). */
-  private resultSet(query: Query, answer: 'result' | 'result-sorted'): ResultSet | null {
-    const empty: ResultSet = { ids: [], versions: [], keys: [], data: Buffer.alloc(0), starts: [1] };
-    const planned = this.statement(query, answer);
-    if (planned === null) return empty;
-    const [ids, versions, keys, data] = planned.stmt.get(...planned.params) as [string | null, string | null, string | null, Buffer | null];
-    if (ids === null || versions === null || keys === null || data === null) return empty;
-    const keyList = keys.split(',');
-    const desc = query.orderBy?.direction === 'desc';
-    const inOrder = keyList.every((k, i) => i === 0 || (desc ? keyList[i - 1] > k : keyList[i - 1] < k));
-    if (!inOrder && answer === 'result') return null;
-    const starts = [0];
-    for (let at = data.indexOf(1); at >= 0; at = data.indexOf(1, at + 1)) starts.push(at + 1);
-    starts.push(data.length + 1);
-    return { ids: ids.split('\u0001'), versions: versions.split(',').map(Number), keys: keyList, data, starts };
+    const empty: ResultSet = { ids: [], versions: [], keys: [], lengths: [], data: () => Buffer.alloc(0) };
+    const read = (answer: 'result' | 'result-sorted') => {
+      const planned = this.statement(query, answer);
+      return planned === null ? null : (planned.stmt.get(...planned.params) as (string | null)[]);
+    };
+    let row = read('result');
+    if (row === null || row[0] === null) return empty;
+    const inOrder = (keys: string[]) => {
+      const desc = query.orderBy?.direction === 'desc';
+      return keys.every((k, i) => i === 0 || (desc ? keys[i - 1] > k : keys[i - 1] < k));
+    };
+    if (!inOrder(row[2]!.split(','))) row = read('result-sorted')!;
+    const [ids, versions, keys, lengths] = row as string[];
+    return {
+      ids: ids.split('\u0001'),
+      versions: versions.split(',').map(Number),
+      keys: keys.split(','),
+      lengths: lengths.split(',').map(Number),
+      data: () => {
+        for (const answer of ['result-data', 'result-data-sorted'] as const) {
+          const planned = this.statement(query, answer)!;
+          const [sameIds, data] = planned.stmt.get(...planned.params) as [string, Buffer];
+          // In the order of the ids read before, or read again sorted.
+          if (sameIds === ids) return data;
+        }
+        throw new Error(`the documents of ${query.collection} came in another order`);
+      },
+    };
   }
 
   /** Null when the collection has never held a document, so that every answer is empty. */

@@ -287,8 +287,7 @@ export class LiveHub {
     const more = limit !== undefined && set.ids.length > limit;
     if (more) {
       // The one read past the limit only tells that more match.
-      set.ids.length = set.versions.length = set.keys.length = limit;
-      set.starts.length = limit + 1;
+      set.ids.length = set.versions.length = set.keys.length = set.lengths.length = limit;
     }
     if (group.entries === null) {
       const prefix = `${group.query.collection}/`;

@@ -86,33 +86,46 @@ function endsPart(id: string): boolean {
 export class FullResult {
   /** Number of parts, at least one (an empty result is one empty part). */
   readonly parts: number;
-  private readonly collection: string;
   private readonly kept: KeptParts;
   private readonly made: (ResultPart | Promise<ResultPart>)[] = [];
-  private set: ResultSet | null;
-  /** Where each part begins in the documents, and the end. */
-  private readonly bounds: number[];
+  /** What each part holds (see KeptParts), and the part kept from before, when there is one. */
+  private readonly keys: string[] = [];
+  private readonly known: (ResultPart | undefined)[] = [];
+  /** The documents' ids, versions and stored JSON, until the last part is made; null when every part was kept. */
+  private docs: { ids: string[]; versions: number[]; data: Buffer; starts: number[] } | null = null;
   private stopped = false;
   private scheduled = false;
 
   constructor(collection: string, set: ResultSet, kept: KeptParts) {
-    this.collection = collection;
     this.kept = kept;
-    this.set = set;
-    this.bounds = [0];
     const n = set.ids.length;
+    const starts = [0];
+    for (let i = 0; i < n; i++) starts.push(starts[i] + set.lengths[i] + 1);
+    const bounds = [0];
     let from = 0;
     for (let i = 0; i < n - 1; i++) {
       const docs = i + 1 - from;
-      if ((docs >= PART_MIN_DOCS && endsPart(set.ids[i])) || docs >= PART_DOCS || set.starts[i + 1] - set.starts[from] >= PART_BYTES) {
-        this.bounds.push(i + 1);
+      if ((docs >= PART_MIN_DOCS && endsPart(set.ids[i])) || docs >= PART_DOCS || starts[i + 1] - starts[from] >= PART_BYTES) {
+        bounds.push(i + 1);
         from = i + 1;
       }
     }
-    this.bounds.push(n);
-    this.parts = this.bounds.length - 1;
+    bounds.push(n);
+    this.parts = bounds.length - 1;
+    for (let p = 0; p < this.parts; p++) {
+      const ids = set.ids.slice(bounds[p], bounds[p + 1]);
+      const key = `${collection}\u0002${p + 1 < this.parts}\u0002${ids.join('\u0001')}\u0002${set.versions.slice(bounds[p], bounds[p + 1]).join(',')}`;
+      this.keys.push(key);
+      this.known.push(kept.get(key));
+    }
+    // The documents are read only when a part must be made from them.
+    if (this.known.includes(undefined)) this.docs = { ids: set.ids, versions: set.versions, data: set.data(), starts };
+    this.bounds = bounds;
     this.makeNext();
   }
+
+  /** Where each part begins in the documents, and the end. */
+  private readonly bounds: number[];
 
   /** Part i, or the promise of it while it is being made; after `stop`, made when asked for. */
   part(i: number): ResultPart | Promise<ResultPart> {
@@ -128,8 +141,8 @@ export class FullResult {
   /** Makes the next part (and every kept one after it), and the one after that on the next turn. */
   private makeNext(): void {
     do this.makeOne();
-    while (this.made.length < this.parts && !(this.made[this.made.length - 1] instanceof Promise) && this.nextIsKept());
-    if (this.made.length === this.parts) this.set = null;
+    while (this.made.length < this.parts && this.known[this.made.length] !== undefined);
+    if (this.made.length === this.parts) this.docs = null;
     else if (!this.scheduled) {
       this.scheduled = true;
       setImmediate(() => {
@@ -139,26 +152,15 @@ export class FullResult {
     }
   }
 
-  private keyOf(i: number): string {
-    const { ids, versions } = this.set!;
-    const from = this.bounds[i];
-    const to = this.bounds[i + 1];
-    return `${this.collection}\u0002${i + 1 < this.parts}\u0002${ids.slice(from, to).join('\u0001')}\u0002${versions.slice(from, to).join(',')}`;
-  }
-
-  private nextIsKept(): boolean {
-    return this.kept.has(this.keyOf(this.made.length));
-  }
-
   private makeOne(): void {
     const i = this.made.length;
-    const key = this.keyOf(i);
-    const known = this.kept.get(key);
+    const known = this.known[i];
     if (known !== undefined) {
       this.made.push(known);
       return;
     }
-    const { ids, versions, data, starts } = this.set!;
+    const key = this.keys[i];
+    const { ids, versions, data, starts } = this.docs!;
     const docs: ColumnDoc<string>[] = [];
     for (let d = this.bounds[i]; d < this.bounds[i + 1]; d++) docs.push({ id: ids[d], version: versions[d], data: data.toString('utf8', starts[d], starts[d + 1] - 1) });
     const text = Buffer.from(`"part":${encodeColumns(docs)}${i + 1 < this.parts ? ',"more":true' : ''}}`);

@@ -35,12 +35,13 @@ export function checkQuery(query: QueryShape): void {
  * What a statement gives: rows of id, version and the document's order key (order_keys.ts), with
  * the stored JSON as UTF-8 bytes for 'data'. For 'result' (a live full result), one row made in
  * SQLite: the ids joined by \x01, the versions by commas, the order keys as upper-case hex (whose
- * text order is the keys' byte order) by commas, and the stored JSON of every document joined by
- * \x01 as one piece of UTF-8 bytes (JSON text holds no raw control character). SQLite aggregates a
- * subquery's rows in the order it gives them, but does not promise it: the caller checks the
- * keys' order and asks for 'result-sorted' (which sorts again) when it differs.
+ * text order is the keys' byte order) by commas and the lengths of the stored JSON in bytes by
+ * commas; for 'result-data', the ids joined by \x01 and the stored JSON of every document joined
+ * by \x01 as one piece of UTF-8 bytes (JSON text holds no raw control character). SQLite
+ * aggregates a subquery's rows in the order it gives them, but does not promise it: the caller
+ * checks the order and asks for the '-sorted' answer (which sorts again) when it differs.
  */
-export type QueryAnswer = 'keys' | 'data' | 'result' | 'result-sorted';
+export type QueryAnswer = 'keys' | 'data' | 'result' | 'result-sorted' | 'result-data' | 'result-data-sorted';
 
 /** The number of an indexed field in `doc_keys`: its place in the collection's list, from 1; 0 when not indexed. */
 export function fieldNumber(indexed: readonly string[], field: string): number {
@@ -105,15 +106,15 @@ export function planQuery(query: QueryShape, coll: number, indexed: readonly str
     }
   });
   params.push(query.limit ?? -1);
-  const result = answer === 'result' || answer === 'result-sorted';
+  const result = answer.startsWith('result');
   const data = answer === 'data' ? ', CAST(d.data AS BLOB)' : result ? ', d.data AS data' : '';
   const okey = result ? `hex(${key})` : key;
   const sql = `SELECT d.id AS id, d.version AS version, ${okey} AS okey${data} FROM ${from} WHERE ${conditions.join(' AND ')} ORDER BY ${orderBy} LIMIT CAST(? AS INTEGER)`;
   if (!result) return { sql, params };
   // Every plan gives its rows in the order of their keys, so sorting by them again is safe.
-  const inOrder = answer === 'result-sorted' ? ` ORDER BY okey${desc}` : '';
-  return {
-    sql: `SELECT group_concat(id, char(1)${inOrder}), group_concat(version, ','${inOrder}), group_concat(okey, ','${inOrder}), CAST(group_concat(data, char(1)${inOrder}) AS BLOB) FROM (${sql})`,
-    params,
-  };
+  const inOrder = answer.endsWith('-sorted') ? ` ORDER BY okey${desc}` : '';
+  const columns = answer.startsWith('result-data')
+    ? `group_concat(id, char(1)${inOrder}), CAST(group_concat(data, char(1)${inOrder}) AS BLOB)`
+    : `group_concat(id, char(1)${inOrder}), group_concat(version, ','${inOrder}), group_concat(okey, ','${inOrder}), group_concat(length(CAST(data AS BLOB)), ','${inOrder})`;
+  return { sql: `SELECT ${columns} FROM (${sql})`, params };
 }
