@@ -1,6 +1,8 @@
-// What the sign-in page makes a phone download: the entry script with everything it imports, and
-// the sign-in screen's own code with its imports (fetched during the splash), with their style
-// sheets, gzipped and brotli'd; also the entry alone, which is all the splash waits for.
+// What the sign-in page makes a phone download: the entry script with everything it imports, the
+// app's root that the entry loads once it has started the cloud client, and the sign-in screen's
+// own code with its imports (fetched during the splash), with their style sheets, gzipped and
+// brotli'd; also the entry alone, which is all the first sign-in state waits for (the page draws
+// the splash itself).
 // Run with `npm run bench` (which builds first) or `tsx bench/first_page.ts` after `npm run build`.
 
 import fs from 'node:fs';
@@ -10,6 +12,7 @@ import { kib, printFigures, ROOT } from './bench_kit.ts';
 
 const appDir = path.join(ROOT, 'dist/app');
 const SIGN_IN_SCREEN = 'src/app/features/auth/login_screen.tsx';
+const APP_ROOT = 'src/app/app_root.tsx';
 
 interface ManifestChunk {
   file: string;
@@ -52,7 +55,7 @@ function sizes(files: string[]) {
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
 const entry = closure([entryKey]);
-const page = closure([entryKey, SIGN_IN_SCREEN]);
+const page = closure([entryKey, APP_ROOT, SIGN_IN_SCREEN]);
 const entryJs = sizes(entry.scripts);
 const js = sizes(page.scripts);
 const css = sizes(page.styles);
@@ -64,7 +67,7 @@ printFigures(`sign-in page (${page.scripts.length} scripts, ${page.styles.length
   { measure: 'JavaScript, gzip', value: kib(js.gzip), target: '≤ 150 KiB', ok: js.gzip <= 150 * 1024 },
   { measure: 'JavaScript, brotli', value: kib(js.brotli) },
   { measure: 'JavaScript, uncompressed', value: kib(js.raw) },
-  { measure: 'of which the entry before the splash, gzip', value: kib(entryJs.gzip) },
+  { measure: 'of which the entry, before the first sign-in state, gzip', value: kib(entryJs.gzip) },
   { measure: 'CSS, gzip', value: kib(css.gzip) },
   { measure: 'CSS, brotli', value: kib(css.brotli) },
   { measure: `the whole app's JavaScript for comparison, gzip`, value: kib(all.gzip) },

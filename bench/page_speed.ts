@@ -1,17 +1,19 @@
-// The sign-in page's largest paint and the signed-in shell's tab bar in Chromium on a throttled
-// phone (4x slower CPU, 1.6 Mbps down, 150 ms round trip), each from a cold cache, median of 5.
-// The splash screen waits 1.6 s after the first sign-in state, so the sign-in form and the tab bar
-// come after that wait. Chromium counts no paint made at opacity 0 as a largest paint, and all of
-// the splash fades in from 0, so the largest paint is the sign-in page's unless a late paint of the
-// splash (a font arriving) counts: the table says whose it was, when the splash's content was first
-// drawn (the first contentful paint) and when the first sign-in state came, which starts the wait.
+// The sign-in page's splash, largest paint and form, and the signed-in shell's tab bar in Chromium
+// on a throttled phone (CPU 4x, the slow link: 1,600 kbit/s, 150 ms round trip), each from a cold
+// cache, min / median / max of 5. The page draws the splash itself, before its script has run: its
+// first contentful paint is when the splash is drawn. The splash screen waits 1.6 s after the first
+// sign-in state, so the sign-in form and the tab bar come after that wait. Chromium counts no paint
+// made at opacity 0 as a largest paint, and all of the splash fades in from 0, so the largest paint
+// is the sign-in page's unless a late paint of the splash (a font arriving) counts: the table says
+// whose it was, and when the first sign-in state came, which starts the wait.
 // Run with `npm run bench` (which builds first) or `tsx bench/page_speed.ts` after `npm run build`.
 
 import fs from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from '../e2e/harness.ts';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/harness.ts';
 import { signIn } from '../src/server/store/live_test_client.ts';
-import { median, ms, PASSWORD, printFigures, seedFestival, startServerProcess } from './bench_kit.ts';
+import { median, PASSWORD, printFigures, seedFestival } from './bench_kit.ts';
+import { slowPhone, spread, startSlowServer } from './slow_phone.ts';
 
 const RUNS = 5;
 const SPLASH_WAIT_MS = 1600;
@@ -33,14 +35,10 @@ const observe = `
   }).observe(document, { subtree: true, childList: true });
 `;
 
-async function throttled(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.addInitScript(observe);
-  return page;
+async function throttled(browser: Browser, url: string, cookie?: { name: string; value: string }) {
+  const { context, page } = await slowPhone(browser, url, observe);
+  if (cookie) await context.addCookies([{ ...cookie, url }]);
+  return { context, page };
 }
 
 async function seen(page: Page, key: string): Promise<number> {
@@ -49,9 +47,8 @@ async function seen(page: Page, key: string): Promise<number> {
 }
 
 const seeded = await seedFestival(200);
-const server = await startServerProcess(seeded.dataDir);
+const server = await startSlowServer(seeded.dataDir);
 const browser = await launchBrowser();
-const contextOptions = { viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: server.url };
 try {
   const lcp: number[] = [];
   const lcpOfSplash: boolean[] = [];
@@ -59,8 +56,7 @@ try {
   const firstState: number[] = [];
   const signInShown: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext(contextOptions);
-    const page = await throttled(context);
+    const { context, page } = await throttled(browser, server.url);
     await page.goto('/');
     signInShown.push(await seen(page, 'signIn'));
     await page.waitForTimeout(1500);
@@ -85,9 +81,7 @@ try {
   const [name, value] = cookie.split('=');
   const tabBar: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext(contextOptions);
-    await context.addCookies([{ name, value, url: server.url }]);
-    const page = await throttled(context);
+    const { context, page } = await throttled(browser, server.url, { name, value });
     await page.goto('/');
     tabBar.push(await seen(page, 'tabBar'));
     await context.close();
@@ -96,12 +90,12 @@ try {
   const l = median(lcp);
   const splashRuns = lcpOfSplash.filter(Boolean).length;
   const whose = splashRuns === RUNS ? 'the splash' : splashRuns === 0 ? `the sign-in page, after the ${SPLASH_WAIT_MS} ms wait` : `the splash in ${splashRuns} of ${RUNS}`;
-  printFigures(`pages in Chromium, throttled, median of ${RUNS}`, [
-    { measure: `sign-in page, largest paint (${whose})`, value: ms(l), target: '≤ 1800 ms', ok: l <= 1800 },
-    { measure: 'sign-in page, splash content first drawn (first contentful paint)', value: ms(median(fcp)) },
-    { measure: 'sign-in page, first sign-in state (the wait starts)', value: ms(median(firstState)) },
-    { measure: `sign-in page, form shown (after the splash's ${SPLASH_WAIT_MS} ms wait)`, value: ms(median(signInShown)) },
-    { measure: 'signed in, shell tab bar shown (after the same wait)', value: ms(median(tabBar)) },
+  printFigures(`pages in Chromium, throttled, min / median / max of ${RUNS}`, [
+    { measure: 'sign-in page, splash drawn (first contentful paint)', value: spread(fcp), target: '≤ 1000 ms', ok: median(fcp) <= 1000 },
+    { measure: `sign-in page, largest paint (${whose})`, value: spread(lcp), target: '≤ 1800 ms', ok: l <= 1800 },
+    { measure: 'sign-in page, first sign-in state (the wait starts)', value: spread(firstState) },
+    { measure: `sign-in page, form usable (after the splash's ${SPLASH_WAIT_MS} ms wait)`, value: spread(signInShown), target: '≤ 3000 ms', ok: median(signInShown) <= 3000 },
+    { measure: 'signed in, shell tab bar shown (after the same wait)', value: spread(tabBar) },
   ]);
 } finally {
   await browser.close();

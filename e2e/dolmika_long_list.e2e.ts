@@ -76,4 +76,27 @@ describe('a festival of 10,000 contributions', () => {
     expect(errors.filter((e) => !/401|403/.test(e))).toEqual([]);
     await context.close();
   });
+
+  it('gives every row room for its texts at the smallest and largest text sizes', async () => {
+    for (const standard of [13, 21]) {
+      const { page, context } = await app.newPhone({ viewport: PHONE });
+      // The browser's own text size, which the app follows within 0.85 and 1.3 of 16 px.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.enable');
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard } });
+      await signInToDolmikaTab(page, festival.email);
+      await allTab(page).rows.first().waitFor({ timeout: 30_000 });
+      const rows = await allTab(page).panel.evaluate((panel) =>
+        [...panel.querySelectorAll('[role="listitem"]')].map((row) => {
+          const card = row.firstElementChild as HTMLElement;
+          const inner = [...card.querySelectorAll('*')].filter((el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflow === 'hidden');
+          return { cardFits: card.scrollHeight <= card.clientHeight + 1, cut: inner.length, root: parseFloat(getComputedStyle(document.documentElement).fontSize) };
+        }),
+      );
+      expect(rows.length).toBeGreaterThan(3);
+      expect(rows[0].root).toBe(standard === 13 ? 13.6 : 20.8);
+      expect(rows.filter((r) => !r.cardFits || r.cut > 0), `text size ${standard}`).toEqual([]);
+      await context.close();
+    }
+  });
 });

@@ -173,8 +173,14 @@ describe('exports and books', () => {
     await book.getByRole('radio', { name: 'फक्त जमा (+)' }).click();
     await expect.poll(() => book.getByRole('radio', { name: 'फक्त जमा (+)' }).getAttribute('aria-checked')).toBe('true');
     const scroller = page.locator('.dm-page:not([aria-hidden])');
-    await scroller.evaluate((el) => el.scrollTo(0, 900));
+    // Down the page until the entry's row is drawn (only the rows near the view are).
     const entry = book.getByRole('button', { name: /देणगीदार 15/ });
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollBy(0, 300));
+        return entry.count();
+      })
+      .toBeGreaterThan(0);
     await entry.scrollIntoViewIfNeeded();
     const scrolled = await scroller.evaluate((el) => el.scrollTop);
     expect(scrolled).toBeGreaterThan(0);

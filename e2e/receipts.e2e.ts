@@ -130,6 +130,9 @@ describe('the receipt and the thank-you card', () => {
     const info = pdfInfoOf(pdf);
     expect([info.Pages, info['Page size'], info.Title, info.Author]).toEqual(['1', '595.28 x 841.89 pts (A4)', `पावती (Receipt) ${first.receiptNumber}`, 'श्री सिद्धिविनायक मित्र मंडळ']);
     execFileSync('pdftoppm', ['-png', '-r', '60', pdf, path.join(SHOTS_DIR, 'receipt-pdf-360')]);
+    // The captured card is held as the JPEG it was taken as: opaque, nothing decoded and packed again.
+    const pictures = execFileSync('pdfimages', ['-list', pdf], { encoding: 'utf8' }).split('\n').slice(2).filter((l) => l.trim() !== '').map((l) => l.trim().split(/\s+/));
+    expect(pictures.map((r) => [r[2], r[8]])).toEqual([['image', 'jpeg']]);
 
     // WhatsApp: the click-to-chat link to the contributor carries exactly the message.
     await context.route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'whatsapp' }));

@@ -149,9 +149,9 @@ describe('reports tab', () => {
     const picture = await saved(await small, 'report-picture.pdf');
     expect(picture.bytes.subarray(0, 4).toString('latin1')).toBe('%PDF');
     expect(pdfPages(picture.file)).toBe(1);
-    // One picture (with its alpha mask) and no text: the page is the captured preview.
+    // One picture and no text: the page is the captured preview, held as the opaque JPEG it was taken as.
     const images = execFileSync('pdfimages', ['-list', picture.file], { encoding: 'utf8' }).trim().split('\n').slice(2);
-    expect(images.map((l) => l.trim().split(/\s+/)[2])).toEqual(['image', 'smask']);
+    expect(images.map((l) => l.trim().split(/\s+/)).map((cols) => [cols[2], cols[8]])).toEqual([['image', 'jpeg']]);
     expect(execFileSync('pdftotext', [picture.file, '-'], { encoding: 'utf8' }).trim()).toBe('');
 
     expect(errors).toEqual([]);

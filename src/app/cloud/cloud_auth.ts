@@ -40,6 +40,11 @@ export class CloudAuth {
   private known = false;
   private readonly listeners = new Set<AuthListener>();
   private settling: Promise<void> | null = null;
+  /**
+   * When the first sign-in state came (an account, none, or the start's failure), on the
+   * `performance.now()` clock; null before. The splash counts its wait from it.
+   */
+  firstStateAt: number | null = null;
   /** Why the start failed, for listeners that come later; cleared once an account is known. */
   private startError: CloudError | null = null;
   /** Runs when this phone signs out, before anyone hears of it (the live cache is deleted). */
@@ -92,6 +97,7 @@ export class CloudAuth {
     } catch (err) {
       const error = err instanceof CloudError ? err : CloudError.network();
       if (!this.known) this.startError = error;
+      this.firstStateAt ??= performance.now();
       if (!this.known) for (const l of [...this.listeners]) callSafely(() => l.error?.(error));
       throw error;
     }
@@ -145,6 +151,7 @@ export class CloudAuth {
     const changed = !this.known || next?.uid !== this.user?.uid || next?.email !== this.user?.email;
     this.user = next;
     this.known = true;
+    this.firstStateAt ??= performance.now();
     this.startError = null;
     if (renewSession) this.sessionChanged();
     if (!changed) return;

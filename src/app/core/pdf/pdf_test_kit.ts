@@ -1,4 +1,4 @@
-// For tests: what poppler says about a PDF (pdfinfo, pdftotext, pdffonts).
+// For tests: what poppler says about a PDF (pdfinfo, pdftotext, pdffonts, pdfimages).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -34,4 +34,13 @@ export function pdfFontNames(bytes: Uint8Array): string[] {
     .filter((l) => l.trim() !== '')
     .map((l) => l.split(/\s+/)[0].replace(/^[A-Z]{6}\+/, ''))
     .sort();
+}
+
+/** The pictures in a PDF: size, how each is stored ("jpeg" as it came, "image" deflated) and whether it has a transparency mask. */
+export function pdfImages(bytes: Uint8Array): { width: number; height: number; encoding: string; mask: boolean }[] {
+  const out = withFile(bytes, (f) => execFileSync('pdfimages', ['-list', f], { encoding: 'utf8' }));
+  const rows = out.split('\n').slice(2).filter((l) => l.trim() !== '').map((l) => l.trim().split(/\s+/));
+  // Columns: page num type width height color comp bpc enc interp object ID ...
+  const masks = rows.filter((r) => r[2] === 'smask').length > 0;
+  return rows.filter((r) => r[2] === 'image').map((r) => ({ width: Number(r[3]), height: Number(r[4]), encoding: r[8], mask: masks }));
 }

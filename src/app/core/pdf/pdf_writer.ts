@@ -59,6 +59,11 @@ function loadPdfMake(): Promise<PdfMake> {
   return pdfMakeLoad;
 }
 
+/** Loads the writer (once; a failed load is tried again on the next call). */
+export async function loadPdfWriter(): Promise<void> {
+  await loadPdfMake();
+}
+
 /** The document's bytes. */
 export async function writePdf(doc: TDocumentDefinitions): Promise<Uint8Array> {
   const pdfMake = await loadPdfMake();
@@ -89,10 +94,10 @@ const robotoFamily = 'Roboto';
 let fontsLoad: Promise<PdfFonts> | null = null;
 
 async function readFonts(): Promise<PdfFonts> {
-  const pdfMake = await loadPdfMake();
   const source = fontSource.get();
   const files = Object.values(pdfFontFiles);
-  const bytes = await Promise.all(files.map((f) => source(f)));
+  // The writer and the fonts come over the link together.
+  const [pdfMake, bytes] = await Promise.all([loadPdfMake(), Promise.all(files.map((f) => source(f)))]);
   const faces: PdfFace[] = [];
   files.forEach((file, i) => {
     const devanagari = file.startsWith('NotoSansDevanagari');
@@ -148,9 +153,9 @@ export function loadPdfFonts(): Promise<PdfFonts> {
   return fontsLoad;
 }
 
-/** PNG bytes as the data address the writer takes for an image. */
-export function pngDataUrl(png: Uint8Array): string {
+/** Picture bytes as the data address the writer takes for an image. */
+export function pictureDataUrl(picture: Uint8Array, type: 'image/png' | 'image/jpeg'): string {
   let binary = '';
-  for (let i = 0; i < png.length; i += 0x8000) binary += String.fromCharCode(...png.subarray(i, i + 0x8000));
-  return `data:image/png;base64,${btoa(binary)}`;
+  for (let i = 0; i < picture.length; i += 0x8000) binary += String.fromCharCode(...picture.subarray(i, i + 0x8000));
+  return `data:${type};base64,${btoa(binary)}`;
 }

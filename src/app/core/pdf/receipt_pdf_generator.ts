@@ -48,9 +48,9 @@ export function receiptPdfTitle(receiptNumber: string): string {
 export class ReceiptPdfGenerator {
   private constructor() {}
 
-  /** The captured card on one page, 24 points from every edge, centred. */
-  static generateFromImage(png: Uint8Array, mandal: ReceiptMandal, dolmika: ReceiptDolmika): Promise<Uint8Array> {
-    return buildImagePdf(png, { margins: [24, 24, 24, 24], placement: 'center', title: receiptPdfTitle(dolmika.receiptNumber), author: mandal.name });
+  /** The captured card (JPEG or PNG) on one page, 24 points from every edge, centred. */
+  static generateFromImage(picture: Uint8Array, mandal: ReceiptMandal, dolmika: ReceiptDolmika): Promise<Uint8Array> {
+    return buildImagePdf(picture, { margins: [24, 24, 24, 24], placement: 'center', title: receiptPdfTitle(dolmika.receiptNumber), author: mandal.name });
   }
 
   /**

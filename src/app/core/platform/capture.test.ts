@@ -24,7 +24,7 @@ describe('captureBoundaryImage', () => {
     previous = setPlatform(platform);
     const node = mounted();
     expect(await captureBoundaryImage(node, 'Error capturing receipt image: ')).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
-    expect(platform.calls).toEqual([{ kind: 'capture', node }]);
+    expect(platform.calls).toEqual([{ kind: 'capture', node, format: 'png' }]);
   });
 
   it.each([

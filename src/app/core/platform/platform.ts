@@ -30,9 +30,16 @@ export interface Platform {
   /** Lets the user pick an image from the camera or the gallery; null when cancelled. */
   pickImage(source: 'camera' | 'gallery'): Promise<File | null>;
   saveFile(file: ShareFile): Promise<void>;
-  /** A picture of the element as PNG bytes, at three pixels per CSS pixel. */
-  capture(node: HTMLElement): Promise<Uint8Array>;
+  /**
+   * A picture of the element at three pixels per CSS pixel: PNG bytes, or for a PDF an opaque JPEG
+   * on white, which the PDF holds as it is.
+   */
+  capture(node: HTMLElement, format?: CaptureFormat): Promise<Uint8Array>;
+  /** Loads what a capture needs ahead of the first one; where there is nothing to load, absent. */
+  prepareCapture?(): Promise<void>;
 }
+
+export type CaptureFormat = 'png' | 'jpeg';
 
 export function download(file: ShareFile): void {
   const url = URL.createObjectURL(file.data);
@@ -130,10 +137,14 @@ const browserPlatform: Platform = {
   async saveFile(file) {
     download(file);
   },
-  async capture(node) {
+  async prepareCapture() {
+    const { prepareCapture } = await import('./platform_on_demand.ts');
+    await prepareCapture();
+  },
+  async capture(node, format = 'png') {
     // The capture library loads with the first picture, not with the app.
     const { captureElement } = await import('./platform_on_demand.ts');
-    return captureElement(node);
+    return captureElement(node, format);
   },
 };
 

@@ -1,6 +1,6 @@
 // The browser platform's parts that are loaded with their first use: printing a PDF and the
 // picture of an element (with its capture library).
-import { download } from './platform.ts';
+import { download, type CaptureFormat } from './platform.ts';
 
 // A PDF that has not loaded in the hidden frame by then opens in the viewer instead.
 const printLoadTimeoutMs = 10_000;
@@ -52,17 +52,80 @@ function imageSettled(img: HTMLImageElement): Promise<void> {
   });
 }
 
+// Text stays sharp at three pixels a point; the picture is a third the size of its PNG.
+const jpegQuality = 0.92;
+
+const faceKey = (family: string, weight: string, style: string, range: string) =>
+  [family.replace(/["']/g, '').trim(), weight || '400', style || 'normal', range.replace(/\s+/g, '').toUpperCase() || 'U+0-10FFFF'].join('|');
+
+const embeddedFaces = new Map<string, Promise<string>>();
+
+async function dataUrl(url: string): Promise<string> {
+  const blob = await (await fetch(url)).blob();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error(`${url} could not be read`));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * The font faces the picture needs, as style text with the font files inlined: only the faces the
+ * page has loaded (what is on screen was drawn with them), not every face of every family in use,
+ * which the capture library would fetch and inline: on a phone that is half a megabyte of fonts
+ * downloaded, encoded and decoded again for one picture. Each face is inlined once per run.
+ */
+async function loadedFontCss(): Promise<string> {
+  const loaded = new Set<string>();
+  document.fonts.forEach((f) => {
+    if (f.status === 'loaded') loaded.add(faceKey(f.family, f.weight, f.style, f.unicodeRange));
+  });
+  const faces: Promise<string>[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue; // a sheet of another origin
+    }
+    for (const rule of Array.from(rules)) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      const st = rule.style;
+      const key = faceKey(st.getPropertyValue('font-family'), st.getPropertyValue('font-weight'), st.getPropertyValue('font-style'), st.getPropertyValue('unicode-range'));
+      const src = /url\(["']?([^"')]+)["']?\)/.exec(st.getPropertyValue('src'))?.[1];
+      if (!loaded.has(key) || !src) continue;
+      const url = new URL(src, sheet.href ?? document.baseURI).href;
+      let face = embeddedFaces.get(url);
+      if (!face) {
+        face = dataUrl(url).then((data) => rule.cssText.replace(/src:[^;]+;/, `src: url("${data}");`));
+        face.catch(() => embeddedFaces.delete(url));
+        embeddedFaces.set(url, face);
+      }
+      faces.push(face);
+    }
+  }
+  return (await Promise.all(faces)).join('\n');
+}
+
+/** Loads the capture library ahead of the first picture. */
+export async function prepareCapture(): Promise<void> {
+  await import('html-to-image');
+}
+
 /**
  * The element as PNG bytes at three pixels per CSS pixel, once its fonts and images have loaded,
  * so a capture never shows fallback letters or an empty logo. Images come from our own origin or
  * from hosts that allow CORS (the <img> elements ask with crossOrigin="anonymous"), so the canvas
- * is never tainted.
+ * is never tainted. As JPEG (for a PDF) it is drawn on white, as the page it goes on.
  */
-export async function captureElement(node: HTMLElement): Promise<Uint8Array> {
+export async function captureElement(node: HTMLElement, format: CaptureFormat = 'png'): Promise<Uint8Array> {
   const box = node.getBoundingClientRect();
   if (box.width === 0 || box.height === 0) throw new Error('the element has not been laid out yet');
-  const [{ toBlob }] = await Promise.all([import('html-to-image'), document.fonts.ready, ...Array.from(node.querySelectorAll('img'), imageSettled)]);
-  const blob = await toBlob(node, { pixelRatio: 3, width: node.offsetWidth, height: node.offsetHeight });
+  const [{ toCanvas }] = await Promise.all([import('html-to-image'), document.fonts.ready, ...Array.from(node.querySelectorAll('img'), imageSettled)]);
+  const size = { pixelRatio: 3, width: node.offsetWidth, height: node.offsetHeight, fontEmbedCSS: await loadedFontCss() };
+  const canvas = await toCanvas(node, format === 'jpeg' ? { ...size, backgroundColor: '#FFFFFF' } : size);
+  const blob = await new Promise<Blob | null>((resolve) => (format === 'jpeg' ? canvas.toBlob(resolve, 'image/jpeg', jpegQuality) : canvas.toBlob(resolve, 'image/png')));
   if (!blob || blob.size === 0) throw new Error('the picture could not be encoded');
   return new Uint8Array(await blob.arrayBuffer());
 }

@@ -1,4 +1,4 @@
-import type { Platform, ShareFile } from './platform.ts';
+import type { CaptureFormat, Platform, ShareFile } from './platform.ts';
 
 export type PlatformCall =
   | { kind: 'canOpen'; url: string }
@@ -9,7 +9,7 @@ export type PlatformCall =
   | { kind: 'copy'; text: string }
   | { kind: 'pickImage'; source: 'camera' | 'gallery' }
   | { kind: 'saveFile'; file: ShareFile }
-  | { kind: 'capture'; node: HTMLElement };
+  | { kind: 'capture'; node: HTMLElement; format: CaptureFormat };
 
 // A 1 x 1 white PNG: what a capture gives unless a test sets another answer.
 const onePixelPng = Uint8Array.from(
@@ -71,8 +71,8 @@ export class RecordingPlatform implements Platform {
     await this.hold;
   };
 
-  capture = async (node: HTMLElement) => {
-    this.calls.push({ kind: 'capture', node });
+  capture = async (node: HTMLElement, format: CaptureFormat = 'png') => {
+    this.calls.push({ kind: 'capture', node, format });
     if (this.captureAnswer instanceof Error) throw this.captureAnswer;
     return this.captureAnswer;
   };

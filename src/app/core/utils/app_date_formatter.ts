@@ -1,25 +1,28 @@
 // Display forms of dates and rupee amounts. Dates are English (en-US month names, AM/PM) whatever
 // locale dayjs has been switched to elsewhere; rupees use Indian digit grouping (12,34,567.00).
-import dayjs from 'dayjs';
+// Written out by hand rather than through dayjs: the long lists format a date for every row.
 
 const dayMs = 24 * 60 * 60 * 1000;
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 export class AppDateFormatter {
   private constructor() {}
 
   /** "05 Sep 2025" */
   static toDisplay(date: Date): string {
-    return format(date, 'DD MMM YYYY');
+    return valid(date) ? `${dayMonth(date)} ${year(date)}` : invalid;
   }
 
   /** "05 Sep 2025, 07:30 PM" */
   static toDisplayDateTime(date: Date): string {
-    return format(date, 'DD MMM YYYY, hh:mm A');
+    if (!valid(date)) return invalid;
+    const h = date.getHours();
+    return `${dayMonth(date)} ${year(date)}, ${two(h % 12 || 12)}:${two(date.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
   }
 
   /** "05 Sep" */
   static toDayMonth(date: Date): string {
-    return format(date, 'DD MMM');
+    return valid(date) ? dayMonth(date) : invalid;
   }
 
   /** "₹1,23,456.50"; a negative amount is "-₹1,250.00". */
@@ -35,9 +38,7 @@ export class AppDateFormatter {
   /** "Today", "Yesterday", "3 days ago" up to six days back; otherwise (and for future days) the display date. */
   static toRelative(date: Date): string {
     // Whole calendar days between local midnights, so 23:59 yesterday is "Yesterday" at 00:01 today.
-    const today = dayjs().startOf('day');
-    const day = dayjs(date).startOf('day');
-    const days = Math.round((today.valueOf() - day.valueOf()) / dayMs);
+    const days = Math.round((midnight(new Date()) - midnight(date)) / dayMs);
     if (days === 0) return 'Today';
     if (days === 1) return 'Yesterday';
     if (days >= 2 && days <= 6) return `${days} days ago`;
@@ -45,9 +46,12 @@ export class AppDateFormatter {
   }
 }
 
-function format(date: Date, pattern: string): string {
-  return dayjs(date).locale('en').format(pattern);
-}
+const invalid = 'Invalid Date';
+const valid = (date: Date) => !Number.isNaN(date.getTime());
+const two = (n: number) => String(n).padStart(2, '0');
+const dayMonth = (date: Date) => `${two(date.getDate())} ${months[date.getMonth()]}`;
+const year = (date: Date) => String(date.getFullYear()).padStart(4, '0');
+const midnight = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 
 function rupees(amount: number, decimals: 0 | 2): string {
   if (Number.isNaN(amount)) return 'NaN';

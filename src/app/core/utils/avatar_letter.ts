@@ -5,6 +5,8 @@ const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.
 export function avatarLetter(name: string): string {
   const text = name.trim();
   if (text === '') return '?';
+  // Two plain ASCII characters never join: the first is the letter (no segmenter needed).
+  if (text.length === 1 || (text.charCodeAt(0) < 0x80 && text.charCodeAt(1) < 0x80 && text.charCodeAt(0) >= 0x20)) return text[0].toUpperCase();
   const first = segmenter ? (segmenter.segment(text)[Symbol.iterator]().next().value?.segment ?? text) : Array.from(text)[0];
   return first.toUpperCase();
 }

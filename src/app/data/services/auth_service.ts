@@ -23,6 +23,11 @@ export class AuthService {
   }
 
   /** The current account on listen, then a value at each sign-in and sign-out. */
+  /** When the first sign-in state came (`performance.now()`), or null before it. */
+  get firstStateAt(): number | null {
+    return this.app.auth.firstStateAt;
+  }
+
   get authStateChanges(): Stream<CloudUser | null> {
     return (next, error) => this.app.auth.onAuthStateChanged(next, error);
   }

@@ -2,14 +2,10 @@
 // search, filters and sort, the unpaid ones in a second tab, and the add button.
 import FilterAltOffIcon from '@mui/icons-material/FilterAltOff';
 import FilterListIcon from '@mui/icons-material/FilterList';
-import PaymentsIcon from '@mui/icons-material/Payments';
 import PeopleIcon from '@mui/icons-material/People';
-import QrCode2Icon from '@mui/icons-material/QrCode2';
 import SortIcon from '@mui/icons-material/Sort';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -25,20 +21,17 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { useAtom, useAtomValue } from 'jotai';
-import { useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useCallback, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { lazyNamed } from '../../core/navigation/lazy_page.tsx';
 import { useNavigator } from '../../core/navigation/navigator.tsx';
-import { AppDateFormatter } from '../../core/utils/app_date_formatter.ts';
-import { avatarLetter } from '../../core/utils/avatar_letter.ts';
 import { errorText } from '../../core/utils/error_text.ts';
-import { langOf } from '../../core/utils/text_lang.ts';
 import { showAppDatePicker } from '../../core/widgets/app_date_picker.tsx';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
 import { EmptyState } from '../../core/widgets/empty_state.tsx';
 import { addWithActiveFestival } from '../../core/widgets/festival_gate.ts';
 import { ResponsiveAddDolmikaFab } from '../../core/widgets/responsive_add_dolmika_fab.tsx';
+import { RowStyles, todayStart } from '../../core/widgets/list_rows.tsx';
 import { VirtualList } from '../../core/widgets/virtual_list.tsx';
 import { SearchField } from '../../core/widgets/search_field.tsx';
 import { DolmikaFilters, type DolmikaFilterChanges } from '../../data/models/dolmika_filters.ts';
@@ -48,7 +41,8 @@ import { dolmikaFiltersProvider, dolmikaListProvider, filteredDolmikaProvider, p
 import { activeFestivalProvider, festivalsProvider } from '../../providers/festival_provider.ts';
 import { canEditProvider, isOwnerProvider } from '../../providers/member_provider.ts';
 import { openFestivalSelector } from '../dashboard/festival_selector_opener.ts';
-import { firstContributionDay, statusColor } from './dolmika_labels.ts';
+import { firstContributionDay } from './dolmika_labels.ts';
+import { DolmikaListRow, dolmikaRowHeight, dolmikaRowStyles } from './dolmika_list_row.tsx';
 import { PendingDolmikaScreen } from './pending_dolmika_screen.tsx';
 import { AppBarTitle } from '../../core/widgets/page_app_bar.tsx';
 
@@ -78,49 +72,6 @@ const menuGroups: { value: keyof typeof filterMenuChanges | 'daterange'; label: 
   ],
   [{ value: 'daterange', label: 'Date Range...' }],
 ];
-
-function DolmikaListTile({ dolmika, onTap }: { dolmika: DolmikaModel; onTap: () => void }) {
-  const color = statusColor(dolmika.status);
-  const ModeIcon = dolmika.paymentMode === 'Cash' ? PaymentsIcon : QrCode2Icon;
-  const recorder = dolmika.createdByName != null && dolmika.createdByName !== '' ? dolmika.createdByName : null;
-  return (
-    <Card variant="outlined" sx={{ mx: 2, mb: 1, borderRadius: '14px' }}>
-      <CardActionArea onClick={onTap} sx={{ fontFamily: 'inherit', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-        <Box
-          aria-hidden
-          sx={{ width: 48, height: 48, flexShrink: 0, borderRadius: '12px', bgcolor: alpha(color, 0.12), color, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: 20 }}
-        >
-          <span lang={langOf(dolmika.contributorName)}>{avatarLetter(dolmika.contributorName)}</span>
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleSmall" component="h3" lang={langOf(dolmika.contributorName)} noWrap sx={{ fontWeight: 600 }}>
-            {dolmika.contributorName}
-          </Typography>
-          <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary' }}>
-            {dolmika.mobile}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary', fontSize: 12, minWidth: 0, whiteSpace: 'nowrap' }}>
-            <ModeIcon sx={{ fontSize: 14 }} aria-hidden />
-            <span>{dolmika.paymentMode}</span>
-            <span>{`• ${dolmika.receiptNumber}`}</span>
-            {recorder !== null && (
-              <Box component="span" lang={langOf(recorder)} sx={{ color: 'primary.main', fontSize: 11, overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
-                {`• ${recorder}`}
-              </Box>
-            )}
-          </Box>
-        </Box>
-        <Box sx={{ textAlign: 'right', flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 16, color }}>{AppDateFormatter.toCurrencyCompact(dolmika.amount)}</Typography>
-          <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: '10px', bgcolor: alpha(color, 0.12), color, fontSize: 11, fontWeight: 600 }}>
-            {dolmika.status}
-          </Box>
-          <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{AppDateFormatter.toRelative(dolmika.date)}</Typography>
-        </Box>
-      </CardActionArea>
-    </Card>
-  );
-}
 
 function SortSheet() {
   const sheet = useSheet();
@@ -195,6 +146,9 @@ export function DolmikaListScreen() {
   const [fabExtended, setFabExtended] = useState(true);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const lastScrollTop = useRef([0, 0]);
+  const today = todayStart();
+  const openDetail = useCallback((d: DolmikaModel) => void nav.push(<DolmikaDetailScreen dolmika={d} />), [nav]);
+  const renderRow = useCallback((d: DolmikaModel) => <DolmikaListRow dolmika={d} today={today} onOpen={openDetail} />, [today, openDetail]);
 
   const change = (changes: DolmikaFilterChanges) => setFilters((f) => f.copyWith(changes));
   const showsClear = filters.statusFilter !== null || filters.paymentModeFilter !== null || filters.fromDate !== null;
@@ -255,14 +209,8 @@ export function DolmikaListScreen() {
       <ListEmptyState festival={festival} isOwner={isOwner} canEdit={canEdit} onAdd={addFromEmptyState} />
     ) : (
       <Box sx={{ pt: 1 }}>
-        <VirtualList
-          aria-label="Dolmika"
-          items={filtered}
-          getKey={(d) => d.id}
-          estimateSize={90}
-          paddingEnd={88}
-          renderItem={(d) => <DolmikaListTile dolmika={d} onTap={() => void nav.push(<DolmikaDetailScreen dolmika={d} />)} />}
-        />
+        <RowStyles styles={dolmikaRowStyles} />
+        <VirtualList aria-label="Dolmika" items={filtered} getKey={(d) => d.id} rowHeight={dolmikaRowHeight} paddingEnd={88} renderItem={renderRow} />
       </Box>
     );
 

@@ -8,8 +8,6 @@ import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -22,9 +20,9 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { blueGrey, grey } from '@mui/material/colors';
-import { alpha, darken, lighten, useTheme } from '@mui/material/styles';
+import { alpha, darken, lighten, type Theme } from '@mui/material/styles';
 import { useAtom, useAtomValue } from 'jotai';
-import { useRef, useState, type TouchEvent } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type CSSProperties, type TouchEvent } from 'react';
 import { AppConstants } from '../../core/constants/app_constants.ts';
 import { lazyNamed } from '../../core/navigation/lazy_page.tsx';
 import { useNavigator } from '../../core/navigation/navigator.tsx';
@@ -33,7 +31,8 @@ import { errorText, showFailure } from '../../core/utils/error_text.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
 import { EmptyState } from '../../core/widgets/empty_state.tsx';
 import { addWithActiveFestival } from '../../core/widgets/festival_gate.ts';
-import { VirtualList } from '../../core/widgets/virtual_list.tsx';
+import { perRecord, rowCard, rowEllipsis, rowPress, RowStyles } from '../../core/widgets/list_rows.tsx';
+import { VirtualList, type RowHeight } from '../../core/widgets/virtual_list.tsx';
 import { SearchField } from '../../core/widgets/search_field.tsx';
 import type { ExpenseFilters } from '../../data/models/expense_filters.ts';
 import type { ExpenseModel } from '../../data/models/expense_model.ts';
@@ -83,10 +82,12 @@ export function ExpenseListScreen() {
   const [tab, setTab] = useState(0);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const swipe = useRef<{ x: number; y: number } | null>(null);
+  const openDetail = useCallback((e: ExpenseModel) => void nav.push(<ExpenseDetailScreen expense={e} />), [nav]);
+  const renderRow = useCallback((e: ExpenseModel) => <ExpenseListTile expense={e} onOpen={openDetail} />, [openDetail]);
 
-  const mine = mineOf(all, uid);
+  const mine = useMemo(() => mineOf(all, uid), [all, uid]);
   const shown = tab === 1 ? mine : all;
-  const total = ReportService.computeStats([], shown).totalExpenses;
+  const total = useMemo(() => ReportService.computeStats([], shown).totalExpenses, [shown]);
 
   const openForm = () => void addWithActiveFestival(festival, (f) => nav.push(<AddEditExpenseScreen festivalId={f.id} />), showFestivalSelector);
   const onEmptyAction = () => {
@@ -155,15 +156,8 @@ export function ExpenseListScreen() {
   } else {
     pages = (
       <Box sx={{ px: '12px', pt: '12px' }}>
-        <VirtualList
-          key={tab}
-          aria-label={tab === 1 ? 'माझे खर्च' : 'सर्व खर्च'}
-          items={shown}
-          getKey={(e) => e.id}
-          estimateSize={104}
-          paddingEnd={88}
-          renderItem={(e) => <ExpenseListTile expense={e} onTap={() => void nav.push(<ExpenseDetailScreen expense={e} />)} />}
-        />
+        <RowStyles styles={expenseRowStyles} />
+        <VirtualList key={tab} aria-label={tab === 1 ? 'माझे खर्च' : 'सर्व खर्च'} items={shown} getKey={(e) => e.id} rowHeight={expenseRowHeight} paddingEnd={88} renderItem={renderRow} />
       </Box>
     );
   }
@@ -260,60 +254,97 @@ export function ExpenseListScreen() {
   );
 }
 
+/**
+ * The row with its 10 px gap: padding, border and gaps in pixels, the three lines of text (name,
+ * tag, day and recorder; taller than the amount column) in rem, which follow the text size.
+ */
+export const expenseRowHeight: RowHeight = { px: 12 * 2 + 2 + 6 + 2 + 8 + 10, rem: 1.5 + 0.6875 * 1.5 + 0.75 * 1.5 };
+
+const rowView = perRecord((expense: ExpenseModel) => {
+  const { icon, color } = categoryLook(expense.category);
+  return {
+    icon,
+    // The tag's words on a pale wash of their colour: amber and purple need a shade more to be read.
+    tint: { '--dm-c': color, '--dm-c-wash': alpha(color, 0.12), '--dm-tag': alpha(color, 0.1), '--dm-tag-light': darken(color, 0.3), '--dm-tag-dark': lighten(color, 0.35) } as CSSProperties,
+    nameLang: langOf(expense.name),
+    categoryLang: langOf(expense.category),
+    day: AppDateFormatter.toDisplay(expense.date),
+    recorder: expense.createdByName ? `• ${expense.createdByName}` : null,
+    recorderLang: langOf(expense.createdByName),
+    amount: AppDateFormatter.toCurrencyCompact(expense.amount),
+    cash: expense.paymentMode === 'Cash',
+  };
+});
+
 /** One row of the list: category box, name, tag, date and recorder, amount and mode, the bill marker. */
-export function ExpenseListTile({ expense, onTap }: { expense: ExpenseModel; onTap: () => void }) {
-  const { icon: Icon, color } = categoryLook(expense.category);
-  // The tag's words on a pale wash of their colour: amber and purple need a shade more to be read.
-  const tagText = useTheme().palette.mode === 'dark' ? lighten(color, 0.35) : darken(color, 0.3);
-  const cash = expense.paymentMode === 'Cash';
+export const ExpenseListTile = memo(function ExpenseListTile({ expense, onOpen }: { expense: ExpenseModel; onOpen: (e: ExpenseModel) => void }) {
+  const v = rowView(expense);
+  const Icon = v.icon;
   return (
-    <Card sx={{ borderRadius: '16px', mb: '10px' }}>
-      <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-        <Box aria-hidden sx={{ width: 48, height: 48, flexShrink: 0, borderRadius: '12px', bgcolor: alpha(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Icon sx={{ fontSize: 24, color }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="bodyLarge" component="p" lang={langOf(expense.name)} noWrap sx={{ fontWeight: 600 }}>
+    <div className={`${rowCard} dm-erow`} style={v.tint}>
+      <button type="button" className={rowPress} onClick={() => onOpen(expense)}>
+        <span aria-hidden className="dm-erow-box">
+          <Icon fontSize="inherit" />
+        </span>
+        <span className="dm-erow-main">
+          <span lang={v.nameLang} className={`${rowEllipsis} dm-erow-name`}>
             {expense.name}
-          </Typography>
-          <Box
-            component="span"
-            lang={langOf(expense.category)}
-            sx={{ display: 'inline-block', mt: 0.5, px: 1, py: '1px', borderRadius: '6px', fontSize: 11, fontWeight: 600, color: tagText, bgcolor: alpha(color, 0.1), maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-          >
+          </span>
+          <span lang={v.categoryLang} className={`${rowEllipsis} dm-erow-tag`}>
             {expense.category}
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5, mt: 0.5, minWidth: 0 }}>
-            <Typography component="span" sx={{ fontSize: 12, color: grey[600], flexShrink: 0 }}>
-              {AppDateFormatter.toDisplay(expense.date)}
-            </Typography>
-            {expense.createdByName && (
-              <Typography component="span" lang={langOf(expense.createdByName)} noWrap sx={{ fontSize: 11, color: blueGrey[500], minWidth: 0 }}>
-                {`• ${expense.createdByName}`}
-              </Typography>
+          </span>
+          <span className="dm-erow-line">
+            <span className="dm-erow-day">{v.day}</span>
+            {v.recorder !== null && (
+              <span lang={v.recorderLang} className={`${rowEllipsis} dm-erow-recorder`}>
+                {v.recorder}
+              </span>
             )}
-          </Box>
-        </Box>
-        <Box sx={{ textAlign: 'right', flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.25 }}>
-          <Typography component="p" sx={{ fontSize: 16, fontWeight: 700, color: expenseRed }}>
-            {AppDateFormatter.toCurrencyCompact(expense.amount)}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: grey[600] }}>
-            {cash ? <PaymentsOutlined sx={{ fontSize: 14 }} aria-hidden /> : <QrCode2Outlined sx={{ fontSize: 14 }} aria-hidden />}
-            <Typography component="span" lang="mr" sx={{ fontSize: 12, color: 'inherit' }}>
-              {cash ? 'रोकड' : 'युपीआय'}
-            </Typography>
-          </Box>
+          </span>
+        </span>
+        <span className="dm-erow-side">
+          <span className="dm-erow-amount">{v.amount}</span>
+          <span className="dm-erow-mark">
+            {v.cash ? <PaymentsOutlined fontSize="inherit" aria-hidden /> : <QrCode2Outlined fontSize="inherit" aria-hidden />}
+            <span lang="mr">{v.cash ? 'रोकड' : 'युपीआय'}</span>
+          </span>
           {expense.billImageUrl && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: grey[600] }}>
-              <AttachFileOutlined sx={{ fontSize: 13 }} aria-hidden />
-              <Typography component="span" lang="mr" sx={{ fontSize: 11, color: 'inherit' }}>
-                बिल (Bill)
-              </Typography>
-            </Box>
+            <span className="dm-erow-mark dm-erow-bill">
+              <AttachFileOutlined fontSize="inherit" aria-hidden />
+              <span lang="mr">बिल (Bill)</span>
+            </span>
           )}
-        </Box>
-      </CardActionArea>
-    </Card>
+        </span>
+      </button>
+    </div>
   );
+});
+
+function expenseRowStyles(theme: Theme) {
+  return {
+    '.dm-erow': { inset: '0 0 10px', borderRadius: 16 },
+    '.dm-erow-box': { width: 48, height: 48, flexShrink: 0, borderRadius: 12, backgroundColor: 'var(--dm-c-wash)', color: 'var(--dm-c)', fontSize: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+    '.dm-erow-main': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' },
+    '.dm-erow-name': { alignSelf: 'stretch', fontSize: '1rem', lineHeight: '1.5rem', fontWeight: 600 },
+    '.dm-erow-tag': {
+      maxWidth: '100%',
+      marginTop: 6,
+      padding: '1px 8px',
+      borderRadius: 6,
+      fontSize: '0.6875rem',
+      lineHeight: 1.5,
+      fontWeight: 600,
+      color: theme.palette.mode === 'dark' ? 'var(--dm-tag-dark)' : 'var(--dm-tag-light)',
+      backgroundColor: 'var(--dm-tag)',
+    },
+    '.dm-erow-line': { display: 'flex', alignItems: 'baseline', gap: 4, marginTop: 8, minWidth: 0, maxWidth: '100%', whiteSpace: 'nowrap' },
+    '.dm-erow-day': { flexShrink: 0, fontSize: '0.75rem', lineHeight: 1.5, color: grey[600] },
+    '.dm-erow-recorder': { fontSize: '0.6875rem', lineHeight: 1.5, color: blueGrey[500] },
+    '.dm-erow-side': { flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2, textAlign: 'right' },
+    '.dm-erow-amount': { fontSize: '1rem', lineHeight: 1.5, fontWeight: 700, color: expenseRed },
+    '.dm-erow-mark': { display: 'flex', alignItems: 'center', gap: 4, color: grey[600], fontSize: '0.75rem', lineHeight: 1.5, whiteSpace: 'nowrap' },
+    '.dm-erow-mark .MuiSvgIcon-root': { fontSize: 14 },
+    '.dm-erow-bill': { fontSize: '0.6875rem' },
+    '.dm-erow-bill .MuiSvgIcon-root': { fontSize: 13 },
+  };
 }

@@ -135,7 +135,7 @@ describe('the category table', () => {
   ])('%s: %s in %s, and a row shows the key as its tag', async (key, iconId, color) => {
     expect(categoryLook(key).color).toBe(color);
     const expense = ExpenseModel.fromMap(expenseRecord('m', 'f', 'e1', 'u', { category: key, billImageUrl: null, paymentMode: 'Cash', createdByName: null }));
-    renderScreen(<ExpenseListTile expense={expense} onTap={() => {}} />);
+    renderScreen(<ExpenseListTile expense={expense} onOpen={() => {}} />);
     const row = await screen.findByRole('button');
     expect(within(row).getByTestId(iconId)).toBeInTheDocument();
     expect(within(row).getByText(key)).toBeInTheDocument();
@@ -149,7 +149,7 @@ describe('the category table', () => {
     const expense = ExpenseModel.fromMap(
       expenseRecord('m', 'f', 'e1', 'u', { name: 'मंडप', amount: 12500.5, paymentMode: 'UPI', billImageUrl: 'https://example.invalid/gone.jpg', createdByName: 'सुनील' }),
     );
-    renderScreen(<ExpenseListTile expense={expense} onTap={() => {}} />);
+    renderScreen(<ExpenseListTile expense={expense} onOpen={() => {}} />);
     const row = await screen.findByRole('button');
     expect(row).toHaveTextContent('मंडप');
     expect(row).toHaveTextContent('₹12,501');

@@ -4,7 +4,6 @@ import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import DescriptionIcon from '@mui/icons-material/Description';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import PaymentsIcon from '@mui/icons-material/Payments';
@@ -15,25 +14,23 @@ import TableChartIcon from '@mui/icons-material/TableChart';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { blue, grey } from '@mui/material/colors';
-import { lighten, useTheme } from '@mui/material/styles';
-import dayjs from 'dayjs';
+import { grey } from '@mui/material/colors';
+import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { lazyNamed } from '../../core/navigation/lazy_page.tsx';
 import { useNavigator } from '../../core/navigation/navigator.tsx';
 import { AppDateFormatter } from '../../core/utils/app_date_formatter.ts';
 import { showFailure } from '../../core/utils/error_text.ts';
-import { formatMarathiDate } from '../../core/utils/marathi_date.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
 import { useGuardedAction } from '../../core/utils/use_guarded_action.ts';
 import { shareTextViaWhatsApp } from '../../core/utils/whatsapp.ts';
 import { showBottomSheet, useSheet } from '../../core/widgets/app_bottom_sheet.tsx';
 import { ReadFailure } from '../../core/widgets/figures_view.tsx';
+import { RowStyles } from '../../core/widgets/list_rows.tsx';
 import { AppBarTitle, BarAction } from '../../core/widgets/page_app_bar.tsx';
 import { VirtualList } from '../../core/widgets/virtual_list.tsx';
 import { FilterChipBar, FullPageLoading, type FilterOption } from '../../core/widgets/directory_page.tsx';
@@ -44,6 +41,7 @@ import { currentMandalProvider } from '../../providers/auth_provider.ts';
 import { festivalFiguresProvider } from '../../providers/expense_provider.ts';
 import { activeFestivalProvider } from '../../providers/festival_provider.ts';
 import { buildPassbook, buildPassbookStatement, groupByDay, shownLines, type PassbookEntry, type PassbookFilter } from './passbook_entries.ts';
+import { PassbookListRow, passbookRowHeight, passbookRowStyles, type PassbookRow } from './passbook_rows.tsx';
 
 const ReceiptScreen = lazyNamed(() => import('../receipts/receipt_screen.tsx'), 'ReceiptScreen');
 const DolmikaDetailScreen = lazyNamed(() => import('../dolmika/dolmika_detail_screen.tsx'), 'DolmikaDetailScreen');
@@ -54,21 +52,6 @@ const red = '#C62828';
 const deepBlue = '#1565C0';
 
 const noLists = { contributions: [], expenses: [] };
-
-type Row = { kind: 'day'; key: string; date: Date; credit: number; debit: number } | { kind: 'line'; key: string; line: PassbookEntry };
-
-function ModeTag({ mode }: { mode: string }) {
-  const cash = mode === 'Cash';
-  return (
-    <Box
-      component="span"
-      lang={cash ? 'mr' : undefined}
-      sx={{ ml: 0.75, px: 0.75, py: 0.1, borderRadius: '6px', fontSize: 10, fontWeight: 700, flexShrink: 0, color: cash ? green : deepBlue, bgcolor: cash ? '#E8F5E9' : blue[50] }}
-    >
-      {cash ? 'रोख' : 'UPI'}
-    </Box>
-  );
-}
 
 function _detailRow(label: string, value: string, options: { bold?: boolean; color?: string } = {}) {
   return (
@@ -135,40 +118,8 @@ function EntrySheet({ line, onReceipt, onDolmika, onExpense }: { line: PassbookE
   );
 }
 
-function _buildTransactionCard(line: PassbookEntry, onTap: () => void) {
-  const credit = line.isCredit;
-  const meta = [line.reference !== '' ? `${line.reference} • ` : '', dayjsTime(line.date), line.recordedBy ? ` • ${line.recordedBy}` : ''].join('');
-  return (
-    <ButtonBase onClick={onTap} sx={{ display: 'flex', width: 'calc(100% - 24px)', mx: 1.5, my: 0.75, p: 1.5, gap: 1.5, borderRadius: '14px', bgcolor: 'background.paper', boxShadow: '0 1px 3px rgba(0,0,0,0.08)', textAlign: 'left' }}>
-      <Box sx={{ width: 40, height: 40, borderRadius: '20px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: credit ? green : red, bgcolor: credit ? '#E8F5E9' : '#FFEBEE' }}>
-        {credit ? <ArrowDownwardIcon /> : <ArrowUpwardIcon />}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-          <Typography lang={langOf(line.title)} sx={{ fontWeight: 700, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {line.title}
-          </Typography>
-          <ModeTag mode={line.mode} />
-        </Box>
-        <Typography lang={langOf(meta)} sx={{ fontSize: 11, color: grey[600], overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {meta}
-        </Typography>
-      </Box>
-      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 14, color: credit ? '#1B5E20' : red }}>{`${credit ? '+ ' : '- '}${AppDateFormatter.toCurrency(line.amount)}`}</Typography>
-        <Typography lang="mr" sx={{ fontSize: 10, color: grey[600] }}>{`शिल्लक: ${AppDateFormatter.toCurrencyCompact(line.balanceAfter)}`}</Typography>
-      </Box>
-    </ButtonBase>
-  );
-}
-
-function dayjsTime(date: Date): string {
-  return dayjs(date).locale('en').format('hh:mm A');
-}
-
 export function PassbookScreen() {
   const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
   const nav = useNavigator();
   const mandal = useAtomValue(currentMandalProvider);
   const festival = useAtomValue(activeFestivalProvider);
@@ -185,13 +136,17 @@ export function PassbookScreen() {
   const book = useMemo(() => buildPassbook(contributions, expenses), [contributions, expenses]);
   const shown = useMemo(() => shownLines(book.lines, filter, search), [book, filter, search]);
   const rows = useMemo(() => {
-    const out: Row[] = [];
+    const out: PassbookRow[] = [];
     for (const g of groupByDay(shown)) {
       out.push({ kind: 'day', key: `day-${g.key}`, date: g.date, credit: fromPaise(g.creditPaise), debit: fromPaise(g.debitPaise) });
       for (const l of g.lines) out.push({ kind: 'line', key: `${l.isCredit ? 'd' : 'e'}-${l.dolmika?.id ?? l.expense?.id}`, line: l });
     }
     return out;
   }, [shown]);
+
+  const openLineRef = useRef<(line: PassbookEntry) => void>(() => {});
+  const openRow = useCallback((line: PassbookEntry) => openLineRef.current(line), []);
+  const renderRow = useCallback((r: PassbookRow) => <PassbookListRow row={r} onOpen={openRow} />, [openRow]);
 
   if (mandal.status !== 'data' || mandal.value === null) {
     return <FullPageLoading />;
@@ -208,6 +163,7 @@ export function PassbookScreen() {
         onExpense={() => line.expense && void nav.push(<ExpenseDetailScreen expense={line.expense} />)}
       />,
     );
+  openLineRef.current = openLine;
 
   const _sharePassbookStatement = () =>
     ready &&
@@ -302,27 +258,10 @@ export function PassbookScreen() {
               </Typography>
             </Box>
           ) : (
-            <VirtualList
-              aria-label="Passbook"
-              items={rows}
-              getKey={(r) => r.key}
-              estimateSize={72}
-              paddingEnd={80}
-              renderItem={(r) =>
-                r.kind === 'day' ? (
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, mt: 1, bgcolor: theme.palette.mode === 'dark' ? grey[800] : grey[200] }}>
-                    <CalendarTodayIcon sx={{ fontSize: 16, color: grey[600] }} />
-                    <Typography lang="mr" sx={{ flex: 1, fontWeight: 700, fontSize: 13 }}>
-                      {formatMarathiDate(r.date)}
-                    </Typography>
-                    {r.credit > 0 && <Typography sx={{ fontSize: 12, fontWeight: 700, color: dark ? lighten(green, 0.4) : green }}>{`+${AppDateFormatter.toCurrencyCompact(r.credit)} `}</Typography>}
-                    {r.debit > 0 && <Typography sx={{ fontSize: 12, fontWeight: 700, color: dark ? lighten(red, 0.4) : red }}>{`-${AppDateFormatter.toCurrencyCompact(r.debit)}`}</Typography>}
-                  </Box>
-                ) : (
-                  _buildTransactionCard(r.line, () => openLine(r.line))
-                )
-              }
-            />
+            <>
+              <RowStyles styles={passbookRowStyles} />
+              <VirtualList aria-label="Passbook" items={rows} getKey={(r) => r.key} rowHeight={passbookRowHeight} paddingEnd={80} renderItem={renderRow} />
+            </>
           )}
         </>
       )}

@@ -40,7 +40,7 @@ export function useReceiptActions(card: RefObject<HTMLElement | null>, dolmika: 
     const festival = receiptFestival(store.get(festivalsProvider), record.festivalId);
     // An official receipt never names another festival.
     if (festival.status !== 'found') return null;
-    const png = await captureBoundaryImage(card.current, 'Error capturing receipt image: ');
+    const png = await captureBoundaryImage(card.current, 'Error capturing receipt image: ', 'jpeg');
     const { ReceiptPdfGenerator } = await import('../../core/pdf/receipt_pdf_generator.ts');
     return png ? ReceiptPdfGenerator.generateFromImage(png, mandal, record) : ReceiptPdfGenerator.generate(festival.festival.displayName, mandal, record);
   };

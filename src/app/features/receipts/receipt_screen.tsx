@@ -40,6 +40,7 @@ import { festivalsProvider } from '../../providers/festival_provider.ts';
 import { useLiveDolmika, dolmikaDeletedText } from './live_dolmika.ts';
 import { useReceiptActions } from './receipt_actions.ts';
 import { paymentModeLabel, receiptFestival, receiptFooterFallback, receiptWhatsAppButtonLabel } from './receipt_texts.ts';
+import { usePdfPreload } from '../../core/pdf/pdf_preload.ts';
 
 const ThankYouCardScreen = lazyNamed(() => import('./thank_you_card_screen.tsx'), 'ThankYouCardScreen');
 
@@ -58,6 +59,7 @@ export function ReceiptScreen({ dolmika: handed, festivalId }: ReceiptScreenProp
   const festivals = useAtomValue(festivalsProvider);
   const live = useLiveDolmika(handed);
   const cardRef = useRef<HTMLDivElement>(null);
+  usePdfPreload('picture', () => import('../../core/pdf/receipt_pdf_generator.ts'));
   const dolmika = live.status === 'shown' ? live.dolmika : null;
   const festival = receiptFestival(festivals, dolmika?.festivalId || festivalId);
   const actions = useReceiptActions(cardRef, dolmika);

@@ -42,6 +42,7 @@ import { currentMandalProvider } from '../../providers/auth_provider.ts';
 import { festivalFiguresProvider } from '../../providers/expense_provider.ts';
 import { activeFestivalProvider } from '../../providers/festival_provider.ts';
 import { balanceSheetFigures, balanceSheetFileName, balanceSheetJobName, buildBalanceSheetSummary, wholeRupees, type BalanceSheetFigures } from './balance_sheet_figures.ts';
+import { usePdfPreload } from '../../core/pdf/pdf_preload.ts';
 
 const defaultAuditor = 'सी.ए. / हिशोब तपासणीस समिती';
 
@@ -139,6 +140,7 @@ function AuditorDialog({ slot, current }: { slot: DialogSlot<string | null>; cur
 
 export function BalanceSheetScreen() {
   const nav = useNavigator();
+  usePdfPreload('picture');
   const mandal = useAtomValue(currentMandalProvider);
   const festival = useAtomValue(activeFestivalProvider);
   const lists = useAtomValue(festivalFiguresProvider);
@@ -155,7 +157,7 @@ export function BalanceSheetScreen() {
   const m = mandal.value;
   const today = dayjs().format('DD-MM-YYYY');
 
-  const _captureSheetImage = () => captureBoundaryImage(sheetRef.current, 'Error capturing balance sheet: ');
+  const _captureSheetImage = () => captureBoundaryImage(sheetRef.current, 'Error capturing balance sheet: ', 'jpeg');
   const _generatePdfBytes = async (mm: MandalModel) => {
     const png = await _captureSheetImage();
     if (!png) return null;

@@ -36,10 +36,11 @@ export function isUniform(rgba: Uint8ClampedArray): boolean {
   return true;
 }
 
-/** Whether the PNG shows nothing, judged on a small copy; a browser that cannot decode it here says no. */
-export async function isBlankPicture(png: Uint8Array): Promise<boolean> {
+/** Whether the picture shows nothing, judged on a small copy; a browser that cannot decode it here says no. */
+export async function isBlankPicture(picture: Uint8Array): Promise<boolean> {
   if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return false;
-  const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
+  // PNG or JPEG: the browser tells them by their first bytes.
+  const bitmap = await createImageBitmap(new Blob([picture as BlobPart]));
   try {
     const width = Math.max(1, Math.min(240, bitmap.width));
     const height = Math.max(1, Math.round((bitmap.height * width) / bitmap.width));

@@ -64,6 +64,7 @@ import { MemberSection } from './member_statements.tsx';
 import { _buildPrintableReport, printableWidth } from './printable_report.tsx';
 import { defaultReportKind, reportKinds } from './report_kinds.ts';
 import { isBlankPicture, pictureFits } from './report_picture.ts';
+import { usePdfPreload } from '../../core/pdf/pdf_preload.ts';
 import { AppBarTitle } from '../../core/widgets/page_app_bar.tsx';
 
 const BalanceSheetScreen = lazyNamed(() => import('./balance_sheet_screen.tsx'), 'BalanceSheetScreen');
@@ -182,6 +183,7 @@ export function ReportsScreen() {
   const pushed = usePageDepth() > 0;
   const store = useStore();
   const mounted = useMounted();
+  usePdfPreload('drawn', () => import('./pdf_report_generator.ts'));
   const mandalValue = useAtomValue(currentMandalProvider);
   const stats = useAtomValue(realDashboardStatsProvider);
   const dolmikaRead = useAtomValue(dolmikaReadProvider);
@@ -226,7 +228,7 @@ export function ReportsScreen() {
       console.debug(`Report preview of ${node.offsetWidth}x${node.offsetHeight} does not fit one legible page: drawn instead`);
       return null;
     }
-    const png = await captureBoundaryImage(node, 'Report image capture error: ');
+    const png = await captureBoundaryImage(node, 'Report image capture error: ', 'jpeg');
     if (!png) return null;
     try {
       if (await isBlankPicture(png)) {

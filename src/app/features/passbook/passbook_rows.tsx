@@ -1,0 +1,149 @@
+// The passbook's two kinds of row: a day's heading with its credits and debits, and one line (a
+// paid contribution or an expense) with its running balance. Drawn from values worked out once per
+// row, with the passbook's style sheet.
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import { blue, grey } from '@mui/material/colors';
+import { lighten, type Theme } from '@mui/material/styles';
+import dayjs from 'dayjs';
+import { memo } from 'react';
+import { AppDateFormatter } from '../../core/utils/app_date_formatter.ts';
+import { formatMarathiDate } from '../../core/utils/marathi_date.ts';
+import { langOf } from '../../core/utils/text_lang.ts';
+import { perRecord, rowEllipsis, rowPress } from '../../core/widgets/list_rows.tsx';
+import type { RowHeight } from '../../core/widgets/virtual_list.tsx';
+import type { PassbookEntry } from './passbook_entries.ts';
+
+const green = '#2E7D32';
+const red = '#C62828';
+const deepBlue = '#1565C0';
+
+export type PassbookRow = { kind: 'day'; key: string; date: Date; credit: number; debit: number } | { kind: 'line'; key: string; line: PassbookEntry };
+
+/** A day's heading: its 8 px gap above and padding in pixels, its line of text in rem. */
+const dayHeight: RowHeight = { px: 8 + 8 * 2, rem: 0.8125 * 1.5 };
+/** A line: its gaps and padding in pixels, the round icon (as tall as the two lines of text) in rem. */
+const lineHeight: RowHeight = { px: 6 * 2 + 12 * 2, rem: 2.5 };
+
+export function passbookRowHeight(row: PassbookRow): RowHeight {
+  return row.kind === 'day' ? dayHeight : lineHeight;
+}
+
+const lineView = perRecord((line: PassbookEntry) => {
+  const meta = [line.reference !== '' ? `${line.reference} • ` : '', dayjs(line.date).locale('en').format('hh:mm A'), line.recordedBy ? ` • ${line.recordedBy}` : ''].join('');
+  return {
+    titleLang: langOf(line.title),
+    meta,
+    metaLang: langOf(meta),
+    amount: `${line.isCredit ? '+ ' : '- '}${AppDateFormatter.toCurrency(line.amount)}`,
+    balance: `शिल्लक: ${AppDateFormatter.toCurrencyCompact(line.balanceAfter)}`,
+    cash: line.mode === 'Cash',
+  };
+});
+
+const dayView = perRecord((row: PassbookRow & { kind: 'day' }) => ({
+  title: formatMarathiDate(row.date),
+  credit: row.credit > 0 ? `+${AppDateFormatter.toCurrencyCompact(row.credit)} ` : null,
+  debit: row.debit > 0 ? `-${AppDateFormatter.toCurrencyCompact(row.debit)}` : null,
+}));
+
+export const PassbookListRow = memo(function PassbookListRow({ row, onOpen }: { row: PassbookRow; onOpen: (line: PassbookEntry) => void }) {
+  if (row.kind === 'day') {
+    const v = dayView(row);
+    return (
+      <div className="dm-prow-day">
+        <CalendarTodayIcon fontSize="inherit" />
+        <span lang="mr" className={`${rowEllipsis} dm-prow-day-title`}>
+          {v.title}
+        </span>
+        {v.credit !== null && <span className="dm-prow-day-credit">{v.credit}</span>}
+        {v.debit !== null && <span className="dm-prow-day-debit">{v.debit}</span>}
+      </div>
+    );
+  }
+  const { line } = row;
+  const v = lineView(line);
+  const credit = line.isCredit;
+  return (
+    <div className={`dm-prow-line${credit ? ' dm-prow-credit' : ''}`}>
+      <button type="button" className={rowPress} onClick={() => onOpen(line)}>
+        <span className="dm-prow-icon">{credit ? <ArrowDownwardIcon fontSize="inherit" /> : <ArrowUpwardIcon fontSize="inherit" />}</span>
+        <span className="dm-prow-main">
+          <span className="dm-prow-head">
+            <span lang={v.titleLang} className={`${rowEllipsis} dm-prow-title`}>
+              {line.title}
+            </span>
+            <span lang={v.cash ? 'mr' : undefined} className={`dm-prow-mode${v.cash ? ' dm-prow-cash' : ''}`}>
+              {v.cash ? 'रोख' : 'UPI'}
+            </span>
+          </span>
+          <span lang={v.metaLang} className={`${rowEllipsis} dm-prow-meta`}>
+            {v.meta}
+          </span>
+        </span>
+        <span className="dm-prow-side">
+          <span className="dm-prow-amount">{v.amount}</span>
+          <span lang="mr" className="dm-prow-balance">
+            {v.balance}
+          </span>
+        </span>
+      </button>
+    </div>
+  );
+});
+
+export function passbookRowStyles(theme: Theme) {
+  const dark = theme.palette.mode === 'dark';
+  return {
+    '.dm-prow-day': {
+      position: 'absolute',
+      inset: '8px 0 0',
+      boxSizing: 'border-box',
+      display: 'flex',
+      alignItems: 'center',
+      gap: 8,
+      padding: '8px 16px',
+      backgroundColor: dark ? grey[800] : grey[200],
+      color: theme.palette.text.primary,
+      '& .MuiSvgIcon-root': { fontSize: 16, color: grey[600] },
+    },
+    '.dm-prow-day-title': { flex: 1, fontWeight: 700, fontSize: '0.8125rem', lineHeight: 1.5 },
+    '.dm-prow-day-credit, .dm-prow-day-debit': { fontSize: '0.75rem', lineHeight: 1.5, fontWeight: 700, whiteSpace: 'pre' },
+    '.dm-prow-day-credit': { color: dark ? lighten(green, 0.4) : green },
+    '.dm-prow-day-debit': { color: dark ? lighten(red, 0.4) : red },
+    '.dm-prow-line': {
+      position: 'absolute',
+      inset: '6px 12px',
+      borderRadius: 14,
+      backgroundColor: theme.palette.background.paper,
+      color: theme.palette.text.primary,
+      boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
+      '--dm-c': red,
+      '--dm-c-wash': '#FFEBEE',
+      '--dm-amount': red,
+    },
+    '.dm-prow-credit': { '--dm-c': green, '--dm-c-wash': '#E8F5E9', '--dm-amount': '#1B5E20' },
+    '.dm-prow-icon': {
+      width: '2.5rem',
+      height: '2.5rem',
+      flexShrink: 0,
+      borderRadius: '50%',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      fontSize: '1.5rem',
+      color: 'var(--dm-c)',
+      backgroundColor: 'var(--dm-c-wash)',
+    },
+    '.dm-prow-main': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
+    '.dm-prow-head': { display: 'flex', alignItems: 'center', minWidth: 0 },
+    '.dm-prow-title': { fontWeight: 700, fontSize: '0.875rem', lineHeight: 1.5 },
+    '.dm-prow-mode': { marginLeft: 6, padding: '0.8px 6px', borderRadius: 6, fontSize: '0.625rem', lineHeight: 1.5, fontWeight: 700, flexShrink: 0, color: deepBlue, backgroundColor: blue[50] },
+    '.dm-prow-cash': { color: green, backgroundColor: '#E8F5E9' },
+    '.dm-prow-meta': { fontSize: '0.6875rem', lineHeight: 1.5, color: grey[600] },
+    '.dm-prow-side': { flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', textAlign: 'right' },
+    '.dm-prow-amount': { fontWeight: 700, fontSize: '0.875rem', lineHeight: 1.5, color: 'var(--dm-amount)', whiteSpace: 'nowrap' },
+    '.dm-prow-balance': { fontSize: '0.625rem', lineHeight: 1.5, color: grey[600], whiteSpace: 'nowrap' },
+  };
+}
