@@ -51,10 +51,6 @@ export class KeptParts {
     this.limit = limit;
   }
 
-  has(key: string): boolean {
-    return this.parts.has(key);
-  }
-
   get(key: string): ResultPart | undefined {
     const part = this.parts.get(key);
     if (part !== undefined) {
@@ -93,6 +89,8 @@ export class FullResult {
   private readonly known: (ResultPart | undefined)[] = [];
   /** The documents' ids, versions and stored JSON, until the last part is made; null when every part was kept. */
   private docs: { ids: string[]; versions: number[]; data: Buffer; starts: number[] } | null = null;
+  /** Where each part begins in the documents, and the end. */
+  private readonly bounds: number[];
   private stopped = false;
   private scheduled = false;
 
@@ -123,9 +121,6 @@ export class FullResult {
     this.bounds = bounds;
     this.makeNext();
   }
-
-  /** Where each part begins in the documents, and the end. */
-  private readonly bounds: number[];
 
   /** Part i, or the promise of it while it is being made; after `stop`, made when asked for. */
   part(i: number): ResultPart | Promise<ResultPart> {
