@@ -77,7 +77,24 @@ export async function seedFestival(count: number, { recorders = 20 } = {}): Prom
   const store = new DocumentStore(db, { validate: validateDocument });
   const accounts = new AccountStore(db);
   const ownerEmail = 'owner@bench.test';
-  const M = accounts.create(ownerEmail, await hashPassword(PASSWORD)).uid;
+  const seeded = seedMandal(store, accounts, await hashPassword(PASSWORD), ownerEmail, count, recorders);
+  db.close();
+  return { dataDir, ownerEmail, ...seeded };
+}
+
+/**
+ * One mandal into an open store: its owner's account (with the given password hash, so that many
+ * mandals cost one hashing), `recorders` members (the owner first) and `count` contributions.
+ */
+export function seedMandal(
+  store: DocumentStore,
+  accounts: AccountStore,
+  passwordHash: string,
+  ownerEmail: string,
+  count: number,
+  recorders: number,
+): Omit<SeededFestival, 'dataDir' | 'ownerEmail'> {
+  const M = accounts.create(ownerEmail, passwordHash).uid;
   const uids = [M, ...Array.from({ length: recorders - 1 }, (_, i) => `member${String(i + 1).padStart(3, '0')}`)];
   const setup: Write[] = [
     { type: 'set', path: `mandals/${M}`, data: mandalRecord(M, { email: ownerEmail }) },
@@ -118,8 +135,7 @@ export async function seedFestival(count: number, { recorders = 20 } = {}): Prom
     }
     store.commit(writes);
   }
-  db.close();
-  return { dataDir, mandalId: M, ownerEmail, recorders: uids, samplePaths };
+  return { mandalId: M, recorders: uids, samplePaths };
 }
 
 /** A loopback port free now. */

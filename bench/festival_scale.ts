@@ -1,5 +1,5 @@
 // A festival of 10,000 and of 50,000 contributions, through the app's own client against the real
-// server in a process of its own: the list's first full result (all records by date), adding with
+// server in a process of its own: the list's first full result (all records by date) and its bytes, adding with
 // numbering, a one-document change followed by 10 subscribers of that list, each in a thread of
 // its own as each phone has its own CPU (bytes on their sockets, write-to-update time), and the
 // server's memory while they follow it.
@@ -8,7 +8,7 @@
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import fs from 'node:fs';
-import { Timestamp } from '../src/app/cloud/index.ts';
+import { Timestamp, type CloudApp } from '../src/app/cloud/index.ts';
 import type { DolmikaModel } from '../src/app/data/models/dolmika_model.ts';
 import { DolmikaService } from '../src/app/data/services/dolmika_service.ts';
 import { OWNER_FALLBACK_NAME } from '../src/server/rules/record_rules.ts';
@@ -22,13 +22,14 @@ import {
   printFigures,
   seedFestival,
   signedInApp,
+  socketBytesRead,
   startServerProcess,
   withTimeout,
   type Figure,
 } from './bench_kit.ts';
 
 const COUNTS = process.argv.slice(2).map(Number).filter((n) => n > 0);
-const FIRST_RESULT_RUNS = 5;
+const FIRST_RESULT_RUNS = 9;
 const ADDS = 30;
 const SUBSCRIBERS = 10;
 const CHANGES = 20;
@@ -51,17 +52,28 @@ function follow(service: DolmikaService, M: string, onList?: (list: DolmikaModel
   });
 }
 
-async function firstResult(service: DolmikaService, M: string, count: number): Promise<number> {
+/** The first full result's time (min, median, max of the runs) and its bytes on the socket. */
+async function firstResult(app: CloudApp, service: DolmikaService, M: string, count: number): Promise<{ times: number[]; bytes: number }> {
   const times: number[] = [];
+  let bytes = NaN;
+  // The socket opens for a small list first, so that every run measures the result alone.
+  await new Promise<void>((resolve, reject) => {
+    const stop = app.db.doc(`mandals/${M}`).onSnapshot(() => {
+      stop();
+      resolve();
+    }, reject);
+  });
   for (let i = 0; i < FIRST_RESULT_RUNS; i++) {
+    const before = socketBytesRead(app);
     const t0 = performance.now();
     const { list, cancel } = await withTimeout(follow(service, M), 60_000, 'the first result');
     times.push(performance.now() - t0);
+    bytes = socketBytesRead(app) - before;
     cancel();
     if (list.length < count) throw new Error(`the list held ${list.length} of ${count} records`);
     await new Promise((r) => setTimeout(r, 100));
   }
-  return median(times);
+  return { times, bytes };
 }
 
 async function adds(service: DolmikaService, M: string, uid: string): Promise<number> {
@@ -138,8 +150,16 @@ async function run(count: number): Promise<Figure[]> {
   const M = seeded.mandalId;
   const service = new DolmikaService(owner);
   try {
-    const first = await firstResult(service, M, count);
-    figures.push({ measure: `first full result of the ${count} list`, value: ms(first), ...(count === 10_000 ? { target: '≤ 150 ms', ok: first <= 150 } : {}) });
+    const first = await firstResult(owner, service, M, count);
+    // The first run finds no part of the result made before; the others are sent the parts kept
+    // from it, as the other phones of a mandal are.
+    const [cold, ...warm] = first.times;
+    const firstMedian = median(warm);
+    const spread = `${ms(Math.min(...warm))} / ${ms(firstMedian)} / ${ms(Math.max(...warm))}`;
+    const ten = count === 10_000;
+    figures.push({ measure: `first full result of the ${count} list, no part of it made before`, value: ms(cold) });
+    figures.push({ measure: `first full result of the ${count} list, again (min / median / max)`, value: spread, ...(ten ? { target: '≤ 120 ms', ok: firstMedian <= 120 } : {}) });
+    figures.push({ measure: `its bytes on the wire`, value: kib(first.bytes), ...(ten ? { target: '≤ 350 KiB', ok: first.bytes <= 350 * 1024 } : {}) });
 
     const add = await adds(service, M, M);
     figures.push({ measure: `add with numbering at ${count}`, value: ms(add), ...(count === 50_000 ? { target: '≤ 10 ms', ok: add <= 10 } : {}) });

@@ -6,11 +6,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { ServerMessage } from '../src/shared/protocol.ts';
 import { encodeData, Timestamp } from '../src/shared/value_codec.ts';
 import { OWNER_FALLBACK_NAME } from '../src/server/rules/record_rules.ts';
 import { dolmikaRecord, festivalRecord, mandalRecord, memberRecord } from '../src/server/schemas/sample_records.ts';
-import { LiveTestClient, signIn } from '../src/server/store/live_test_client.ts';
+import { LiveTestClient, signIn, type LoggedMessage } from '../src/server/store/live_test_client.ts';
 import { startTestServer, type TestServer } from '../src/server/testing/test_server.ts';
 import { validateDocument } from '../src/server/schemas/validate_document.ts';
 import { openDatabase } from '../src/server/store/database.ts';
@@ -46,7 +45,8 @@ function write(M: string) {
 }
 
 async function setUp(): Promise<{ server: TestServer; M: string; cookies: string[] }> {
-  const server = await startTestServer();
+  // A hundred subscribers share five accounts here.
+  const server = await startTestServer({ LIVE_SOCKETS_PER_ACCOUNT: '1000' });
   const M = await server.createAccount('owner@bench.test', 'secret1');
   server.ctx.store.commit([
     { type: 'set', path: `mandals/${M}`, data: mandalRecord(M) },
@@ -75,7 +75,7 @@ async function latency(server: TestServer, M: string, cookies: string[], subscri
   for (let i = 0; i < subscribers; i++) {
     const c = await LiveTestClient.connect(server.url, cookies[(i % (cookies.length - 1)) + 1]);
     clients.push(c);
-    await c.listen({ op: 'listenQuery', query }, (m: Exclude<ServerMessage, { id: number }>) => {
+    await c.listen({ op: 'listenQuery', query }, (m: Exclude<LoggedMessage, { id: number }>) => {
       // The new record comes first in the list, as an added document.
       const added = 'changes' in m ? m.changes.find((c) => c.type === 'added' && c.newIndex === 0) : undefined;
       const first = added?.type === 'added' ? added.doc.id : undefined;

@@ -2,7 +2,7 @@
 // (/api/live) as numbered request/response messages; the same requests are also accepted as
 // POST /api/db. Document data is always in the wire form of value_codec.
 
-import type { WireValue } from './value_codec.ts';
+import type { WireDocColumns, WireValue } from './value_codec.ts';
 
 export type WireData = { [key: string]: WireValue };
 
@@ -155,8 +155,14 @@ export type ServerMessage =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: WireError }
   | { sub: number; doc: WireDoc }
-  /** The full result of a query: the first message of a subscription (and again on a new socket). */
-  | { sub: number; docs: WireDoc[] }
+  /**
+   * The full result of a query: the first message(s) of a subscription (and again on a new
+   * socket, or when the server cannot bring the list along by changes). It comes in parts, each
+   * holding the next documents of the result in order in column form; every part but the last
+   * says `more`, and the result is whole with the last. Nothing else for the subscription comes
+   * between its parts, and the socket sends the parts as fast as it drains.
+   */
+  | { sub: number; part: WireDocColumns; more?: true }
   /** What changed in a followed query since its last message. */
   | { sub: number; changes: WireDocChange[] }
   /** What changed since the `since` of its listen request, in place of the full result. */

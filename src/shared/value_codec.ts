@@ -145,6 +145,189 @@ export function decodeData(wire: { [key: string]: WireValue }): DocData {
   return decoded as DocData;
 }
 
+// ---- documents in column form ----------------------------------------------------------------
+
+/**
+ * A run of documents in column form, the lean wire form of a query's full result: the documents'
+ * ids and versions, then each field once with its values in the documents' order. No field name
+ * or path is repeated per document, and like values lie side by side, which compresses well.
+ */
+export interface WireDocColumns {
+  ids: string[];
+  /** Each version as its difference from the one before (the first as it is). */
+  versions: number[];
+  fields: WireColumn[];
+}
+
+/** A field of the column form: its name and one of `values`, `value` or `ids`. */
+export interface WireColumn {
+  name: string;
+  /**
+   * The field's wire values by document; in a timestamp column (`ts`), each timestamp as its
+   * microseconds minus those of the column's previous timestamp (the first as it is), or null.
+   */
+  values?: WireValue[];
+  ts?: 1;
+  /** The documents (by place) that lack the field; their places in `values` hold null. */
+  absent?: number[];
+  /** Every document holds this text, number, boolean or null. */
+  value?: WireValue;
+  /** Every document holds its own id. */
+  ids?: 1;
+}
+
+/** A document as the column form carries it. */
+export interface ColumnDoc<D> {
+  id: string;
+  version: number;
+  data: D;
+}
+
+interface ColumnBuilder {
+  name: string;
+  values: WireValue[];
+  absent: number[];
+  /** Whether every value so far is a timestamp or null, and whether one was a timestamp. */
+  ts: boolean;
+  sawTs: boolean;
+}
+
+/** Whether a wire value is a timestamp: a map of "__ts" alone (the codec wraps any other map with such a key). */
+function isWireTimestamp(v: WireValue): v is { __ts: number } {
+  if (v === null || typeof v !== 'object' || Array.isArray(v) || typeof v.__ts !== 'number') return false;
+  for (const k in v) if (k !== '__ts') return false;
+  return true;
+}
+
+/**
+ * Documents in column form, as JSON text, from their data as JSON text in wire form (as the
+ * server stores it). Fields come in the order they first appear, and a decoded document's keys
+ * in that order.
+ */
+export function encodeColumns(docs: readonly ColumnDoc<string>[]): string {
+  const ids: string[] = new Array(docs.length);
+  const versions: number[] = new Array(docs.length);
+  const columns: ColumnBuilder[] = [];
+  const byName = new Map<string, number>();
+  let lastVersion = 0;
+  for (let i = 0; i < docs.length; i++) {
+    const { id, version } = docs[i];
+    const data = JSON.parse(docs[i].data) as { [key: string]: WireValue };
+    ids[i] = id;
+    versions[i] = version - lastVersion;
+    lastVersion = version;
+    // Documents of one collection mostly share their keys in one order: the next column is the
+    // first guess for the next key.
+    let at = 0;
+    let seen = 0;
+    for (const name in data) {
+      let c = columns[at]?.name === name ? at : byName.get(name);
+      if (c === undefined) {
+        c = columns.length;
+        columns.push({ name, values: new Array<WireValue>(i).fill(null), absent: Array.from({ length: i }, (_, j) => j), ts: true, sawTs: false });
+        byName.set(name, c);
+      }
+      const col = columns[c];
+      const value = data[name];
+      col.values.push(value);
+      if (col.ts && value !== null) {
+        if (isWireTimestamp(value)) col.sawTs = true;
+        else col.ts = false;
+      }
+      at = c + 1;
+      seen++;
+    }
+    if (seen < columns.length) {
+      for (const col of columns) {
+        if (col.values.length > i) continue;
+        col.values.push(null);
+        col.absent.push(i);
+      }
+    }
+  }
+  return `{"ids":${JSON.stringify(ids)},"versions":${JSON.stringify(versions)},"fields":[${columns.map((c) => columnText(c, ids)).join(',')}]}`;
+}
+
+function columnText(col: ColumnBuilder, ids: readonly string[]): string {
+  let values = col.values;
+  let ts = col.ts && col.sawTs;
+  if (ts) {
+    const deltas: (number | null)[] = new Array(values.length);
+    let last = 0;
+    for (let i = 0; i < values.length && ts; i++) {
+      const v = values[i];
+      if (v === null) {
+        deltas[i] = null;
+        continue;
+      }
+      const micros = (v as { __ts: number }).__ts;
+      // Timestamps far apart (beyond 2^53 microseconds) stay as they are.
+      ts = Number.isSafeInteger(micros - last);
+      deltas[i] = micros - last;
+      last = micros;
+    }
+    if (ts) values = deltas;
+  }
+  const name = JSON.stringify(col.name);
+  if (col.absent.length === 0 && !ts) {
+    if (values.every((v, i) => v === ids[i])) return `{"name":${name},"ids":1}`;
+    const first = values[0];
+    if ((first === null || typeof first !== 'object') && values.every((v) => v === first)) return `{"name":${name},"value":${JSON.stringify(first)}}`;
+  }
+  return `{"name":${name},"values":${JSON.stringify(values)}${ts ? ',"ts":1' : ''}${col.absent.length > 0 ? `,"absent":${JSON.stringify(col.absent)}` : ''}}`;
+}
+
+/** The documents of a column form, their data decoded; a malformed one is refused with a TypeError. */
+export function decodeColumns(wire: WireDocColumns): ColumnDoc<DocData>[] {
+  const { ids, versions, fields } = wire ?? ({} as WireDocColumns);
+  if (!Array.isArray(ids) || !Array.isArray(versions) || !Array.isArray(fields) || versions.length !== ids.length) {
+    throw new TypeError('documents in column form need ids, versions and fields of one length');
+  }
+  const docs: ColumnDoc<DocData>[] = new Array(ids.length);
+  let version = 0;
+  for (let i = 0; i < ids.length; i++) {
+    version += versions[i];
+    if (typeof ids[i] !== 'string' || !Number.isSafeInteger(version)) throw new TypeError(`document ${i} has no id or version`);
+    docs[i] = { id: ids[i], version, data: {} };
+  }
+  for (const field of fields) {
+    const { name, values, ts } = field ?? ({} as WireColumn);
+    if (typeof name !== 'string' || name === '__proto__') throw new TypeError('a field in column form needs a name');
+    if (field.ids === 1) {
+      for (const doc of docs) doc.data[name] = doc.id;
+    } else if (values === undefined && 'value' in field) {
+      const v = field.value!;
+      // Texts, numbers and the like are shared; anything else is decoded anew for each document.
+      if (v === null || typeof v !== 'object') for (const doc of docs) doc.data[name] = v;
+      else for (const doc of docs) doc.data[name] = decodeValue(v);
+    } else {
+      const absent = field.absent ?? [];
+      if (!Array.isArray(values) || values.length !== ids.length || !Array.isArray(absent)) {
+        throw new TypeError(`"${name}" needs a value for each document`);
+      }
+      let skip = 0;
+      let micros = 0;
+      for (let i = 0; i < values.length; i++) {
+        if (absent[skip] === i) {
+          skip++;
+          continue;
+        }
+        const v = values[i];
+        let value: DocValue;
+        if (v === null || typeof v !== 'object') {
+          if (ts !== 1 || v === null) value = v;
+          else if (typeof v === 'number') value = new Timestamp((micros += v));
+          else throw new TypeError(`"${name}" holds a timestamp that is not a number`);
+        } else if (ts === 1) throw new TypeError(`"${name}" holds a timestamp that is not a number`);
+        else value = decodeValue(v);
+        docs[i].data[name] = value;
+      }
+      if (skip !== absent.length) throw new TypeError(`"${name}" lists absent documents out of order`);
+    }
+  }
+  return docs;
+}
+
 /**
  * Total order used by queries: null < booleans < numbers < timestamps < texts < arrays < maps.
  * Texts compare by Unicode code points (the order of their UTF-8 bytes, as SQLite compares them),

@@ -3,11 +3,11 @@
 
 import { applyDelta } from '../../shared/live_delta.ts';
 import type { DbResults, Direction, WireCursor, WireDoc, WireDocChange, WirePrecondition, WireQuery, WireWrite } from '../../shared/protocol.ts';
-import { decodeData, decodeValue, encodeValue, Timestamp, type DocData, type DocValue } from '../../shared/value_codec.ts';
+import { decodeData, decodeValue, encodeData, encodeValue, ServerTimestampMarker, Timestamp, type DocData, type DocValue } from '../../shared/value_codec.ts';
 import { callSafely, CloudError } from './cloud_error.ts';
 import { fieldOf, toWireData } from './document_values.ts';
 import type { LiveCache } from './live_cache.ts';
-import type { LiveChannel } from './live_channel.ts';
+import type { LiveChannel, ResultDoc } from './live_channel.ts';
 
 export type WhereOperator = '==';
 export type Unsubscribe = () => void;
@@ -121,10 +121,10 @@ export class DocumentReference {
   readonly path: string;
   readonly id: string;
 
-  constructor(db: CloudDb, path: string) {
+  constructor(db: CloudDb, path: string, id = path.slice(path.lastIndexOf('/') + 1)) {
     this.db = db;
     this.path = path;
-    this.id = path.slice(path.lastIndexOf('/') + 1);
+    this.id = id;
   }
 
   get parent(): CollectionReference {
@@ -337,7 +337,7 @@ export class Query {
             },
             onData: (payload) => {
               if (ended() || !Array.isArray(payload)) return;
-              const result = replaceResult(this.db, docs, payload);
+              const result = replaceResult(this.db, this.collectionPath, docs, payload);
               at = answeredAt;
               show(result.docs, result.changes, false);
             },
@@ -426,30 +426,38 @@ export class DocumentSnapshot {
   readonly id: string;
   readonly exists: boolean;
   readonly metadata: SnapshotMetadata;
-  private readonly wire: WireDoc['data'];
+  private readonly decoded: DocData | null;
 
-  protected constructor(ref: DocumentReference, wire: WireDoc['data'], fromCache = false) {
+  protected constructor(ref: DocumentReference, data: DocData | null, fromCache = false) {
     this.ref = ref;
     this.id = ref.id;
-    this.exists = wire !== null;
-    this.wire = wire;
+    this.exists = data !== null;
+    this.decoded = data;
     this.metadata = fromCache ? FROM_CACHE : FROM_SERVER;
   }
 
   static fromWire(db: CloudDb, doc: WireDoc, fromCache = false): DocumentSnapshot {
-    const snap = new DocumentSnapshot(new DocumentReference(db, doc.path), doc.data, fromCache);
+    const snap = new DocumentSnapshot(new DocumentReference(db, doc.path), doc.data === null ? null : decodeData(doc.data), fromCache);
     versions.set(snap, doc.version);
     return snap;
   }
 
   /** The document as the wire carries it (what the phone's cache keeps). */
   toWire(): WireDoc {
-    return { path: this.ref.path, id: this.id, data: this.wire, version: versionOf(this) };
+    return { path: this.ref.path, id: this.id, data: this.decoded === null ? null : encodeData(this.decoded), version: versionOf(this) };
   }
 
   /** A fresh copy of the data each call, so a caller's changes never leak into another reader's. */
   data(): DocData | undefined {
-    return this.wire === null ? undefined : decodeData(this.wire);
+    return this.decoded === null ? undefined : copyData(this.decoded);
+  }
+
+  /**
+   * The data as the snapshot holds it, not a copy, for a reader that only reads it (a model's
+   * fromMap): a live list of 10,000 records reads them all again at each full result.
+   */
+  dataToRead(): Readonly<DocData> | undefined {
+    return this.decoded ?? undefined;
   }
 
   get(field: string): DocValue | undefined {
@@ -460,7 +468,14 @@ export class DocumentSnapshot {
 
 export class QueryDocumentSnapshot extends DocumentSnapshot {
   static fromWire(db: CloudDb, doc: WireDoc): QueryDocumentSnapshot {
-    const snap = new QueryDocumentSnapshot(new DocumentReference(db, doc.path), doc.data);
+    const snap = new QueryDocumentSnapshot(new DocumentReference(db, doc.path), doc.data === null ? null : decodeData(doc.data));
+    versions.set(snap, doc.version);
+    return snap;
+  }
+
+  /** A document of a live full result, its data decoded already. */
+  static fromResult(db: CloudDb, path: string, doc: ResultDoc): QueryDocumentSnapshot {
+    const snap = new QueryDocumentSnapshot(new DocumentReference(db, path, doc.id), doc.data);
     versions.set(snap, doc.version);
     return snap;
   }
@@ -513,6 +528,19 @@ export class QuerySnapshot {
   }
 }
 
+/** A copy of decoded data: its maps and lists anew, its texts, numbers and timestamps (which never change) shared. */
+function copyData(data: DocData): DocData {
+  const out: DocData = {};
+  for (const k of Object.keys(data)) out[k] = copyValue(data[k]);
+  return out;
+}
+
+function copyValue(v: DocValue): DocValue {
+  if (v === null || typeof v !== 'object' || v instanceof Timestamp || v instanceof ServerTimestampMarker) return v;
+  if (Array.isArray(v)) return v.map(copyValue);
+  return copyData(v);
+}
+
 function versionOf(snap: DocumentSnapshot): number {
   return versions.get(snap) ?? 0;
 }
@@ -520,16 +548,17 @@ function versionOf(snap: DocumentSnapshot): number {
 /** A full result in place of the list kept (a new socket sends one): snapshots of unchanged documents are kept. */
 function replaceResult(
   db: CloudDb,
+  collection: string,
   previous: QueryDocumentSnapshot[] | null,
-  wire: WireDoc[],
+  result: ResultDoc[],
 ): { docs: QueryDocumentSnapshot[]; changes?: DocumentChange[] } {
   const known = new Map((previous ?? []).map((d) => [d.ref.path, d]));
-  const docs = wire
-    .filter((d) => d.data !== null)
-    .map((d) => {
-      const kept = known.get(d.path);
-      return kept !== undefined && versionOf(kept) === d.version ? kept : QueryDocumentSnapshot.fromWire(db, d);
-    });
+  const prefix = `${collection}/`;
+  const docs = result.map((d) => {
+    const path = prefix + d.id;
+    const kept = known.get(path);
+    return kept !== undefined && versionOf(kept) === d.version ? kept : QueryDocumentSnapshot.fromResult(db, path, d);
+  });
   if (previous === null) return { docs };
   const changes: DocumentChange[] = [];
   for (let i = previous.length - 1; i >= 0; i--) changes.push({ type: 'removed', doc: previous[i], oldIndex: i, newIndex: -1 });

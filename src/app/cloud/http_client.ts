@@ -2,7 +2,10 @@ import { CloudError } from './cloud_error.ts';
 
 export type FetchLike = typeof fetch;
 
-/** A request unanswered this long fails as a network failure (a little past the server's own deadline). */
+/**
+ * A request unanswered this long fails as a network failure (a little past the server's own
+ * deadline); an answer whose body is still arriving is given as long again after each piece.
+ */
 export const HTTP_DEADLINE_MS = 35_000;
 /** Uploads get longer, as the server gives them. */
 export const UPLOAD_DEADLINE_MS = 125_000;
@@ -45,14 +48,18 @@ export class HttpClient {
   /** Sends without the beforeRequest step. */
   async sendDirect<T>(path: string, init: RequestInit): Promise<T> {
     let res: Response;
-    const signal = init.signal ?? AbortSignal.timeout(init.body instanceof FormData ? UPLOAD_DEADLINE_MS : HTTP_DEADLINE_MS);
+    const deadline = init.signal ? null : new QuietDeadline(init.body instanceof FormData ? UPLOAD_DEADLINE_MS : HTTP_DEADLINE_MS);
+    const signal = init.signal ?? deadline!.signal;
     let text: string;
     try {
       res = await this.fetchFn(this.url(path), { ...init, signal });
-      text = await res.text();
+      deadline?.heard();
+      text = await readText(res, () => deadline?.heard());
     } catch (err) {
       if (signal.aborted) throw CloudError.network('the server did not answer in time');
       throw CloudError.network(err instanceof Error ? err.message : undefined);
+    } finally {
+      deadline?.stop();
     }
     let body: unknown;
     try {
@@ -74,5 +81,44 @@ export class HttpClient {
     const before = this.beforeRequest();
     if (before !== undefined) await before;
     return this.sendDirect<T>(path, init);
+  }
+}
+
+/** Aborts once nothing has been heard for its length: the time restarts at each piece that arrives. */
+class QuietDeadline {
+  private readonly controller = new AbortController();
+  private readonly ms: number;
+  private timer: ReturnType<typeof setTimeout>;
+
+  constructor(ms: number) {
+    this.ms = ms;
+    this.timer = setTimeout(() => this.controller.abort(), ms);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  heard(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.controller.abort(), this.ms);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+/** The body as text, telling `progress` of each piece as it arrives. */
+async function readText(res: Response, progress: () => void): Promise<string> {
+  const reader = res.body?.getReader();
+  if (!reader) return res.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    progress();
+    text += decoder.decode(value, { stream: true });
   }
 }

@@ -93,7 +93,8 @@ function recorder<T>() {
 
 const byDate = (app: CloudApp) => app.db.collection(list()).orderBy('date', 'desc');
 const ids = (snap: QuerySnapshot) => snap.docs.map((d) => d.id);
-const fromServer = (log: ServerMessage[]) => log.filter((m) => 'sub' in m && ('docs' in m || 'delta' in m)).map((m) => ('docs' in m ? 'full' : 'delta'));
+/** Full results (by their last part) and deltas, in the order heard. */
+const fromServer = (log: ServerMessage[]) => log.filter((m) => 'sub' in m && (('part' in m && !m.more) || 'delta' in m)).map((m) => ('part' in m ? 'full' : 'delta'));
 
 /** Follows the list until the server's result is in, then writes the phone's copy. */
 async function followOnce(on: Phone, email?: string) {

@@ -2,19 +2,26 @@ import net from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { WireDoc } from '../../shared/protocol.ts';
 import { OWNER_PASSWORD, register } from '../../server/auth/test_calls.ts';
+import { dolmikaRecord, festivalRecord } from '../../server/schemas/sample_records.ts';
 import { postDb } from '../../server/store/live_test_client.ts';
 import { startTestServer, type TestServer } from '../../server/testing/test_server.ts';
 import { CloudError } from './cloud_error.ts';
-import { LiveChannel } from './live_channel.ts';
+import { LiveChannel, type ResultDoc } from './live_channel.ts';
 import { nodeTransport, type NodeTransport } from './node_transport.ts';
 
 // Between the channel and the server: a relay that can go silent on the connections it holds
-// (as a network does for a phone that slept) or refuse new ones (a server out of reach).
+// (as a network does for a phone that slept), pace what the server sends (a slow link), drop
+// its connections, or refuse new ones (a server out of reach).
 interface Relay {
   url: string;
   /** Connections made so far. */
   readonly attempts: number;
+  /** Bytes passed from the server so far. */
+  readonly delivered: number;
   silence(): void;
+  /** Passes at most this many bytes a second from the server on connections made from now on (0: no limit). */
+  pace(bytesPerSecond: number): void;
+  drop(): void;
   refuse(on: boolean): void;
   close(): Promise<void>;
 }
@@ -23,6 +30,8 @@ async function startRelay(target: number): Promise<Relay> {
   const live = new Set<{ silent: boolean; a: net.Socket; b: net.Socket }>();
   let refusing = false;
   let attempts = 0;
+  let delivered = 0;
+  let rate = 0;
   const server = net.createServer((a) => {
     attempts++;
     if (refusing) {
@@ -33,8 +42,29 @@ async function startRelay(target: number): Promise<Relay> {
     const pair = { silent: false, a, b };
     live.add(pair);
     a.on('data', (d) => pair.silent || b.write(d));
-    b.on('data', (d) => pair.silent || a.write(d));
+    const pass = (d: Buffer) => {
+      delivered += d.length;
+      a.write(d);
+    };
+    let ticker: ReturnType<typeof setInterval> | null = null;
+    if (rate === 0) b.on('data', (d) => pair.silent || pass(d));
+    else {
+      // Every 10 ms, a hundredth of a second's bytes.
+      const waiting: Buffer[] = [];
+      const perTick = Math.max(1, Math.round(rate / 100));
+      b.on('data', (d) => pair.silent || waiting.push(d));
+      ticker = setInterval(() => {
+        let room = perTick;
+        while (room > 0 && waiting.length > 0) {
+          const d = waiting.shift()!;
+          if (d.length > room) waiting.unshift(d.subarray(room));
+          pass(d.subarray(0, room));
+          room -= Math.min(room, d.length);
+        }
+      }, 10);
+    }
     const end = () => {
+      if (ticker) clearInterval(ticker);
       live.delete(pair);
       a.destroy();
       b.destroy();
@@ -43,22 +73,32 @@ async function startRelay(target: number): Promise<Relay> {
     b.on('close', end).on('error', end);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const drop = () => {
+    for (const pair of live) {
+      pair.a.destroy();
+      pair.b.destroy();
+    }
+  };
   return {
     url: `ws://127.0.0.1:${(server.address() as net.AddressInfo).port}/api/live`,
     get attempts() {
       return attempts;
     },
+    get delivered() {
+      return delivered;
+    },
     silence() {
       for (const pair of live) pair.silent = true;
     },
+    pace(bytesPerSecond) {
+      rate = bytesPerSecond;
+    },
+    drop,
     refuse(on) {
       refusing = on;
     },
     close() {
-      for (const pair of live) {
-        pair.a.destroy();
-        pair.b.destroy();
-      }
+      drop();
       return new Promise((resolve) => server.close(() => resolve()));
     },
   };
@@ -154,6 +194,65 @@ describe('a server out of reach', () => {
     expect(relay.attempts).toBeLessThanOrEqual(5);
     relay.refuse(false);
     await next(1);
+  });
+});
+
+describe('a long result on a slow link', () => {
+  const COUNT = 3000;
+  let query: { collection: string; orderBy: { field: string; direction: 'desc' } };
+  beforeAll(() => {
+    const F = 'slow-link';
+    const C = `mandals/${owner.uid}/festivals/${F}/dolmika`;
+    server.ctx.store.commit([{ type: 'set', path: `mandals/${owner.uid}/festivals/${F}`, data: festivalRecord(owner.uid, F) }]);
+    server.ctx.store.commit(
+      Array.from({ length: COUNT }, (_, i) => ({ type: 'set' as const, path: `${C}/d${i}`, data: dolmikaRecord(owner.uid, F, `d${i}`, owner.uid, { contributorName: `देणगीदार ${i}`, amount: 101 + i }) })),
+    );
+    query = { collection: C, orderBy: { field: 'date', direction: 'desc' } };
+  });
+
+  function listening(timings: ConstructorParameters<typeof LiveChannel>[2]): { channel: LiveChannel; results: ResultDoc[][]; next: (n: number) => Promise<void> } {
+    const channel = new LiveChannel(() => relay.url, transport.WebSocket, timings);
+    channels.push(channel);
+    const results: ResultDoc[][] = [];
+    const waiters: { n: number; resolve: () => void }[] = [];
+    channel.listen(
+      { op: 'listenQuery', query },
+      {
+        onData(payload) {
+          results.push(payload as ResultDoc[]);
+          for (const w of waiters.filter((x) => results.length >= x.n)) w.resolve();
+        },
+        onError(error) {
+          throw error;
+        },
+      },
+    );
+    const next = (n: number) => (results.length >= n ? Promise.resolve() : new Promise<void>((resolve) => waiters.push({ n, resolve })));
+    return { channel, results, next };
+  }
+
+  it('keeps a request waiting behind the result while its parts arrive, and hears the result whole', async () => {
+    // About 20 KB in parts of at most about 8 KB: each part within the deadline, the whole past it.
+    relay.pace(8_000);
+    const { channel, results } = listening({ requestDeadlineMs: 1500 });
+    const t0 = Date.now();
+    const mandal = await channel.request({ op: 'get', path: `mandals/${owner.uid}` });
+    expect(Date.now() - t0).toBeGreaterThan(1500);
+    expect(mandal.id).toBe(owner.uid);
+    expect(results).toHaveLength(1);
+    expect(results[0].map((d) => d.data.amount)).toEqual(server.ctx.store.query(query).map((d) => d.data!.amount));
+  });
+
+  it('drops the parts of a result cut off with its socket, and hears the next one whole', async () => {
+    relay.pace(8_000);
+    const { results, next } = listening({});
+    // Some of its parts (the whole is about 20 KB) have arrived.
+    while (relay.delivered < 9_000) await new Promise((r) => setTimeout(r, 20));
+    expect(results).toHaveLength(0);
+    relay.pace(0);
+    relay.drop();
+    await next(1);
+    expect(results[0]).toHaveLength(COUNT);
   });
 });
 

@@ -1,6 +1,7 @@
 // The one WebSocket of an app: numbered requests and live subscriptions. Messages are handled in
 // the order they arrive and snapshots reach their listeners synchronously, so a write's
 // acknowledgement (which the server sends after the updates it causes) resolves after them.
+// A query's full result arrives in parts, each decoded as it comes, and reaches its listener whole.
 
 import {
   SESSION_ENDED_CLOSE_CODE,
@@ -14,6 +15,7 @@ import {
   type WireDoc,
   type WireDocChange,
 } from '../../shared/protocol.ts';
+import { decodeColumns, type ColumnDoc, type DocData } from '../../shared/value_codec.ts';
 import { callSafely, CloudError } from './cloud_error.ts';
 
 /** What the channel needs of a WebSocket (the browser's and the `ws` package's both fit). */
@@ -32,9 +34,12 @@ export type WebSocketFactory = new (url: string) => WebSocketLike;
 export type ListenRequest = Extract<DbRequest, { op: 'listenDoc' | 'listenQuery' }>;
 type OneShotRequest = Exclude<DbRequest, ListenRequest>;
 
+/** A document of a query's full result. */
+export type ResultDoc = ColumnDoc<DocData>;
+
 export interface LiveSubscription {
-  /** A document, or a query's full result (its first message on every socket). */
-  onData(payload: WireDoc | WireDoc[]): void;
+  /** A document, or a query's full result, whole (its first message on every socket). */
+  onData(payload: WireDoc | ResultDoc[]): void;
   /** What changed in a followed query since its last message. */
   onChanges?(changes: WireDocChange[]): void;
   /**
@@ -55,14 +60,17 @@ interface Listener extends LiveSubscription {
   sub: number | null;
   /** Id of the listen request under way. */
   listenId: number | null;
+  /** The documents of a full result whose last part has not arrived yet. */
+  incoming: ResultDoc[] | null;
 }
 
 interface Pending {
   msg: ClientMessage;
   sent: boolean;
   listener: Listener | null;
-  /** How long the answer may take once sent. */
+  /** How long the socket may stay silent while the answer is awaited. */
   deadlineMs: number;
+  sentAt: number;
   timer: ReturnType<typeof setTimeout> | null;
   resolve(result: unknown): void;
   reject(error: CloudError): void;
@@ -70,7 +78,11 @@ interface Pending {
 
 const FIRST_RETRY_MS = 250;
 const MAX_RETRY_MS = 5000;
-/** A request unanswered this long (or a socket not open this long) means the connection is dead. */
+/**
+ * A request unanswered while the socket has heard nothing for this long (or a socket not open this
+ * long) means the connection is dead. Messages still arriving (a long result ahead of the answer,
+ * which the server sends in order) keep the request waiting.
+ */
 export const REQUEST_DEADLINE_MS = 20_000;
 /** A probe of a socket that may have died unnoticed (after sleep, or a silence) gets this long. */
 export const PROBE_DEADLINE_MS = 5_000;
@@ -169,7 +181,7 @@ export class LiveChannel {
   /** Follows a document or query until the returned function is called or the server ends it. */
   listen(request: ListenRequest, subscription: LiveSubscription): () => void {
     if (this.closed) throw closedError();
-    const listener: Listener = { ...subscription, request, active: true, sub: null, listenId: null };
+    const listener: Listener = { ...subscription, request, active: true, sub: null, listenId: null, incoming: null };
     this.listeners.add(listener);
     this.subscribe(listener);
     return () => this.unlisten(listener);
@@ -218,7 +230,7 @@ export class LiveChannel {
       return 0;
     }
     const id = this.nextId++;
-    const p: Pending = { msg: { id, ...req }, sent: false, listener, deadlineMs, timer: null, resolve, reject };
+    const p: Pending = { msg: { id, ...req }, sent: false, listener, deadlineMs, sentAt: 0, timer: null, resolve, reject };
     this.pending.set(id, p);
     if (this.open) this.transmit(p);
     else this.connect();
@@ -227,12 +239,17 @@ export class LiveChannel {
 
   private transmit(p: Pending): void {
     p.sent = true;
-    // No answer in time: the socket is taken for dead, which fails what waits on it and
-    // subscribes the listeners again on a new one.
+    p.sentAt = Date.now();
+    // No answer, and nothing else heard, in time: the socket is taken for dead, which fails what
+    // waits on it and subscribes the listeners again on a new one.
     const gen = this.generation;
-    p.timer = setTimeout(() => {
-      if (gen === this.generation && this.pending.get(p.msg.id) === p) this.dropped(CloudError.network('the server did not answer in time'));
-    }, p.deadlineMs);
+    const check = () => {
+      if (gen !== this.generation || this.pending.get(p.msg.id) !== p) return;
+      const silent = Date.now() - Math.max(p.sentAt, this.lastHeard);
+      if (silent < p.deadlineMs) p.timer = setTimeout(check, p.deadlineMs - silent);
+      else this.dropped(CloudError.network('the server did not answer in time'));
+    };
+    p.timer = setTimeout(check, p.deadlineMs);
     try {
       this.socket!.send(JSON.stringify(p.msg));
     } catch {
@@ -254,6 +271,7 @@ export class LiveChannel {
           return;
         }
         l.sub = sub;
+        l.incoming = null;
         this.subs.set(sub, l);
         callSafely(() => l.onListening?.(result as DbResults['listenQuery']));
         const early = this.early.get(sub) ?? [];
@@ -413,6 +431,7 @@ export class LiveChannel {
     for (const l of this.listeners) {
       l.sub = null;
       l.listenId = null;
+      l.incoming = null;
     }
   }
 
@@ -470,10 +489,26 @@ export class LiveChannel {
 
   private deliver(l: Listener, msg: ServerMessage): void {
     if ('error' in msg) this.endListener(l, CloudError.fromWire(msg.error));
-    else if ('docs' in msg) callSafely(() => l.onData(msg.docs));
+    else if ('part' in msg) this.takePart(l, msg);
     else if ('changes' in msg) callSafely(() => l.onChanges?.(msg.changes));
     else if ('delta' in msg) callSafely(() => l.onDelta?.(msg.delta));
     else if ('doc' in msg) callSafely(() => l.onData(msg.doc));
+  }
+
+  private takePart(l: Listener, msg: Extract<ServerMessage, { part: unknown }>): void {
+    let docs: ResultDoc[];
+    try {
+      docs = decodeColumns(msg.part);
+    } catch (err) {
+      this.endListener(l, new CloudError('internal', `a live result could not be read: ${err instanceof Error ? err.message : String(err)}`));
+      return;
+    }
+    if (l.incoming === null) l.incoming = docs;
+    else for (const d of docs) l.incoming.push(d);
+    if (msg.more) return;
+    const result = l.incoming;
+    l.incoming = null;
+    callSafely(() => l.onData(result));
   }
 }
 

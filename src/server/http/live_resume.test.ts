@@ -2,11 +2,11 @@
 // only what changed since, or the full result where it cannot tell.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyDelta } from '../../shared/live_delta.ts';
-import type { ServerMessage, WireCursor, WireDelta, WireDoc, WireQuery } from '../../shared/protocol.ts';
+import type { WireCursor, WireDelta, WireDoc, WireQuery } from '../../shared/protocol.ts';
 import { Timestamp } from '../../shared/value_codec.ts';
 import { dolmikaRecord, dutyRecord, festivalRecord, mandalRecord, memberRecord } from '../schemas/sample_records.ts';
 import { MAX_TOMBSTONES, type Write } from '../store/document_store.ts';
-import { LiveTestClient, signIn } from '../store/live_test_client.ts';
+import { LiveTestClient, signIn, type LoggedMessage } from '../store/live_test_client.ts';
 import { startTestServer, type TestServer } from '../testing/test_server.ts';
 
 let server: TestServer;
@@ -50,7 +50,7 @@ async function follow(query: WireQuery, since?: WireCursor, cookie = ownerCookie
   const c = await LiveTestClient.connect(server.url, cookie);
   open.push(c);
   const answer = await c.request<{ sub: number; at: WireCursor }>({ op: 'listenQuery', query, ...(since ? { since } : {}) });
-  const first = (await c.waitFor(answer.sub)) as Extract<ServerMessage, { sub: number }>;
+  const first = (await c.waitFor(answer.sub)) as Extract<LoggedMessage, { sub: number }>;
   if ('docs' in first) return { at: answer.at, docs: first.docs };
   if ('delta' in first) return { at: answer.at, delta: first.delta };
   throw new Error(`unexpected first message ${JSON.stringify(first)}`);

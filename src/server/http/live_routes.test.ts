@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SESSION_ENDED_CLOSE_CODE, TOO_MANY_SOCKETS_CLOSE_CODE, type DbRequest, type ServerMessage, type WireDoc } from '../../shared/protocol.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SESSION_ENDED_CLOSE_CODE, TOO_MANY_SOCKETS_CLOSE_CODE, type DbRequest, type WireDoc } from '../../shared/protocol.ts';
 import { encodeData, Timestamp, type DocData } from '../../shared/value_codec.ts';
 import { dolmikaRecord, dutyRecord, festivalRecord, mandalRecord, memberRecord, newDolmikaRecord } from '../schemas/sample_records.ts';
 import { toWireDoc } from '../store/db_requests.ts';
-import { leadingEnough } from './live_routes.ts';
-import { LiveTestClient, postDb, RequestFailed, signIn } from '../store/live_test_client.ts';
+import { PART_DOCS } from '../store/result_parts.ts';
+import { MAX_QUEUED_BYTES } from './live_routes.ts';
+import { LiveTestClient, postDb, RequestFailed, signIn, type LoggedMessage } from '../store/live_test_client.ts';
 import { startTestServer, type TestServer } from '../testing/test_server.ts';
 
 let server: TestServer;
@@ -64,7 +65,7 @@ describe('live queries over /api/live', () => {
     const query = { collection: `mandals/${M}/festivals/${F}/duties`, where: [['dutyType', 'Aarti']] as [string, string][] };
     const sub = await c.listen({ op: 'listenQuery', query }, () => {});
     const answerAt = c.log.findIndex((m) => 'id' in m);
-    const first = (await c.waitFor(sub)) as Extract<ServerMessage, { docs: WireDoc[] }>;
+    const first = (await c.waitFor(sub)) as Extract<LoggedMessage, { docs: WireDoc[] }>;
     expect(c.log.indexOf(first)).toBeGreaterThan(answerAt);
     expect(first.docs).toEqual([]);
     // Neither a record outside the filter nor a record elsewhere sends anything.
@@ -162,26 +163,74 @@ describe('live queries over /api/live', () => {
     expect(server.ctx.store.query({ collection: `mandals/${M}/festivals/${F2}/dolmika` }).map((d) => d.id)).toEqual(['t0', 't1']);
   });
 
-  it('sends a long full result compressed, whole, with every character intact', async () => {
+  it('sends a long full result in compressed parts, whole, with every character intact', async () => {
     const F3 = 'long';
     server.ctx.store.commit([{ type: 'set', path: `mandals/${M}/festivals/${F3}`, data: festivalRecord(M, F3) }]);
-    // Long enough to go in several frames, cut inside multi-byte characters.
-    const writes = Array.from({ length: 900 }, (_, i) => ({
-      type: 'set' as const,
-      path: `mandals/${M}/festivals/${F3}/dolmika/d${String(i).padStart(3, '0')}`,
-      data: dolmikaRecord(M, F3, `d${String(i).padStart(3, '0')}`, M, { contributorName: `गणेश मंडळ 😀 ${i}`, address: 'सदाशिव पेठ, पुणे' }),
-    }));
+    const count = 2 * PART_DOCS + 300;
+    const writes = Array.from({ length: count }, (_, i) => {
+      const id = `d${String(i).padStart(4, '0')}`;
+      const data = dolmikaRecord(M, F3, id, M, { contributorName: `गणेश मंडळ 😀 ${i}`, address: 'सदाशिव पेठ, पुणे', notes: i % 7 === 0 ? null : `टीप ${i}` });
+      return { type: 'set' as const, path: `mandals/${M}/festivals/${F3}/dolmika/${id}`, data };
+    });
     server.ctx.store.commit(writes);
     const c = await connect(ownerCookie);
     expect(c.socket.extensions).toContain('permessage-deflate');
     const before = (c.socket as unknown as { _socket: { bytesRead: number } })._socket.bytesRead;
-    const query = { collection: `mandals/${M}/festivals/${F3}/dolmika` };
+    const query = { collection: `mandals/${M}/festivals/${F3}/dolmika`, orderBy: { field: 'date', direction: 'desc' as const } };
     const sub = await c.listen({ op: 'listenQuery', query }, () => {});
     const full = await c.waitFor(sub, (m) => 'docs' in m);
     const docs = 'docs' in full ? full.docs : [];
     expect(docs).toEqual(server.ctx.store.query(query).map(toWireDoc));
+    const parts = c.received.filter((m) => 'part' in m && m.sub === sub);
+    expect(parts.length).toBeGreaterThan(2);
+    expect(parts.map((m) => 'more' in m && m.more === true)).toEqual(parts.map((_, i) => i < parts.length - 1));
     const wireBytes = (c.socket as unknown as { _socket: { bytesRead: number } })._socket.bytesRead - before;
-    expect(wireBytes).toBeLessThan(Buffer.byteLength(JSON.stringify(docs)) / 4);
+    expect(wireBytes).toBeLessThan(Buffer.byteLength(JSON.stringify(docs)) / 10);
+
+    // A long answer goes compressed too.
+    const some = await c.request<WireDoc[]>({ op: 'query', query: { ...query, limit: 100 } });
+    expect(some).toEqual(docs.slice(0, 100));
+  });
+
+  it('cuts a socket that does not read once about its limit waits for it', async () => {
+    const F4 = 'unread';
+    server.ctx.store.commit([{ type: 'set', path: `mandals/${M}/festivals/${F4}`, data: festivalRecord(M, F4) }]);
+    const phone = await member('editor');
+    const reader = await connect(phone.cookie);
+    const idle = await connect(phone.cookie);
+    const query = { collection: `mandals/${M}/festivals/${F4}/dolmika` };
+    const readerSub = await reader.listen({ op: 'listenQuery', query }, () => {});
+    await idle.listen({ op: 'listenQuery', query }, () => {});
+    (idle.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      // Commits of 40 records whose notes hardly compress, until the idle socket is cut: the
+      // socket's and the kernel's buffers fill first, then what waits in the server.
+      let seed = 7;
+      const noise = () => Array.from({ length: 1500 }, () => String.fromCharCode(0x0900 + ((seed = (seed * 48271) % 2147483647) % 80))).join('');
+      let batches = 0;
+      while (warn.mock.calls.length === 0 && batches < 400) {
+        const batch = Array.from({ length: 40 }, (_, i) => {
+          const id = `n${batches}-${i}`;
+          return { type: 'set' as const, path: `mandals/${M}/festivals/${F4}/dolmika/${id}`, data: dolmikaRecord(M, F4, id, M, { notes: noise() }) };
+        });
+        server.ctx.store.commit(batch);
+        batches++;
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      expect(warn).toHaveBeenCalledTimes(1);
+      const queued = Number(/(\d+) bytes/.exec(String(warn.mock.calls[0][0]))?.[1]);
+      // Cut past its limit, by less than one batch's message.
+      expect(queued).toBeGreaterThan(MAX_QUEUED_BYTES);
+      expect(queued).toBeLessThan(MAX_QUEUED_BYTES + 512 * 1024);
+      (idle.socket as unknown as { _socket: { resume(): void } })._socket.resume();
+      expect((await idle.whenClosed()).code).toBe(1006);
+      // The socket that reads follows every change.
+      const last = `n${batches - 1}-39`;
+      await reader.waitFor(readerSub, (m) => 'changes' in m && m.changes.some((ch) => ch.type === 'added' && ch.doc.id === last));
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
 
@@ -219,21 +268,5 @@ describe('live sockets of one account', () => {
     }
     expect(again).toBe(true);
     expect(await taken()).toBe(false);
-  });
-});
-
-describe('leadingEnough', () => {
-  const KiB = 1024;
-  it.each([
-    ['a short message', ['{"sub":1,"docs":[', Buffer.alloc(100, 'x'), ']}']],
-    ['a long body behind a tiny header', ['{"sub":1,"docs":[', Buffer.alloc(700 * KiB, 'é'), ']}']],
-    ['a body just over one frame', ['{"sub":1,"docs":[', Buffer.alloc(256 * KiB + 1, 'y'), ']}']],
-    ['a long first part', [Buffer.alloc(300 * KiB, 'z'), ']}']],
-  ] as const)('keeps every byte of %s in order, leads with enough to compress, no frame over 256 KiB', (_, parts) => {
-    const frames = leadingEnough([...parts]).map((f) => (typeof f === 'string' ? Buffer.from(f) : f));
-    const whole = Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : p)));
-    expect(Buffer.concat(frames).equals(whole)).toBe(true);
-    if (whole.length >= 16 * KiB) expect(frames[0].length).toBeGreaterThanOrEqual(16 * KiB);
-    expect(frames.every((f) => f.length > 0 && f.length <= 256 * KiB)).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import { AppError, toWireError } from '../errors.ts';
 import { parseDbRequest, runDbRequest } from '../store/db_requests.ts';
 import { checkInput } from './input_guard.ts';
 import { LiveHub, type LiveConnection } from '../store/live_hub.ts';
+import { LiveSocket, PER_MESSAGE_DEFLATE } from './live_socket.ts';
 import { LiveSessions } from './live_session_watch.ts';
 
 /** A delay of about `ms`, each a little different, so that timers made together do not fire together. */
@@ -14,45 +15,14 @@ function spread(ms: number): number {
 }
 
 const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
-/** A client that reads nothing while this much waits for it is cut off. */
-const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
+/**
+ * A client that lets this much wait for it (the bytes that will go on the wire) while more is
+ * sent to it is cut off: it does not read, and would make the server hold all that is sent.
+ */
+export const MAX_QUEUED_BYTES = 4 * 1024 * 1024;
 /** What a refused socket's close tells the user (a close reason holds at most 123 bytes). */
 export function tooManySocketsReason(held: number): string {
   return `too-many-requests: Dolmika Manager is open in ${held} other tabs of this account. Close one, then reload.`;
-}
-
-const COMPRESS_FROM = 16 * 1024;
-/**
- * A long message goes in frames of at most this, so that compressing one frame, sending it and
- * inflating it at the other end overlap instead of waiting on each other for the whole message.
- */
-const FRAME_BYTES = 256 * 1024;
-
-/**
- * The parts of one message as its frames. The socket compresses a message or not by the size of
- * its first frame, so a long message's first frame takes enough of what follows (a few KiB copied;
- * a frame may end inside a character, the message as a whole is what must be UTF-8). Long parts
- * go as frames of FRAME_BYTES, views of the same memory.
- */
-export function leadingEnough(parts: (string | Buffer)[]): (string | Buffer)[] {
-  if (parts.length < 2) return parts;
-  const bufs = parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : p));
-  if (bufs[0].length >= COMPRESS_FROM || bufs.reduce((n, b) => n + b.length, 0) < COMPRESS_FROM) return inFrames(bufs);
-  const first: Buffer[] = [];
-  const rest: Buffer[] = [];
-  let taken = 0;
-  for (const b of bufs) {
-    const take = Math.min(b.length, COMPRESS_FROM - taken);
-    if (take > 0) first.push(b.subarray(0, take));
-    taken += take;
-    if (take < b.length) rest.push(b.subarray(take));
-  }
-  return inFrames([Buffer.concat(first), ...rest]);
-}
-
-function inFrames(bufs: Buffer[]): Buffer[] {
-  if (bufs.every((b) => b.length <= FRAME_BYTES)) return bufs;
-  return bufs.flatMap((b) => Array.from({ length: Math.max(1, Math.ceil(b.length / FRAME_BYTES)) }, (_, i) => b.subarray(i * FRAME_BYTES, (i + 1) * FRAME_BYTES)));
 }
 
 /**
@@ -61,15 +31,9 @@ function inFrames(bufs: Buffer[]): Buffer[] {
  * "permission-denied", as on POST /api/db.
  */
 export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  // A full result (megabytes of JSON for a large festival) goes compressed to about a tenth; the
-  // small messages of live changes and answers go as they are. Each message is compressed on its
-  // own, so a socket keeps no compression state between messages.
-  await app.register(websocket, {
-    options: {
-      maxPayload: MAX_MESSAGE_BYTES,
-      perMessageDeflate: { threshold: COMPRESS_FROM, serverNoContextTakeover: true, clientNoContextTakeover: true, zlibDeflateOptions: { level: 1 } },
-    },
-  });
+  // A full result goes compressed to about a twentieth; the small messages of live changes and
+  // answers go as they are. Each message is compressed on its own (see live_socket.ts).
+  await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: PER_MESSAGE_DEFLATE } });
   const hub = new LiveHub(ctx.store);
   const sessions = new LiveSessions(ctx, (conn, socket) => {
     hub.detach(conn);
@@ -99,16 +63,15 @@ export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Prom
         else perAccount.delete(uid);
       });
     }
+    const out = new LiveSocket(socket, {
+      maxQueuedBytes: MAX_QUEUED_BYTES,
+      onCut: (queued) => console.warn(`live socket of ${uid ?? 'no one'} cut, as it does not read: ${queued} bytes waited for it`),
+    });
     const conn: LiveConnection = {
       uid,
-      send(...parts) {
-        if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-          socket.terminate();
-          return;
-        }
-        const frames = leadingEnough(parts);
-        frames.forEach((part, i) => socket.send(part, { binary: false, fin: i === frames.length - 1 }));
-      },
+      send: (message) => out.send(message),
+      sendResult: (sub, result) => out.sendResult(sub, result),
+      forget: (sub) => out.forget(sub),
     };
     const session = request.caller ? sessions.open(request.caller.session, conn, socket) : null;
     hub.attach(conn);

@@ -88,10 +88,23 @@ export interface QueryRow {
   data: Buffer;
 }
 
-/** A query's answer as its wire documents joined by commas, with each document's path and order key in hex. */
-export interface WireAnswer {
-  docs: Buffer;
-  entries: { path: string; key: string }[];
+/**
+ * A live query's full result as SQLite makes it: the documents' ids, versions, places in the order
+ * (upper-case hex, whose text order is the keys' byte order) and the lengths of their stored JSON;
+ * the JSON itself is read by `data`, only for a result that needs it.
+ */
+export interface ResultSet {
+  ids: string[];
+  versions: number[];
+  keys: string[];
+  /** Each document's stored JSON, in bytes. */
+  lengths: number[];
+  /**
+   * The stored JSON of every document in one piece of UTF-8 bytes (outside the JavaScript heap, as
+   * a long result waits whole until its last part is made), one byte between documents. Call it
+   * in the turn the set was read in, so that it reads the same state.
+   */
+  data(): Buffer;
 }
 
 export interface StoreReader {
@@ -383,30 +396,36 @@ export class DocumentStore {
     }));
   }
 
-  /**
-   * The answer of a query as its wire documents joined by commas, made by SQLite in one piece,
-   * and each document's path and order key (as upper-case hex, whose text order is the keys'
-   * byte order). A long answer costs SQLite's time, not JavaScript objects per row and column.
-   */
-  queryWire(query: Query): WireAnswer {
-    return this.wireAnswer(query, 'wire') ?? this.wireAnswer(query, 'wire-sorted')!;
-  }
-
-  /** Null when SQLite aggregated the rows out of their order (see QueryAnswer). */
-  private wireAnswer(query: Query, answer: 'wire' | 'wire-sorted'): WireAnswer | null {
-    const planned = this.statement(query, answer);
-    if (planned === null) return { docs: Buffer.alloc(0), entries: [] };
-    const [json, list] = planned.stmt.get(...planned.params) as [Buffer | null, string | null];
-    if (json === null || list === null) return { docs: Buffer.alloc(0), entries: [] };
-    const prefix = `${query.collection}/`;
-    const entries = list.split('\u0002').map((entry) => {
-      const cut = entry.lastIndexOf('\u0001');
-      return { path: prefix + entry.slice(0, cut), key: entry.slice(cut + 1) };
-    });
-    const desc = query.orderBy?.direction === 'desc';
-    const inOrder = entries.every((e, i) => i === 0 || (desc ? entries[i - 1].key > e.key : entries[i - 1].key < e.key));
-    if (!inOrder && answer === 'wire') return null;
-    return { docs: json, entries };
+  /** The answer of a query as a live full result (see ResultSet). */
+  queryResult(query: Query): ResultSet {
+    const empty: ResultSet = { ids: [], versions: [], keys: [], lengths: [], data: () => Buffer.alloc(0) };
+    const read = (answer: 'result' | 'result-sorted') => {
+      const planned = this.statement(query, answer);
+      return planned === null ? null : (planned.stmt.get(...planned.params) as (string | null)[]);
+    };
+    let row = read('result');
+    if (row === null || row[0] === null) return empty;
+    const inOrder = (keys: string[]) => {
+      const desc = query.orderBy?.direction === 'desc';
+      return keys.every((k, i) => i === 0 || (desc ? keys[i - 1] > k : keys[i - 1] < k));
+    };
+    if (!inOrder(row[2]!.split(','))) row = read('result-sorted')!;
+    const [ids, versions, keys, lengths] = row as string[];
+    return {
+      ids: ids.split('\u0001'),
+      versions: versions.split(',').map(Number),
+      keys: keys.split(','),
+      lengths: lengths.split(',').map(Number),
+      data: () => {
+        for (const answer of ['result-data', 'result-data-sorted'] as const) {
+          const planned = this.statement(query, answer)!;
+          const [sameIds, data] = planned.stmt.get(...planned.params) as [string, Buffer];
+          // In the order of the ids read before, or read again sorted.
+          if (sameIds === ids) return data;
+        }
+        throw new Error(`the documents of ${query.collection} came in another order`);
+      },
+    };
   }
 
   /** Null when the collection has never held a document, so that every answer is empty. */

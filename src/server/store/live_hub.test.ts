@@ -3,11 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ServerMessage, WireDoc, WireQuery } from '../../shared/protocol.ts';
-import { Timestamp, type DocData } from '../../shared/value_codec.ts';
+import { decodeColumns, encodeData, Timestamp, type DocData } from '../../shared/value_codec.ts';
 import { openDatabase } from './database.ts';
 import { toWireDoc } from './db_requests.ts';
 import { DocumentStore, type Write } from './document_store.ts';
 import { LiveHub, type LiveConnection } from './live_hub.ts';
+import { partText, type FullResult, type ResultPart } from './result_parts.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dolmika-hub-'));
 const db = openDatabase(dir);
@@ -16,19 +17,34 @@ afterAll(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** A connection that keeps each subscription's list as a client would: the full result, then the steps applied. */
-function follower(uid: string) {
+/**
+ * A connection that keeps each subscription's list as a client would: the full result (short
+ * here, so its one part is made at once), then the steps applied.
+ */
+function follower(uid: string, collection: string) {
   const lists = new Map<number, WireDoc[]>();
   const errors = new Map<number, string>();
-  const messages: ServerMessage[] = [];
+  const messages: (ServerMessage | { sub: number; docs: WireDoc[] })[] = [];
   const conn: LiveConnection = {
     uid,
-    send(...parts) {
-      const msg = JSON.parse(parts.join('')) as ServerMessage;
+    sendResult(sub, result) {
+      const docs: WireDoc[] = [];
+      for (let i = 0; i < result.parts; i++) {
+        const part = result.part(i);
+        if (part instanceof Promise) throw new Error('a short result is made at once');
+        const msg = JSON.parse(`{"sub":${sub},${partText(part)}`) as Extract<ServerMessage, { part: unknown }>;
+        expect(msg.more === true).toBe(i + 1 < result.parts);
+        for (const d of decodeColumns(msg.part)) docs.push({ path: `${collection}/${d.id}`, id: d.id, data: encodeData(d.data), version: d.version });
+      }
+      messages.push({ sub, docs });
+      lists.set(sub, docs);
+    },
+    forget() {},
+    send(message) {
+      const msg = JSON.parse(message) as ServerMessage;
       messages.push(msg);
       if ('id' in msg) return;
       if ('error' in msg) errors.set(msg.sub, msg.error.code);
-      else if ('docs' in msg) lists.set(msg.sub, msg.docs);
       else if ('changes' in msg) {
         const list = lists.get(msg.sub)!;
         for (const step of msg.changes) {
@@ -60,7 +76,7 @@ function random(seed: number): () => number {
 describe('live hub', () => {
   it('keeps nothing for a query refused at the subscription limit', () => {
     const hub = new LiveHub(new DocumentStore(db));
-    const conn: LiveConnection = { uid: 'M1', send: () => {} };
+    const conn: LiveConnection = { uid: 'M1', send: () => {}, sendResult: () => {}, forget: () => {} };
     const query = (f: number) => hub.listenQuery(conn, { collection: `mandals/M1/festivals/f${f}/dolmika` });
     let f = 0;
     for (; hub.size < 500; f++) query(f).start();
@@ -69,6 +85,37 @@ describe('live hub', () => {
     expect(hub.cachedCollections).toBe(kept);
     hub.detach(conn);
     expect(hub.cachedCollections).toBe(0);
+    hub.close();
+  });
+
+  it('makes again only the parts of a full result that hold a change', async () => {
+    const store = new DocumentStore(db);
+    const hub = new LiveHub(store);
+    const M = 'M3';
+    const C = `mandals/${M}/festivals/F/dolmika`;
+    store.commit([{ type: 'set', path: `mandals/${M}`, data: { name: 'Mandal' } }]);
+    store.commit(Array.from({ length: 3000 }, (_, i) => ({ type: 'set' as const, path: `${C}/d${String(i).padStart(4, '0')}`, data: { amount: i, date: Timestamp.fromMicros(i) } })));
+    const results: FullResult[] = [];
+    const conn: LiveConnection = { uid: M, send: () => {}, sendResult: (_sub, r) => results.push(r), forget: () => {} };
+    const parts = async (r: FullResult) => {
+      const out: ResultPart[] = [];
+      for (let i = 0; i < r.parts; i++) out.push(await r.part(i));
+      return out;
+    };
+    const query = { collection: C, orderBy: { field: 'date', direction: 'asc' as const } };
+    hub.listenQuery(conn, query).start();
+    const before = await parts(results[0]);
+    expect(before.length).toBeGreaterThan(3);
+    store.commit([{ type: 'update', path: `${C}/d1500`, data: { amount: -1 } }]);
+    const late = hub.listenQuery(conn, query);
+    late.start();
+    const after = await parts(results[1]);
+    const same = after.filter((p, i) => p === before[i]);
+    expect(same).toHaveLength(before.length - 1);
+    const changed = after.find((p, i) => p !== before[i])!;
+    const msg = JSON.parse(`{"sub":1,${partText(changed)}`) as Extract<ServerMessage, { part: unknown }>;
+    const docs = decodeColumns(msg.part);
+    expect(docs.find((d) => d.id === 'd1500')?.data.amount).toBe(-1);
     hub.close();
   });
 
@@ -90,8 +137,8 @@ describe('live hub', () => {
       { collection: C, where: [['createdBy', 'u1']] },
       { collection: C, where: [['status', 'Paid'], ['paymentMode', 'Cash']], orderBy: { field: 'amount', direction: 'asc' }, limit: 4 },
     ];
-    const owner = follower(M);
-    const viewer = follower('u2');
+    const owner = follower(M, C);
+    const viewer = follower('u2', C);
     const subs = queries.map((q) => {
       const opened = hub.listenQuery(owner.conn, q);
       opened.start();

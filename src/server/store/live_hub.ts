@@ -1,5 +1,5 @@
-// Live documents and queries. A query subscription gets its full result once, from SQLite, and
-// after that only what a commit changed in it: documents added, changed or removed, each with its
+// Live documents and queries. A query subscription gets its full result once, from SQLite (in
+// parts, see result_parts.ts), and after that only what a commit changed in it: documents added, changed or removed, each with its
 // place in the order. Subscriptions to the same query share one group, which keeps the result's
 // documents as (path, order key) in order: a change finds its place by binary search,
 // without reading or sorting the collection again, and is encoded once for every subscriber.
@@ -15,13 +15,18 @@ import { decodeQuery } from './db_requests.ts';
 import type { Change, DocumentStore, Query, QueryRow } from './document_store.ts';
 import { orderKey, valueKey } from './order_keys.ts';
 import { parseDocPath } from './paths.ts';
+import { FullResult, KeptParts } from './result_parts.ts';
 import { checkQuery } from './sql_query.ts';
 
 export interface LiveConnection {
   /** The caller fixed when the socket opened; null without a session. */
   readonly uid: string | null;
-  /** Sends one message made of these parts in order (a long result is sent without copying it). */
-  send(...parts: (string | Buffer)[]): void;
+  /** Sends one message. */
+  send(message: string): void;
+  /** Sends a query's full result to subscription `sub`, in the order of everything sent. */
+  sendResult(sub: number, result: FullResult): void;
+  /** Subscription `sub` has ended: what is still to go of its full results need not. */
+  forget(sub: number): void;
 }
 
 /** A document in a group's result, with its order key in hex (see `hexKey`). */
@@ -43,8 +48,10 @@ interface QueryGroup {
   /** With a limit: whether documents that match lie beyond the entries. */
   more: boolean;
   subs: Set<Sub>;
-  /** The last full result's documents (wire JSON joined by commas), kept briefly for subscribers that join at the same time. */
-  full: Buffer | null;
+  /** The last full result, kept briefly for subscribers that join at the same time. */
+  full: FullResult | null;
+  /** The last full result made, which stops being made once nobody follows the query. */
+  last: FullResult | null;
 }
 
 interface Sub {
@@ -103,6 +110,8 @@ export class LiveHub {
   /** Query groups by collection path, then by query. */
   private readonly collections = new Map<string, Map<string, QueryGroup>>();
   private readonly byMandal = new Map<string, Set<Sub>>();
+  /** Parts of full results made before, sent again as they are while their documents are unchanged. */
+  private readonly kept = new KeptParts();
   private readonly stop: () => void;
 
   constructor(store: DocumentStore) {
@@ -183,6 +192,7 @@ export class LiveHub {
         more: false,
         subs: new Set(),
         full: null,
+        last: null,
       };
       groups.set(key, group);
     }
@@ -194,7 +204,7 @@ export class LiveHub {
       result: { sub: sub.id, at: { history: this.store.historyId, version: this.store.currentVersion } },
       start: () => {
         const delta = since?.history === this.store.historyId ? this.deltaSince(g, since.version) : null;
-        if (delta !== null) sub.conn.send(`{"sub":${sub.id},"delta":`, delta, '}');
+        if (delta !== null) sub.conn.send(`{"sub":${sub.id},"delta":${delta}}`);
         else this.sendFull(sub, this.fullResult(g));
       },
     };
@@ -246,7 +256,9 @@ export class LiveHub {
     if (sub.group) {
       const { group } = sub;
       group.subs.delete(sub);
+      sub.conn.forget(sub.id);
       if (group.subs.size === 0) {
+        group.last?.stop();
         const groups = this.collections.get(group.query.collection);
         groups?.delete(group.id);
         if (groups?.size === 0) this.collections.delete(group.query.collection);
@@ -262,31 +274,36 @@ export class LiveHub {
     return { rows, more };
   }
 
-  /** The full result goes out in parts, so that one copy of a long result serves every subscriber. */
-  private sendFull(sub: Sub, docs: Buffer): void {
-    sub.conn.send(`{"sub":${sub.id},"docs":[`, docs, ']}');
+  /** One full result serves every subscriber that gets it: its parts are made and deflated once. */
+  private sendFull(sub: Sub, result: FullResult): void {
+    sub.conn.sendResult(sub.id, result);
   }
 
   /** The group's full result from SQLite (see `full`); the first read also fills the group's entries. */
-  private fullResult(group: QueryGroup): Buffer {
+  private fullResult(group: QueryGroup): FullResult {
     if (group.full !== null && group.entries !== null) return group.full;
     const { limit } = group.query;
-    let json: Buffer;
-    let entries: Entry[];
-    let more = false;
-    if (limit === undefined) ({ docs: json, entries } = this.store.queryWire(group.query));
-    else {
-      const read = this.readLimited(group, limit);
-      json = Buffer.from(read.rows.map(rowJson).join(','));
-      entries = read.rows.map((r) => ({ path: r.path, key: hexKey(r.key) }));
-      more = read.more;
+    const set = this.store.queryResult(limit === undefined ? group.query : { ...group.query, limit: limit + 1 });
+    const more = limit !== undefined && set.ids.length > limit;
+    if (more) {
+      // The one read past the limit only tells that more match.
+      set.ids.length = set.versions.length = set.keys.length = set.lengths.length = limit;
     }
-    if (group.entries === null) this.fill(group, entries, more);
-    group.full = json;
+    if (group.entries === null) {
+      const prefix = `${group.query.collection}/`;
+      this.fill(
+        group,
+        set.ids.map((id, i) => ({ path: prefix + id, key: set.keys[i] })),
+        more,
+      );
+    }
+    const result = new FullResult(group.query.collection, set, this.kept);
+    group.full = result;
+    group.last = result;
     setTimeout(() => {
-      if (group.full === json) group.full = null;
+      if (group.full === result) group.full = null;
     }, FULL_RESULT_KEPT_MS).unref();
-    return json;
+    return result;
   }
 
   /**
@@ -322,7 +339,8 @@ export class LiveHub {
 
   private fill(group: QueryGroup, entries: Entry[], more: boolean): void {
     group.entries = entries;
-    group.byPath = new Map(entries.map((e) => [e.path, e]));
+    group.byPath = new Map();
+    for (const e of entries) group.byPath.set(e.path, e);
     group.more = more;
   }
 

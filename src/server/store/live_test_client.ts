@@ -1,8 +1,10 @@
 // A bare client of the document API for tests and benchmarks: sign-in over HTTP, requests over
-// POST /api/db, and the live socket with numbered requests and subscription messages.
+// POST /api/db, and the live socket with numbered requests and subscription messages. A query's
+// full result, which comes in parts, is logged and heard as one message of wire documents.
 
 import WebSocket from 'ws';
-import type { DbRequest, ServerMessage, WireError } from '../../shared/protocol.ts';
+import type { DbRequest, ServerMessage, WireDoc, WireError } from '../../shared/protocol.ts';
+import { decodeColumns, encodeData } from '../../shared/value_codec.ts';
 
 export class RequestFailed extends Error {
   readonly code: string;
@@ -35,12 +37,19 @@ export async function postDb<T = unknown>(url: string, cookie: string, request: 
   return body.result as T;
 }
 
-type SubMessage = Exclude<ServerMessage, { id: number }>;
+/** A message as the test client logs it: a full result whole, as wire documents. */
+export type LoggedMessage = Exclude<ServerMessage, { part: unknown }> | { sub: number; docs: WireDoc[] };
+type SubMessage = Exclude<LoggedMessage, { id: number }>;
 
 export class LiveTestClient {
   readonly socket: WebSocket;
-  /** Every message received, in order. */
-  readonly log: ServerMessage[] = [];
+  /** Every message received, in order, full results whole. */
+  readonly log: LoggedMessage[] = [];
+  /** Every message as received, the parts of full results one by one. */
+  readonly received: ServerMessage[] = [];
+  /** The collection of each query subscription, and the documents of its result so far. */
+  private readonly collections = new Map<number, string>();
+  private readonly incoming = new Map<number, WireDoc[]>();
   private next = 1;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private readonly subListeners = new Map<number, (m: SubMessage) => void>();
@@ -49,7 +58,10 @@ export class LiveTestClient {
   private constructor(socket: WebSocket) {
     this.socket = socket;
     socket.on('message', (raw) => {
-      const msg = JSON.parse(raw.toString()) as ServerMessage;
+      const received = JSON.parse(raw.toString()) as ServerMessage;
+      this.received.push(received);
+      const msg = this.assembled(received);
+      if (msg === null) return;
       this.log.push(msg);
       if ('id' in msg) {
         const p = this.pending.get(msg.id);
@@ -61,6 +73,20 @@ export class LiveTestClient {
       }
     });
     this.closed = new Promise((resolve) => socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })));
+  }
+
+  /** The message to log, or null while a full result is still arriving. */
+  private assembled(msg: ServerMessage): LoggedMessage | null {
+    if (!('part' in msg)) return msg;
+    const collection = this.collections.get(msg.sub) ?? '?';
+    const docs = this.incoming.get(msg.sub) ?? [];
+    for (const d of decodeColumns(msg.part)) docs.push({ path: `${collection}/${d.id}`, id: d.id, data: encodeData(d.data), version: d.version });
+    if (msg.more) {
+      this.incoming.set(msg.sub, docs);
+      return null;
+    }
+    this.incoming.delete(msg.sub);
+    return { sub: msg.sub, docs };
   }
 
   static async connect(url: string, cookie: string): Promise<LiveTestClient> {
@@ -77,7 +103,12 @@ export class LiveTestClient {
   request<T = unknown>(req: DbRequest): Promise<T> {
     const id = this.next++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      const answered = (v: unknown) => {
+        // A subscription asked for as a plain request: its full result is assembled all the same.
+        if (req.op === 'listenQuery') this.collections.set((v as { sub: number }).sub, req.query.collection);
+        (resolve as (v: unknown) => void)(v);
+      };
+      this.pending.set(id, { resolve: answered, reject });
       this.socket.send(JSON.stringify({ id, ...req }));
     });
   }
@@ -91,6 +122,7 @@ export class LiveTestClient {
         resolve: (v) => {
           const { sub } = v as { sub: number };
           this.subListeners.set(sub, onMessage);
+          if (req.op === 'listenQuery') this.collections.set(sub, req.query.collection);
           resolve({ sub });
         },
         reject,

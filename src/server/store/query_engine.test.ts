@@ -5,8 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { compareText, compareValues, Timestamp, valuesEqual, type DocData, type DocValue } from '../../shared/value_codec.ts';
 import { openDatabase } from './database.ts';
 import { toWireDoc } from './db_requests.ts';
-import { DocumentStore, type Query, type StoredDoc, type WireAnswer, type Write } from './document_store.ts';
+import { DocumentStore, type Query, type ResultSet, type StoredDoc, type Write } from './document_store.ts';
 import { INDEXED_FIELDS } from './indexed_fields.ts';
+import type { QueryAnswer } from './sql_query.ts';
 import { valueKey } from './order_keys.ts';
 
 const dirs: string[] = [];
@@ -155,17 +156,35 @@ describe('queries in SQL', () => {
     store.commit([INDEXED, PLAIN].flatMap((c) => docs.map((data, i): Write => ({ type: 'set', path: `${c}/${ids[i]}`, data }))));
     // A document of a neighbouring collection is never part of the answer.
     store.commit([{ type: 'set', path: `${INDEXED}x/a`, data: { status: 'Paid' } }]);
-    type Wire = (q: Query, answer: 'wire' | 'wire-sorted') => WireAnswer | null;
-    const wireAnswer = (store as unknown as { wireAnswer: Wire }).wireAnswer.bind(store);
+    // The same, each statement sorting its rows again (as when SQLite aggregates out of order).
+    const sortedResult = (q: Query): ResultSet => {
+      const inner = store as unknown as { statement: (q: Query, a: QueryAnswer) => unknown };
+      const plain = inner.statement;
+      inner.statement = (sq, a) => plain.call(store, sq, a === 'result' || a === 'result-data' ? `${a}-sorted` : a);
+      try {
+        const set = store.queryResult(q);
+        const data = set.data();
+        return { ...set, data: () => data };
+      } finally {
+        inner.statement = plain;
+      }
+    };
     for (const collection of [INDEXED, PLAIN]) {
       const query = { collection, ...shape };
       const answer = store.query(query);
       expect(answer.map((d) => d.id)).toEqual(expected(query, store.list(collection)));
-      // The live result made in SQLite holds the same documents, in either way of making it.
-      for (const wire of [store.queryWire(query), wireAnswer(query, 'wire-sorted')!]) {
-        expect(JSON.parse(`[${wire.docs.toString()}]`)).toEqual(answer.map(toWireDoc));
-        expect(wire.entries.map((e) => e.path)).toEqual(answer.map((d) => d.path));
-        expect(wire.entries.map((e) => e.key)).toEqual(store.queryRows(query, false).map((r) => r.key.toString('hex').toUpperCase()));
+      // A live full result made in SQLite holds the same documents with their keys, in either way of making it.
+      for (const set of [store.queryResult(query), sortedResult(query)]) {
+        const data = set.data();
+        let at = 0;
+        const docs = set.ids.map((id, i) => {
+          const json = data.toString('utf8', at, at + set.lengths[i]);
+          at += set.lengths[i] + 1;
+          return { path: `${collection}/${id}`, id, data: JSON.parse(json), version: set.versions[i] };
+        });
+        expect(docs).toEqual(answer.map(toWireDoc));
+        expect(at).toBe(set.ids.length === 0 ? 0 : data.length + 1);
+        expect(set.keys).toEqual(store.queryRows(query, false).map((r) => r.key.toString('hex').toUpperCase()));
       }
     }
     db.close();

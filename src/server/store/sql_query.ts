@@ -33,12 +33,15 @@ export function checkQuery(query: QueryShape): void {
 
 /**
  * What a statement gives: rows of id, version and the document's order key (order_keys.ts), with
- * the stored JSON as UTF-8 bytes for 'data'; for 'wire', one row made in SQLite: the wire
- * documents joined by commas (as bytes), and their entries "id \x01 hex key" joined by \x02.
- * SQLite aggregates a subquery's rows in the order it gives them, but does not promise it: the
- * caller checks the keys' order and asks for 'wire-sorted' (which sorts again) when it differs.
+ * the stored JSON as UTF-8 bytes for 'data'. For 'result' (a live full result), one row made in
+ * SQLite: the ids joined by \x01, the versions by commas, the order keys as upper-case hex (whose
+ * text order is the keys' byte order) by commas and the lengths of the stored JSON in bytes by
+ * commas; for 'result-data', the ids joined by \x01 and the stored JSON of every document joined
+ * by \x01 as one piece of UTF-8 bytes (JSON text holds no raw control character). SQLite
+ * aggregates a subquery's rows in the order it gives them, but does not promise it: the caller
+ * checks the order and asks for the '-sorted' answer (which sorts again) when it differs.
  */
-export type QueryAnswer = 'keys' | 'data' | 'wire' | 'wire-sorted';
+export type QueryAnswer = 'keys' | 'data' | 'result' | 'result-sorted' | 'result-data' | 'result-data-sorted';
 
 /** The number of an indexed field in `doc_keys`: its place in the collection's list, from 1; 0 when not indexed. */
 export function fieldNumber(indexed: readonly string[], field: string): number {
@@ -103,17 +106,15 @@ export function planQuery(query: QueryShape, coll: number, indexed: readonly str
     }
   });
   params.push(query.limit ?? -1);
-  const wire = answer === 'wire' || answer === 'wire-sorted';
-  const data = answer === 'data' ? ', CAST(d.data AS BLOB)' : wire ? ', d.data AS data' : '';
-  const sql = `SELECT d.id AS id, d.version AS version, ${key} AS okey${data} FROM ${from} WHERE ${conditions.join(' AND ')} ORDER BY ${orderBy} LIMIT CAST(? AS INTEGER)`;
-  if (!wire) return { sql, params };
+  const result = answer.startsWith('result');
+  const data = answer === 'data' ? ', CAST(d.data AS BLOB)' : result ? ', d.data AS data' : '';
+  const okey = result ? `hex(${key})` : key;
+  const sql = `SELECT d.id AS id, d.version AS version, ${okey} AS okey${data} FROM ${from} WHERE ${conditions.join(' AND ')} ORDER BY ${orderBy} LIMIT CAST(? AS INTEGER)`;
+  if (!result) return { sql, params };
   // Every plan gives its rows in the order of their keys, so sorting by them again is safe.
-  const inOrder = answer === 'wire-sorted' ? ` ORDER BY okey${desc}` : '';
-  // The first parameter is the collection's path and "/", which begins every document's path.
-  const doc = `'{"path":' || json_quote(? || id) || ',"id":' || json_quote(id) || ',"data":' || data || ',"version":' || version || '}'`;
-  const entry = `id || char(1) || hex(okey)`;
-  return {
-    sql: `SELECT CAST(group_concat(${doc}, ','${inOrder}) AS BLOB), group_concat(${entry}, char(2)${inOrder}) FROM (${sql})`,
-    params: [query.collection + '/', ...params],
-  };
+  const inOrder = answer.endsWith('-sorted') ? ` ORDER BY okey${desc}` : '';
+  const columns = answer.startsWith('result-data')
+    ? `group_concat(id, char(1)${inOrder}), CAST(group_concat(data, char(1)${inOrder}) AS BLOB)`
+    : `group_concat(id, char(1)${inOrder}), group_concat(version, ','${inOrder}), group_concat(okey, ','${inOrder}), group_concat(length(CAST(data AS BLOB)), ','${inOrder})`;
+  return { sql: `SELECT ${columns} FROM (${sql})`, params };
 }

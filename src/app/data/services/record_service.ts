@@ -16,8 +16,9 @@ import type { Stream } from '../../core/utils/stream.ts';
  * the first result only the documents that changed are read again, at their places in the list,
  * so a change to one record of a long list costs one record.
  */
-export function liveList<T>(query: Query, read: (data: DocData, id: string) => T): Stream<T[]> {
-  const readDoc = (doc: QueryDocumentSnapshot) => read(doc.data() ?? {}, doc.id);
+export function liveList<T>(query: Query, read: (data: Readonly<DocData>, id: string) => T): Stream<T[]> {
+  // The models' fromMap only read what they are given: no copy of each document is needed.
+  const readDoc = (doc: QueryDocumentSnapshot) => read(doc.dataToRead() ?? {}, doc.id);
   return (next, error) => {
     let records: T[] | null = null;
     return query.onSnapshot((snap) => {
@@ -46,12 +47,12 @@ function applyChanges<T>(previous: T[], changes: DocumentChange[], readDoc: (doc
 }
 
 /** One live document: its record, or null once it does not exist (deleted). */
-export function liveDoc<T>(ref: DocumentReference, read: (data: DocData, id: string) => T): Stream<T | null> {
+export function liveDoc<T>(ref: DocumentReference, read: (data: Readonly<DocData>, id: string) => T): Stream<T | null> {
   return (next, error) =>
     ref.onSnapshot((snap) => {
       let value: T | null;
       try {
-        value = snap.exists ? read(snap.data() ?? {}, snap.id) : null;
+        value = snap.exists ? read(snap.dataToRead() ?? {}, snap.id) : null;
       } catch (err) {
         error(err);
         return;
