@@ -65,6 +65,10 @@ describe('the phone’s copy of live results', () => {
     await signInAs(page, first.email, LARGE_PASSWORD);
     await dashboard.getByText(paid(first), { exact: true }).first().waitFor();
     await screenshot(page, 'dashboard-from-cache-360');
+    // Opened again, still signed in and still without an answer: the splash goes on with the
+    // kept mapping, not after the live request's deadline (20 s).
+    await page.reload();
+    await dashboard.getByText(paid(first), { exact: true }).first().waitFor({ timeout: 12_000 });
 
     // A contribution recorded elsewhere meanwhile reaches the figures once the server answers.
     const late = new DolmikaModel({ ...first.records[0], id: 'late-paid', amount: 500, status: 'Paid', receiptNumber: 'RCPT-2026-00099' });

@@ -144,6 +144,15 @@ export class DocumentReference {
     return DocumentSnapshot.fromWire(this.db, doc);
   }
 
+  /**
+   * The copy of the document the phone kept when it last followed it (`metadata.fromCache`), or
+   * null when none is kept for the account signed in; the server is not asked.
+   */
+  async getFromCache(): Promise<DocumentSnapshot | null> {
+    const entry = await keptFor(this.db, `doc:${this.path}`)?.read<{ doc?: WireDoc }>();
+    return typeof entry?.doc?.path === 'string' ? DocumentSnapshot.fromWire(this.db, entry.doc, true) : null;
+  }
+
   /** Replaces the document (creating it when absent). */
   async set(data: DocData): Promise<void> {
     await this.db.commit([{ type: 'set', path: this.path, data: toWireData(data) }]);

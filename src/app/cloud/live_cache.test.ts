@@ -202,6 +202,10 @@ describe('the phone’s copy of live results', () => {
       [true, seen.values[0].data()?.name],
       [false, seen.values[0].data()?.name],
     ]);
+    // Read by itself, the server not asked; none for a document never followed.
+    const kept = await next.app.db.doc(`mandals/${M}`).getFromCache();
+    expect([kept?.metadata.fromCache, kept?.data()?.name]).toEqual([true, seen.values[0].data()?.name]);
+    expect(await next.app.db.doc(`mandals/${M}/members/${M}`).getFromCache()).toBeNull();
   });
 
   it.each([

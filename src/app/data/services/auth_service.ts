@@ -64,6 +64,18 @@ export class AuthService {
     return uid;
   }
 
+  /**
+   * The mandal `resolveMandalId` would give as the phone's kept copy of the mapping names it, or
+   * undefined when no such copy is kept (only the server can tell then, and it may repair).
+   */
+  async keptMandalId(): Promise<string | undefined> {
+    const uid = this.currentUid;
+    if (!uid) return undefined;
+    const snap = await this.app.db.doc(`user_mandals/${uid}`).getFromCache();
+    const mandalId = snap?.exists ? snap.data()?.mandalId : undefined;
+    return mandalId === undefined || mandalId === null ? undefined : String(mandalId);
+  }
+
   /** The first mapping snapshot decides which mandal is followed for as long as the stream lives. */
   mandalStream(): Stream<MandalModel | null> {
     return this.followMapping(

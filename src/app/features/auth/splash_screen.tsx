@@ -3,12 +3,15 @@ import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useNavigator } from '../../core/navigation/navigator.tsx';
+import type { AuthService } from '../../data/services/auth_service.ts';
 import { authServiceProvider, authStateProvider } from '../../providers/auth_provider.ts';
 import { lazyNamed, preloadLazy } from '../../core/navigation/lazy_page.tsx';
 import { MainShell } from '../shell/lazy_shell.ts';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
 
 const WAIT_MS = 1600;
+/** The longest the splash waits for the server to resolve the mandal. */
+const RESOLVE_DEADLINE_MS = 4000;
 
 const LoginScreen = lazyNamed(() => import('./login_screen.tsx'), 'LoginScreen');
 
@@ -44,6 +47,29 @@ function useStaticSplash(): void {
   }, []);
 }
 
+/**
+ * Waits for `resolveMandalId` (its failure ignored, its result unused), but only until the phone's
+ * kept copy of the mapping is read, which is the answer it would give, or until the deadline: a
+ * server that does not answer must not hold up figures the phone already has. The resolving, and
+ * a repair it makes, goes on in the background.
+ */
+async function mandalResolved(auth: AuthService): Promise<void> {
+  const resolved = auth.resolveMandalId().then(
+    () => {},
+    () => {
+      // The repair is best effort; the shell shows its own loading and error states.
+    },
+  );
+  const kept = auth.keptMandalId().then(
+    (id) => (id === undefined ? resolved : undefined),
+    () => resolved,
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<void>((resolve) => (timer = setTimeout(resolve, RESOLVE_DEADLINE_MS)));
+  await Promise.race([resolved, kept, deadline]);
+  clearTimeout(timer);
+}
+
 /** Plays the entry animation, waits for the sign-in state, then opens the shell or the sign-in screen. */
 export function SplashScreen() {
   const theme = useTheme();
@@ -70,13 +96,7 @@ export function SplashScreen() {
     const wait = since === null ? WAIT_MS : Math.max(0, WAIT_MS - (performance.now() - since));
     setTimeout(async () => {
       if (!mounted.current) return;
-      if (signedIn) {
-        try {
-          await store.get(authServiceProvider).resolveMandalId();
-        } catch {
-          // The repair is best effort; the shell shows its own loading and error states.
-        }
-      }
+      if (signedIn) await mandalResolved(store.get(authServiceProvider));
       await loaded;
       if (mounted.current) nav.replace(signedIn ? <MainShell /> : <LoginScreen />);
     }, wait);
