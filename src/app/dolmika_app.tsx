@@ -11,7 +11,7 @@ import { ThemeChangeAnimation } from './core/theme/theme_change.tsx';
 import { DialogHost } from './core/widgets/dialog_host.tsx';
 import { SnackBarHost } from './core/widgets/snack_bar.tsx';
 import { SplashScreen } from './features/auth/splash_screen.tsx';
-import { authStateProvider } from './providers/auth_provider.ts';
+import { authServiceProvider, authStateProvider } from './providers/auth_provider.ts';
 
 /**
  * From the first sign-in on, the live providers stay subscribed for the run. Their code (and the
@@ -28,6 +28,9 @@ function useProvidersKeptAliveOnceSignedIn(): void {
       const auth = store.get(authStateProvider);
       if (started || auth.status !== 'data' || auth.value === null) return;
       started = true;
+      store.get(authServiceProvider).loadSignedInParts().catch(() => {
+        // Loaded again by the first use.
+      });
       import('./providers/keep_alive.tsx').then(
         (m) => {
           if (!ended) stopKeeping = m.keepProvidersAlive(store);

@@ -5,7 +5,8 @@ import { CloudAuth, memoryStore, type KeyValueStore } from './cloud_auth.ts';
 import { CloudDb } from './cloud_db.ts';
 import { CloudImageHost, CloudOps, CloudStorage } from './cloud_services.ts';
 import { HttpClient, type FetchLike } from './http_client.ts';
-import { IndexedDbBackend, LiveCache } from './live_cache.ts';
+import type { KeptResults } from './live_cache.ts';
+import { LoadingLiveCache } from './live_cache_loading.ts';
 import { LiveChannel, type WebSocketFactory } from './live_channel.ts';
 
 export interface CloudOptions {
@@ -21,7 +22,7 @@ export interface CloudOptions {
    * The phone's copy of live results; by default IndexedDB in the browser and none with a
    * transport of one's own (tests, scripts). Null keeps none.
    */
-  liveCache?: LiveCache | null;
+  liveCache?: KeptResults | null;
 }
 
 export class CloudApp {
@@ -33,7 +34,7 @@ export class CloudApp {
   readonly imageHost: CloudImageHost;
   /** The app's one WebSocket; exposed for tests that drop the connection. */
   readonly live: LiveChannel;
-  readonly liveCache: LiveCache | null;
+  readonly liveCache: KeptResults | null;
 
   constructor(options: CloudOptions) {
     this.options = options;
@@ -121,9 +122,9 @@ function browserWebSocket(): WebSocketFactory {
   } as unknown as WebSocketFactory;
 }
 
-function defaultLiveCache(options: CloudOptions): LiveCache | null {
+function defaultLiveCache(options: CloudOptions): KeptResults | null {
   if (options.fetch !== undefined || typeof indexedDB === 'undefined') return null;
-  return new LiveCache(new IndexedDbBackend(indexedDB), typeof localStorage === 'undefined' ? null : localStorage);
+  return new LoadingLiveCache(indexedDB, typeof localStorage === 'undefined' ? null : localStorage);
 }
 
 function defaultStore(options: CloudOptions): KeyValueStore {

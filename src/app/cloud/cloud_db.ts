@@ -6,7 +6,7 @@ import type { DbResults, Direction, WireCursor, WireDoc, WireDocChange, WirePrec
 import { decodeData, decodeValue, encodeData, encodeValue, ServerTimestampMarker, Timestamp, type DocData, type DocValue } from '../../shared/value_codec.ts';
 import { callSafely, CloudError } from './cloud_error.ts';
 import { fieldOf, toWireData } from './document_values.ts';
-import type { LiveCache } from './live_cache.ts';
+import type { KeptResults } from './live_cache.ts';
 import type { LiveChannel, ResultDoc } from './live_channel.ts';
 
 export type WhereOperator = '==';
@@ -45,9 +45,9 @@ export class CloudDb {
   /** The app's channel; references and transactions send through it. */
   readonly channel: LiveChannel;
   /** The phone's copy of live results, or null to keep none. */
-  readonly cache: LiveCache | null;
+  readonly cache: KeptResults | null;
 
-  constructor(channel: LiveChannel, cache: LiveCache | null = null) {
+  constructor(channel: LiveChannel, cache: KeptResults | null = null) {
     this.channel = channel;
     this.cache = cache;
   }

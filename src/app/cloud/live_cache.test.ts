@@ -14,6 +14,7 @@ import { memoryStore, type KeyValueStore } from './cloud_auth.ts';
 import type { DocumentSnapshot, QuerySnapshot } from './cloud_db.ts';
 import type { CloudError } from './cloud_error.ts';
 import { IndexedDbBackend, LiveCache } from './live_cache.ts';
+import { LoadingLiveCache } from './live_cache_loading.ts';
 import type { WebSocketFactory } from './live_channel.ts';
 import { nodeTransport } from './node_transport.ts';
 
@@ -63,10 +64,12 @@ function recording(WS: WebSocketFactory, log: ServerMessage[]): WebSocketFactory
 }
 
 /** The app opened on a phone, signed in; `log` has what its socket received. */
-async function open(on: Phone, email = 'owner@example.com', options: { marks?: KeyValueStore } = {}) {
+async function open(on: Phone, email = 'owner@example.com', options: { marks?: KeyValueStore; loading?: boolean } = {}) {
   const transport = nodeTransport();
   const log: ServerMessage[] = [];
-  const liveCache = new LiveCache(new IndexedDbBackend(on.idb), options.marks ?? on.marks);
+  const marks = options.marks ?? on.marks;
+  // As in the browser, where the cache's code loads after start.
+  const liveCache = options.loading ? new LoadingLiveCache(on.idb, marks) : new LiveCache(new IndexedDbBackend(on.idb), marks);
   const app = createCloudApp({ baseUrl: server.url, ...transport, WebSocket: recording(transport.WebSocket, log), liveCache });
   apps.push(app);
   await app.start();
@@ -274,4 +277,28 @@ describe('the phone’s copy of live results', () => {
     server.ctx.store.commit([{ type: 'update', path: `mandals/${M}/members/${memberUid}`, data: { status: 'active' } }]);
   });
 
+  it('works the same while its code still loads: what is asked meanwhile is handed on in order', async () => {
+    const on = phone();
+    for (const round of ['first', 'next']) {
+      if (round === 'next') server.ctx.store.commit([{ type: 'set', path: path('loading'), data: record('loading', 7) }]);
+      // Signed in and followed at once, before the cache's code has arrived.
+      const { app, log, cache } = await open(on, 'owner@example.com', { loading: true });
+      const seen = recorder<QuerySnapshot>();
+      byDate(app).onSnapshot(seen.next, seen.error);
+      await seen.until(round === 'first' ? 1 : 2);
+      expect(seen.values.map((v) => v.metadata.fromCache)).toEqual(round === 'first' ? [false] : [true, false]);
+      expect(fromServer(log)).toEqual([round === 'first' ? 'full' : 'delta']);
+      expect(ids(seen.values.at(-1)!)).toContain(round === 'first' ? 'd1' : 'loading');
+      await cache.flush();
+      await app.close();
+    }
+    server.ctx.store.commit([{ type: 'delete', path: path('loading') }]);
+    // A sign-out is noted at once, before the code that deletes the copy has loaded.
+    const fresh = new LoadingLiveCache(on.idb, on.marks);
+    const cleared = fresh.clear();
+    expect(on.marks.getItem('dm_live_cache_clear')).toBe('1');
+    await cleared;
+    expect(on.marks.getItem('dm_live_cache_clear')).toBeNull();
+    expect((await new IndexedDbBackend(on.idb).load(M)).size).toBe(0);
+  });
 });

@@ -5,6 +5,7 @@
 // and signing out deletes them all, also when the server cannot be reached.
 
 import type { KeyValueStore } from './cloud_auth.ts';
+import { ACCOUNT_KEY, CLEAR_PENDING_KEY, markCleared } from './live_cache_marks.ts';
 
 /** Where the entries are kept: texts under (account, key). */
 export interface CacheBackend {
@@ -24,15 +25,24 @@ export interface CacheBackend {
  */
 const SAVE_DELAY_MS = 300;
 const SAVE_SHARE = 10;
-/** Set while a sign-out's deletion may not have reached the backend; the next start finishes it. */
-const CLEAR_PENDING_KEY = 'dm_live_cache_clear';
-/** The account whose entries are kept: { uid, email }. */
-const ACCOUNT_KEY = 'dm_live_cache_account';
+
+/** What the cloud client asks of the phone's copy (`LiveCache`, or one whose code still loads). */
+export interface KeptResults {
+  /** The account whose entries are read and written now, or null. */
+  readonly account: string | null;
+  setAccount(uid: string | null, email?: string | null): void;
+  expectSignIn(email: string): void;
+  read<T>(uid: string, key: string): Promise<T | null>;
+  save(uid: string, key: string, make: () => unknown): void;
+  remove(uid: string, key: string): void;
+  clear(): Promise<void>;
+  flush(): Promise<void>;
+}
 
 /** A stored text, or what gives the value (the newest of a result followed in this run, or one read ahead). */
 type Entry = string | (() => unknown);
 
-export class LiveCache {
+export class LiveCache implements KeptResults {
   private readonly backend: CacheBackend;
   private readonly marks: KeyValueStore | null;
   private uid: string | null = null;
@@ -140,8 +150,7 @@ export class LiveCache {
 
   /** Deletes every entry of every account (signing out). */
   clear(): Promise<void> {
-    this.marks?.setItem(CLEAR_PENDING_KEY, '1');
-    this.marks?.removeItem(ACCOUNT_KEY);
+    markCleared(this.marks);
     this.pending.clear();
     this.uid = null;
     this.entries = null;

@@ -1,17 +1,38 @@
-import type { CloudApp, CloudUser, DocData } from '../../cloud/index.ts';
+import type { CloudApp, CloudUser, DocData, DocumentSnapshot } from '../../cloud/index.ts';
 import type { Stream } from '../../core/utils/stream.ts';
-import { MandalModel } from '../models/mandal_model.ts';
-import { MemberModel } from '../models/member_model.ts';
-import { MemberService } from './member_service.ts';
+import type { MandalModel } from '../models/mandal_model.ts';
+import type { MemberModel } from '../models/member_model.ts';
+import type { MemberService } from './member_service.ts';
+
+type SignedInParts = typeof import('./auth_signed_in.ts') & { memberService: MemberService };
 
 /** Sign-in, registration and the live mandal and member record of the signed-in user. */
 export class AuthService {
   private readonly app: CloudApp;
-  readonly memberService: MemberService;
+  private parts: Promise<SignedInParts> | null = null;
+  private loadedParts: SignedInParts | null = null;
 
   constructor(app: CloudApp) {
     this.app = app;
-    this.memberService = new MemberService(app);
+  }
+
+  /**
+   * The member service of its own and the models, loaded on first use; a failed download is
+   * tried again at the next use.
+   */
+  loadSignedInParts(): Promise<SignedInParts> {
+    this.parts ??= import('./auth_signed_in.ts').then(
+      (m) => (this.loadedParts = { ...m, memberService: new m.MemberService(this.app) }),
+      (err: unknown) => {
+        this.parts = null;
+        throw err;
+      },
+    );
+    return this.parts;
+  }
+
+  async memberService(): Promise<MemberService> {
+    return (await this.loadSignedInParts()).memberService;
   }
 
   get currentUser(): CloudUser | null {
@@ -33,6 +54,8 @@ export class AuthService {
   }
 
   async signIn(email: string, password: string) {
+    // Their download goes along with the request.
+    this.loadSignedInParts().catch(() => {});
     return this.app.auth.signInWithEmailAndPassword(email.trim(), password);
   }
 
@@ -46,21 +69,23 @@ export class AuthService {
 
   /** Account, mandal, profile and owner membership are made together by the server, which signs the owner in. */
   async registerMandal(email: string, mandal: MandalModel, password: string): Promise<MandalModel> {
+    const parts = this.loadSignedInParts();
     const { mandal: stored } = await this.app.ops.registerMandal({ email: email.trim(), password, mandal: mandal.toMap() });
-    return MandalModel.fromMap(stored);
+    return (await parts).MandalModel.fromMap(stored);
   }
 
   async resolveMandalId(): Promise<string | null> {
     const uid = this.currentUid;
     if (!uid) return null;
-    const mapping = await this.memberService.getUserMandalMapping(uid);
+    const memberService = await this.memberService();
+    const mapping = await memberService.getUserMandalMapping(uid);
     if (mapping && mapping.mandalId !== undefined && mapping.mandalId !== null) return String(mapping.mandalId);
     const mandal = await this.app.db.doc(`mandals/${uid}`).get();
     if (!mandal.exists) return null;
     // An owner whose membership is missing: repair it.
     const data = mandal.data() ?? {};
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
-    await this.memberService.createOwnerMembership(text(data.email), uid, text(data.mobile), text(data.contactPerson));
+    await memberService.createOwnerMembership(text(data.email), uid, text(data.mobile), text(data.contactPerson));
     return uid;
   }
 
@@ -80,7 +105,7 @@ export class AuthService {
   mandalStream(): Stream<MandalModel | null> {
     return this.followMapping(
       (mandalId, uid) => `mandals/${mandalId || uid}`,
-      (data) => MandalModel.fromMap(data),
+      (parts, data) => parts.MandalModel.fromMap(data),
     );
   }
 
@@ -88,7 +113,7 @@ export class AuthService {
   currentMemberStream(): Stream<MemberModel | null> {
     return this.followMapping(
       (mandalId, uid) => (mandalId ? `mandals/${mandalId}/members/${uid}` : null),
-      (data) => MemberModel.fromMap(data),
+      (parts, data) => parts.MemberModel.fromMap(data),
     );
   }
 
@@ -99,7 +124,10 @@ export class AuthService {
    * followed at once, but only the server's first answer decides: when it names another document,
    * that one is followed instead.
    */
-  private followMapping<T>(target: (mandalId: string, uid: string) => string | null, read: (data: DocData) => T): Stream<T | null> {
+  private followMapping<T>(
+    target: (mandalId: string, uid: string) => string | null,
+    read: (parts: SignedInParts, data: DocData) => T,
+  ): Stream<T | null> {
     const uid = this.currentUid;
     if (!uid) return (next) => (next(null), () => {});
     return (next, error) => {
@@ -107,6 +135,27 @@ export class AuthService {
       let innerPath: string | null = null;
       let outer: (() => void) | null = null;
       let cancelled = false;
+      // The documents are followed at once; those that come before the models have loaded are
+      // read, in order, once they have.
+      let parts = this.loadedParts;
+      const waiting: DocumentSnapshot[] = [];
+      const give = (doc: DocumentSnapshot, loaded: SignedInParts) => {
+        try {
+          next(doc.exists ? read(loaded, doc.data() ?? {}) : null);
+        } catch (err) {
+          error(err);
+        }
+      };
+      if (parts === null) {
+        this.loadSignedInParts().then(
+          (loaded) => {
+            if (cancelled) return;
+            parts = loaded;
+            for (const doc of waiting.splice(0)) give(doc, loaded);
+          },
+          (err: unknown) => !cancelled && error(err),
+        );
+      }
       const stopOuter = () => {
         const stop = outer;
         outer = null;
@@ -122,6 +171,7 @@ export class AuthService {
             inner?.();
             inner = null;
             innerPath = path;
+            waiting.length = 0;
           }
           if (path === null) {
             next(null);
@@ -129,11 +179,8 @@ export class AuthService {
           }
           if (!snap.metadata.fromCache) stopOuter();
           inner ??= this.app.db.doc(path).onSnapshot((doc) => {
-            try {
-              next(doc.exists ? read(doc.data() ?? {}) : null);
-            } catch (err) {
-              error(err);
-            }
+            if (parts !== null) give(doc, parts);
+            else waiting.push(doc);
           }, error);
         },
         error,
