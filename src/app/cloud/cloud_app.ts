@@ -64,7 +64,6 @@ export class CloudApp {
       this.db.prime(answer.user.uid, answer.start);
       return link !== null && answer.linked === true && this.live.linked(link);
     };
-    this.live.onAnswer = () => this.db.dropPrimed();
     this.auth.onAuthStateChanged((user) => {
       this.db.keepPrimedFor(user?.uid ?? null);
       if (user === null) this.live.openEarly();

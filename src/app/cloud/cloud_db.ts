@@ -80,8 +80,10 @@ export class CloudDb {
   }
 
   /**
-   * The primed answer under `key`, while it is fresh: until the socket answers anything (from
-   * then on the server itself may know newer), and never past a few seconds.
+   * The primed answer under `key`, while it is fresh. It serves the listeners that start in the
+   * same task as its first one (several streams follow the mapping together), then goes: a
+   * listener started later asks the server, so it never starts from something older than what
+   * is shown already.
    */
   primedEntry(key: string): unknown {
     const primed = this.primed;
@@ -90,12 +92,9 @@ export class CloudDb {
       this.primed = null;
       return undefined;
     }
-    return primed.entries.get(key);
-  }
-
-  /** The socket has answered: what a sign-in carried is no longer the newest the app can know. */
-  dropPrimed(): void {
-    this.primed = null;
+    const entry = primed.entries.get(key);
+    if (entry !== undefined) setTimeout(() => primed.entries.delete(key), 0);
+    return entry;
   }
 
   collection(path: string): CollectionReference {

@@ -123,8 +123,6 @@ export class LiveChannel {
   private link: string | null = null;
   /** Runs before each connection attempt; a rejection counts as a failed attempt. */
   beforeConnect: () => Promise<void> = async () => {};
-  /** Called at each message of the server's but the socket's key. */
-  onAnswer: () => void = () => {};
   /** Called when the server closed the socket because its session ended. */
   onSessionEnded: () => void = () => {};
 
@@ -498,7 +496,6 @@ export class LiveChannel {
       this.link = typeof msg.link === 'string' ? msg.link : null;
       return;
     }
-    this.onAnswer();
     if ('id' in msg) {
       const p = this.pending.get(msg.id);
       if (!p) return;
