@@ -2,7 +2,6 @@
 // account is asked of the server at start and kept here; every change renews the live socket.
 
 import type { WireUser } from '../../shared/protocol.ts';
-import type { WireStart } from '../../shared/start_reads.ts';
 import { callSafely, CloudError } from './cloud_error.ts';
 import type { HttpClient } from './http_client.ts';
 
@@ -25,13 +24,6 @@ export function memoryStore(): KeyValueStore {
     setItem: (k, v) => void map.set(k, v),
     removeItem: (k) => void map.delete(k),
   };
-}
-
-/** A sign-in's answer: the account, its first reads, and whether the live socket named took its session. */
-export interface SignInAnswer {
-  user: WireUser;
-  start?: WireStart;
-  linked?: boolean;
 }
 
 interface AuthListener {
@@ -59,13 +51,6 @@ export class CloudAuth {
   onSignOut: () => void = () => {};
   /** Runs once a sign-in request has left, while it is checked (the live cache reads ahead). */
   onSigningIn: (email: string) => void = () => {};
-  /** The key of a live socket waiting for a sign-in's session, sent with the sign-in; or null. */
-  linkKey: () => string | null = () => null;
-  /**
-   * Takes a sign-in's answer before anyone hears of the account; true when the live socket named
-   * by `link` took the new session, which then is not opened anew.
-   */
-  onSignedIn: (answer: SignInAnswer, link: string | null) => boolean = () => false;
 
   constructor(http: HttpClient, store: KeyValueStore, storeKey: string, sessionChanged: () => void) {
     this.http = http;
@@ -125,12 +110,10 @@ export class CloudAuth {
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<{ user: CloudUser }> {
-    const link = this.linkKey();
-    const answer = this.http.postJson<SignInAnswer>('/api/auth/sign-in', { email, password, ...(link !== null ? { link } : {}) });
+    const answer = this.http.postJson<{ user: WireUser }>('/api/auth/sign-in', { email, password });
     this.onSigningIn(email);
-    const reply = await answer;
-    const { user } = reply;
-    this.setUser(user, !this.onSignedIn(reply, link));
+    const { user } = await answer;
+    this.setUser(user, true);
     return { user: { uid: user.uid, email: user.email } };
   }
 

@@ -55,12 +55,8 @@ export function LoginScreen() {
 
   const login = async () => {
     if (!form.current?.validate()) return;
-    // The request leaves first; the code comes while the sign-in is checked: the live providers'
-    // first, as the lists they ask for take longest, then the shell's (with the dashboard's).
+    // The request leaves first; the shell's code comes while the sign-in is checked.
     const signingIn = notifier.signIn(email.text.trim(), password.text);
-    import('../../providers/keep_alive.tsx').catch(() => {
-      // The root loads it again.
-    });
     const shell = preloadLazy(MainShell).catch(() => {
       // Shown by the page's own boundary when it renders.
     });
