@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { packageFontSource } from './pdf_test_fonts.ts';
 import { pdfText } from './pdf_test_kit.ts';
 import { loadPdfFonts, setPdfFontSource, writePdf } from './pdf_writer.ts';
@@ -24,6 +24,21 @@ describe('the PDF writer', () => {
     ]);
     const bytes = await writePdf({ content: [{ text: fonts.text('Receipt Иван') }], defaultStyle: { font: fonts.baseFamily } });
     expect(pdfText(bytes)).toContain('Receipt Иван');
+  });
+
+  it('opens the font files once: a later document takes the opened faces and shapes its text as before', async () => {
+    setPdfFontSource(packageFontSource);
+    const fonts = await loadPdfFonts();
+    const pdfMake = ((m: { default?: unknown }) => (m.default ?? m) as { sharedVirtualfs: { readFileSync(name: string): unknown } })(await import('pdfmake'));
+    const reads = vi.spyOn(pdfMake.sharedVirtualfs, 'readFileSync');
+    try {
+      const text = 'श्री गणेश मंडळ Receipt ₹500';
+      const bytes = await writePdf({ content: [{ text: fonts.text(text) }, { text: fonts.text(text, { bold: true }) }], defaultStyle: { font: fonts.baseFamily } });
+      expect(reads).not.toHaveBeenCalled();
+      expect(pdfText(bytes).split(text).length - 1).toBe(2);
+    } finally {
+      reads.mockRestore();
+    }
   });
 
   it('fetches nothing a document names', async () => {

@@ -32,9 +32,12 @@ const fontSource = swappable<PdfFontSource>(fetchAsset);
 /** Swaps where fonts are read from (tests); returns the previous source. */
 export const setPdfFontSource = fontSource.set;
 
+/** A face as the writer takes it: a file's path in its store, or a font it has opened. */
+type FaceSource = string | object;
+
 interface PdfMake {
-  createPdf(doc: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
-  addFonts(fonts: Record<string, { normal: string; bold: string; italics: string; bolditalics: string }>): void;
+  createPdf(doc: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array>; getStream(): Promise<unknown> };
+  addFonts(fonts: Record<string, { normal: FaceSource; bold: FaceSource; italics: FaceSource; bolditalics: FaceSource }>): void;
   sharedVirtualfs: { writeFileSync(name: string, data: Uint8Array): void };
   setUrlAccessPolicy(allow: (url: string) => boolean): void;
   /** Only where the writer runs under Node (tests). */
@@ -69,6 +72,16 @@ export async function writePdf(doc: TDocumentDefinitions): Promise<Uint8Array> {
   const pdfMake = await loadPdfMake();
   const bytes = await pdfMake.createPdf(doc).getBuffer();
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+/**
+ * Lays the document out and draws its pages, but makes no file (no fonts embedded, nothing
+ * compressed): for a scratch document read only through its callbacks. Resolves to the writer's
+ * own document object.
+ */
+export async function layOutPdf(doc: TDocumentDefinitions): Promise<unknown> {
+  const pdfMake = await loadPdfMake();
+  return pdfMake.createPdf(doc).getStream();
 }
 
 export interface TextStyle {
@@ -122,6 +135,7 @@ async function readFonts(): Promise<PdfFonts> {
       bolditalics: path(pdfFontFiles.robotoBold),
     },
   });
+  await shareOpenedFaces(pdfMake);
   // Base font first, then the fallbacks: Roboto, then Noto Sans Devanagari.
   const ordered = [...faces.filter((f) => f.family === devanagariFamily), ...faces.filter((f) => f.family === robotoFamily)];
   return {
@@ -142,6 +156,44 @@ async function readFonts(): Promise<PdfFonts> {
       );
     },
   };
+}
+
+// Text that makes the writer read the tables it shapes with: Marathi with its conjuncts, half forms,
+// reph and vowel signs, and Latin letters, digits and the rupee sign.
+const warmText = 'क्षत्रिय र्म श्री द्ध ट्र कृ हृ रु रू ळ Ag fi 0123456789 ₹,.:-';
+
+/**
+ * Opens the four faces once, through a scratch document, and has every later document take the
+ * opened fonts: each document would otherwise read the font files' tables again (a drawn report
+ * makes two, a scratch page to measure and the report), a large part of a first PDF on a slow
+ * phone. A font object holds no document's state (each document makes its own subset of it).
+ * Where the writer does not hand out its opened fonts, documents keep opening the files.
+ */
+async function shareOpenedFaces(pdfMake: PdfMake): Promise<void> {
+  const faces = [
+    { family: devanagariFamily, bold: false },
+    { family: devanagariFamily, bold: true },
+    { family: robotoFamily, bold: false },
+    { family: robotoFamily, bold: true },
+  ];
+  let doc: unknown;
+  try {
+    doc = await pdfMake.createPdf({ content: faces.map((f) => ({ text: warmText, font: f.family, bold: f.bold })) }).getStream();
+  } catch {
+    return;
+  }
+  type Opened = Record<string, Record<string, { font?: { layout?: unknown } } | undefined> | undefined>;
+  const opened = (doc as { fontCache?: Opened }).fontCache;
+  const font = (family: string, bold: boolean) => {
+    const f = opened?.[family]?.[bold ? 'bold' : 'normal']?.font;
+    return f && typeof f.layout === 'function' ? (f as object) : null;
+  };
+  const [devRegular, devBold, robotoRegular, robotoBold] = faces.map((f) => font(f.family, f.bold));
+  if (!devRegular || !devBold || !robotoRegular || !robotoBold) return;
+  pdfMake.addFonts({
+    [devanagariFamily]: { normal: devRegular, italics: devRegular, bold: devBold, bolditalics: devBold },
+    [robotoFamily]: { normal: robotoRegular, italics: robotoRegular, bold: robotoBold, bolditalics: robotoBold },
+  });
 }
 
 /** The four fonts, read and registered once; a failed read is tried again on the next call. */
