@@ -7,6 +7,6 @@ export default defineConfig({
     setupFiles: ['./e2e/journey_setup.ts'],
     testTimeout: 120000,
     hookTimeout: 120000,
-    fileParallelism: false,
+    maxWorkers: 4,
   },
 });

@@ -27,21 +27,30 @@ const paid = (f: LargeFestival, extra = 0) =>
   AppDateFormatter.toCurrencyCompact(f.records.filter((d) => d.status === 'Paid').reduce((sum, d) => sum + d.amount, extra));
 
 /** The accounts whose entries the app's cache holds now (the database is the app's own, made by it). */
-function cachedAccounts(page: Page): Promise<string[]> {
+function cachedKeys(page: Page): Promise<[string, string][]> {
   return page.evaluate(
     () =>
-      new Promise<string[]>((resolve, reject) => {
+      new Promise<[string, string][]>((resolve, reject) => {
         const open = indexedDB.open('dolmika-live-cache');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const keys = open.result.transaction('entries').objectStore('entries').getAllKeys();
           keys.onsuccess = () => {
             open.result.close();
-            resolve([...new Set((keys.result as [string, string][]).map((k) => k[0]))]);
+            resolve(keys.result as [string, string][]);
           };
         };
       }),
   );
+}
+
+async function cachedAccounts(page: Page): Promise<string[]> {
+  return [...new Set((await cachedKeys(page)).map((k) => k[0]))];
+}
+
+/** Whether the account's copy holds the festival's contribution list (the figures come from it). */
+async function keepsContributions(page: Page, uid: string): Promise<boolean> {
+  return (await cachedKeys(page)).some(([u, key]) => u === uid && key.startsWith('query:') && key.includes('/dolmika'));
 }
 
 describe('the phone’s copy of live results', () => {
@@ -57,6 +66,7 @@ describe('the phone’s copy of live results', () => {
     await signInAs(page, first.email, LARGE_PASSWORD);
     await dashboard.getByText(paid(first), { exact: true }).first().waitFor();
     await expect.poll(() => cachedAccounts(page), { timeout: 15_000 }).toEqual([first.mandalId]);
+    await expect.poll(() => keepsContributions(page, first.mandalId), { timeout: 15_000 }).toBe(true);
 
     // Its session ended on the server's side (no sign-out on this phone): signed in again, with no
     // answer on the live socket, the kept figures show.
