@@ -4,12 +4,10 @@
 //   const view = perRecord((d: DolmikaModel) => ({ amount: AppDateFormatter.toCurrencyCompact(d.amount) }));
 //   <RowStyles name="dm-drow" styles={(theme) => ({ '.dm-drow-amount': { fontWeight: 700 } })} />
 //   <div className={rowCard}><button type="button" className={rowPress}>…</button></div>
-//   <RowIcon icon={v.cash ? PaymentsIcon : QrCode2Icon} />
 import GlobalStyles from '@mui/material/GlobalStyles';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { Theme } from '@mui/material/styles';
 import type { CSSObject } from '@mui/material/styles';
-import { isValidElement, memo, type ComponentType, type ReactNode } from 'react';
+import { memo } from 'react';
 
 /**
  * The record's display values, made on first use and kept while the record object lives: records
@@ -52,7 +50,6 @@ export const rowCard = 'dm-row-card';
 export const rowPress = 'dm-row-press';
 /** One line of text, cut with an ellipsis. */
 export const rowEllipsis = 'dm-row-ellipsis';
-const rowIcon = 'dm-row-icon';
 
 function baseStyles(theme: Theme): CSSObject {
   const card = (theme.components?.MuiCard?.styleOverrides?.root ?? {}) as CSSObject;
@@ -92,45 +89,9 @@ function baseStyles(theme: Theme): CSSObject {
       '&:focus-visible': { backgroundColor: 'color-mix(in srgb, currentColor 12%, transparent)' },
       '@media (hover: hover)': { '&:hover': { backgroundColor: 'color-mix(in srgb, currentColor 4%, transparent)' } },
     },
-    // A Material icon's own look at fontSize="inherit".
-    [`.${rowIcon}`]: { userSelect: 'none', width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, fill: 'currentColor', fontSize: 'inherit', transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }) },
     [`.${rowEllipsis}`]: { display: 'block', minWidth: 0, margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   };
 }
-
-type IconComponent = ComponentType<SvgIconProps>;
-
-/** The drawing inside an icon component's <svg> (its paths), or null where it cannot be read. */
-function iconDrawing(icon: IconComponent): { paths: ReactNode; name: string | undefined } | null {
-  // A Material icon is memo(forwardRef(render)), whose render gives <SvgIcon>{paths}</SvgIcon>.
-  const render = (icon as unknown as { type?: { render?: (props: object, ref: null) => unknown } }).type?.render;
-  if (typeof render !== 'function') return null;
-  const element = render({}, null);
-  if (!isValidElement<{ children?: ReactNode; 'data-testid'?: string }>(element) || element.props.children == null) return null;
-  return { paths: element.props.children, name: element.props['data-testid'] };
-}
-
-const drawings = new WeakMap<IconComponent, ReturnType<typeof iconDrawing>>();
-
-/**
- * A Material icon in a row, as a plain <svg> of its paths, sized by the font size (as
- * fontSize="inherit"). A row that shows another icon as the list moves keeps its <svg> and only
- * changes the paths' data: a fling swaps icons on most rows, and a Material icon component would
- * be built and styled anew each time.
- */
-export const RowIcon = memo(function RowIcon({ icon: Icon }: { icon: IconComponent }) {
-  let drawing = drawings.get(Icon);
-  if (drawing === undefined) {
-    drawing = iconDrawing(Icon);
-    drawings.set(Icon, drawing);
-  }
-  if (drawing === null) return <Icon fontSize="inherit" aria-hidden />;
-  return (
-    <svg className={`${rowIcon} MuiSvgIcon-root`} viewBox="0 0 24 24" focusable="false" aria-hidden data-testid={drawing.name}>
-      {drawing.paths}
-    </svg>
-  );
-});
 
 /** A list's row style sheet, written again only when the theme changes. */
 export const RowStyles = memo(function RowStyles({ styles }: { styles: (theme: Theme) => CSSObject }) {

@@ -11,7 +11,7 @@ import { memo } from 'react';
 import { AppDateFormatter } from '../../core/utils/app_date_formatter.ts';
 import { formatMarathiDate } from '../../core/utils/marathi_date.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
-import { perRecord, RowIcon, rowEllipsis, rowPress } from '../../core/widgets/list_rows.tsx';
+import { perRecord, rowEllipsis, rowPress } from '../../core/widgets/list_rows.tsx';
 import type { RowHeight } from '../../core/widgets/virtual_list.tsx';
 import type { PassbookEntry } from './passbook_entries.ts';
 
@@ -53,7 +53,7 @@ export const PassbookListRow = memo(function PassbookListRow({ row, onOpen }: { 
     const v = dayView(row);
     return (
       <div className="dm-prow-day">
-        <RowIcon icon={CalendarTodayIcon} />
+        <CalendarTodayIcon fontSize="inherit" />
         <span lang="mr" className={`${rowEllipsis} dm-prow-day-title`}>
           {v.title}
         </span>
@@ -65,15 +65,10 @@ export const PassbookListRow = memo(function PassbookListRow({ row, onOpen }: { 
   const { line } = row;
   const v = lineView(line);
   const credit = line.isCredit;
-  // Credit or debit marks only the parts it colours: a row taking the next line as the list moves
-  // restyles those, not all of its elements.
-  const side = credit ? ' dm-prow-in' : '';
   return (
-    <div className="dm-prow-line">
+    <div className={`dm-prow-line${credit ? ' dm-prow-credit' : ''}`}>
       <button type="button" className={rowPress} onClick={() => onOpen(line)}>
-        <span className={`dm-prow-icon${side}`}>
-          <RowIcon icon={credit ? ArrowDownwardIcon : ArrowUpwardIcon} />
-        </span>
+        <span className="dm-prow-icon">{credit ? <ArrowDownwardIcon fontSize="inherit" /> : <ArrowUpwardIcon fontSize="inherit" />}</span>
         <span className="dm-prow-main">
           <span className="dm-prow-head">
             <span lang={v.titleLang} className={`${rowEllipsis} dm-prow-title`}>
@@ -88,7 +83,7 @@ export const PassbookListRow = memo(function PassbookListRow({ row, onOpen }: { 
           </span>
         </span>
         <span className="dm-prow-side">
-          <span className={`dm-prow-amount${side}`}>{v.amount}</span>
+          <span className="dm-prow-amount">{v.amount}</span>
           <span lang="mr" className="dm-prow-balance">
             {v.balance}
           </span>
@@ -124,7 +119,11 @@ export function passbookRowStyles(theme: Theme) {
       backgroundColor: theme.palette.background.paper,
       color: theme.palette.text.primary,
       boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
+      '--dm-c': red,
+      '--dm-c-wash': '#FFEBEE',
+      '--dm-amount': red,
     },
+    '.dm-prow-credit': { '--dm-c': green, '--dm-c-wash': '#E8F5E9', '--dm-amount': '#1B5E20' },
     '.dm-prow-icon': {
       width: '2.5rem',
       height: '2.5rem',
@@ -134,10 +133,9 @@ export function passbookRowStyles(theme: Theme) {
       alignItems: 'center',
       justifyContent: 'center',
       fontSize: '1.5rem',
-      color: red,
-      backgroundColor: '#FFEBEE',
+      color: 'var(--dm-c)',
+      backgroundColor: 'var(--dm-c-wash)',
     },
-    '.dm-prow-icon.dm-prow-in': { color: green, backgroundColor: '#E8F5E9' },
     '.dm-prow-main': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
     '.dm-prow-head': { display: 'flex', alignItems: 'center', minWidth: 0 },
     '.dm-prow-title': { fontWeight: 700, fontSize: '0.875rem', lineHeight: 1.5 },
@@ -145,8 +143,7 @@ export function passbookRowStyles(theme: Theme) {
     '.dm-prow-cash': { color: green, backgroundColor: '#E8F5E9' },
     '.dm-prow-meta': { fontSize: '0.6875rem', lineHeight: 1.5, color: grey[600] },
     '.dm-prow-side': { flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', textAlign: 'right' },
-    '.dm-prow-amount': { fontWeight: 700, fontSize: '0.875rem', lineHeight: 1.5, color: red, whiteSpace: 'nowrap' },
-    '.dm-prow-amount.dm-prow-in': { color: '#1B5E20' },
+    '.dm-prow-amount': { fontWeight: 700, fontSize: '0.875rem', lineHeight: 1.5, color: 'var(--dm-amount)', whiteSpace: 'nowrap' },
     '.dm-prow-balance': { fontSize: '0.625rem', lineHeight: 1.5, color: grey[600], whiteSpace: 'nowrap' },
   };
 }
