@@ -70,18 +70,19 @@ export async function loadPdfWriter(): Promise<void> {
 /** The document's bytes. */
 export async function writePdf(doc: TDocumentDefinitions): Promise<Uint8Array> {
   const pdfMake = await loadPdfMake();
-  const bytes = await pdfMake.createPdf(doc).getBuffer();
+  const out = pdfMake.createPdf(doc);
+  adoptOpenedFaces(pdfMake, await out.getStream());
+  const bytes = await out.getBuffer();
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 /**
  * Lays the document out and draws its pages, but makes no file (no fonts embedded, nothing
- * compressed): for a scratch document read only through its callbacks. Resolves to the writer's
- * own document object.
+ * compressed): for a scratch document read only through its callbacks.
  */
-export async function layOutPdf(doc: TDocumentDefinitions): Promise<unknown> {
+export async function layOutPdf(doc: TDocumentDefinitions): Promise<void> {
   const pdfMake = await loadPdfMake();
-  return pdfMake.createPdf(doc).getStream();
+  adoptOpenedFaces(pdfMake, await pdfMake.createPdf(doc).getStream());
 }
 
 export interface TextStyle {
@@ -121,21 +122,11 @@ async function readFonts(): Promise<PdfFonts> {
   });
   const path = (f: PdfFontFile) => `dolmika-fonts/${f}`;
   // No italic faces: italic text uses the upright ones, as the theme of the drawn PDFs sets.
-  pdfMake.addFonts({
-    [devanagariFamily]: {
-      normal: path(pdfFontFiles.devanagariRegular),
-      italics: path(pdfFontFiles.devanagariRegular),
-      bold: path(pdfFontFiles.devanagariBold),
-      bolditalics: path(pdfFontFiles.devanagariBold),
-    },
-    [robotoFamily]: {
-      normal: path(pdfFontFiles.robotoRegular),
-      italics: path(pdfFontFiles.robotoRegular),
-      bold: path(pdfFontFiles.robotoBold),
-      bolditalics: path(pdfFontFiles.robotoBold),
-    },
-  });
-  await shareOpenedFaces(pdfMake);
+  registered = {
+    [devanagariFamily]: { normal: path(pdfFontFiles.devanagariRegular), bold: path(pdfFontFiles.devanagariBold) },
+    [robotoFamily]: { normal: path(pdfFontFiles.robotoRegular), bold: path(pdfFontFiles.robotoBold) },
+  };
+  register(pdfMake, registered);
   // Base font first, then the fallbacks: Roboto, then Noto Sans Devanagari.
   const ordered = [...faces.filter((f) => f.family === devanagariFamily), ...faces.filter((f) => f.family === robotoFamily)];
   return {
@@ -158,41 +149,54 @@ async function readFonts(): Promise<PdfFonts> {
   };
 }
 
-// Text that makes the writer read the tables it shapes with: Marathi with its conjuncts, half forms,
-// reph and vowel signs, and Latin letters, digits and the rupee sign.
+// The faces as the writer is given them: the files at first, then, face by face, the font a
+// document has opened. Each document would otherwise open the files again and read the fonts'
+// tables anew (a drawn report makes two: a scratch page that measures its header, and the report),
+// a large part of a first PDF on a slow phone. An opened font holds no document's state: each
+// document embeds its own subset of it.
+type Registered = Record<string, { normal: FaceSource; bold: FaceSource }>;
+let registered: Registered | null = null;
+
+function register(pdfMake: PdfMake, faces: Registered): void {
+  pdfMake.addFonts(Object.fromEntries(Object.entries(faces).map(([family, f]) => [family, { normal: f.normal, italics: f.normal, bold: f.bold, bolditalics: f.bold }])));
+}
+
+type OpenedFonts = Record<string, Record<string, { font?: { layout?: unknown } } | undefined> | undefined>;
+
+/** Has later documents take the fonts this one opened; nothing where the writer keeps them to itself. */
+function adoptOpenedFaces(pdfMake: PdfMake, made: unknown): void {
+  const opened = (made as { fontCache?: OpenedFonts } | null)?.fontCache;
+  if (!registered || !opened) return;
+  let adopted = false;
+  for (const [family, faces] of Object.entries(registered)) {
+    for (const weight of ['normal', 'bold'] as const) {
+      if (typeof faces[weight] !== 'string') continue;
+      const types = weight === 'normal' ? ['normal', 'italics'] : ['bold', 'bolditalics'];
+      const font = types.map((t) => opened[family]?.[t]?.font).find((f) => f !== undefined && typeof f.layout === 'function');
+      if (font) {
+        faces[weight] = font;
+        adopted = true;
+      }
+    }
+  }
+  if (adopted) register(pdfMake, registered);
+}
+
+// A line that makes the writer read the tables it shapes with: Marathi with its conjuncts, half
+// forms, reph and vowel signs, and Latin letters, digits and the rupee sign.
 const warmText = 'क्षत्रिय र्म श्री द्ध ट्र कृ हृ रु रू ळ Ag fi 0123456789 ₹,.:-';
 
 /**
- * Opens the four faces once, through a scratch document, and has every later document take the
- * opened fonts: each document would otherwise read the font files' tables again (a drawn report
- * makes two, a scratch page to measure and the report), a large part of a first PDF on a slow
- * phone. A font object holds no document's state (each document makes its own subset of it).
- * Where the writer does not hand out its opened fonts, documents keep opening the files.
+ * Opens the four faces ahead of the first document (a scratch page shaping a line in each), so a
+ * page that draws its PDFs in the fonts has that done before the tap.
  */
-async function shareOpenedFaces(pdfMake: PdfMake): Promise<void> {
-  const faces = [
-    { family: devanagariFamily, bold: false },
-    { family: devanagariFamily, bold: true },
-    { family: robotoFamily, bold: false },
-    { family: robotoFamily, bold: true },
-  ];
-  let doc: unknown;
-  try {
-    doc = await pdfMake.createPdf({ content: faces.map((f) => ({ text: warmText, font: f.family, bold: f.bold })) }).getStream();
-  } catch {
-    return;
-  }
-  type Opened = Record<string, Record<string, { font?: { layout?: unknown } } | undefined> | undefined>;
-  const opened = (doc as { fontCache?: Opened }).fontCache;
-  const font = (family: string, bold: boolean) => {
-    const f = opened?.[family]?.[bold ? 'bold' : 'normal']?.font;
-    return f && typeof f.layout === 'function' ? (f as object) : null;
-  };
-  const [devRegular, devBold, robotoRegular, robotoBold] = faces.map((f) => font(f.family, f.bold));
-  if (!devRegular || !devBold || !robotoRegular || !robotoBold) return;
-  pdfMake.addFonts({
-    [devanagariFamily]: { normal: devRegular, italics: devRegular, bold: devBold, bolditalics: devBold },
-    [robotoFamily]: { normal: robotoRegular, italics: robotoRegular, bold: robotoBold, bolditalics: robotoBold },
+export async function openPdfFaces(): Promise<void> {
+  const fonts = await loadPdfFonts();
+  await layOutPdf({
+    content: [false, true].flatMap((bold) => [
+      { text: warmText, font: fonts.baseFamily, bold },
+      { text: warmText, font: robotoFamily, bold },
+    ]),
   });
 }
 
