@@ -7,7 +7,7 @@
 // fetches the capture library first (small; the capture starts at the tap and runs while the
 // writer still arrives), then the writer, and the fonts, which its PDF needs only should the
 // capture fail, once the page is idle; a drawn document needs the writer and the fonts at once,
-// and has the fonts opened (their tables read) once the page is idle.
+// and has the fonts opened (their tables read) as soon as they are in.
 // Nothing here shows a failure: the PDF itself loads anything missing again and reports what fails.
 import { useState } from 'react';
 import { getPlatform } from '../platform/platform.ts';
@@ -25,8 +25,8 @@ export function preloadPdf(kind: PdfKind, generator?: () => Promise<unknown>): v
   void quietly(writer);
   const fonts = fontsAfter.then(() => writerModule).then((m) => m.loadPdfFonts());
   void quietly(fonts);
-  // A drawn document's first use of each font reads its tables: done once the page is idle.
-  if (kind === 'drawn') void quietly(fonts.then(idle).then(() => writerModule).then((m) => m.openPdfFaces()));
+  // A drawn document's first use of each font reads its tables: done as soon as the fonts are in.
+  if (kind === 'drawn') void quietly(fonts.then(() => writerModule).then((m) => m.openPdfFaces()));
 }
 
 /** Resolves when the page has nothing else to do (or after a few seconds). */
