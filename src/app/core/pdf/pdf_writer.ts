@@ -69,9 +69,7 @@ export async function loadPdfWriter(): Promise<void> {
 
 /** The document's bytes. */
 export async function writePdf(doc: TDocumentDefinitions): Promise<Uint8Array> {
-  const pdfMake = await loadPdfMake();
-  const out = pdfMake.createPdf(doc);
-  adoptOpenedFaces(pdfMake, await out.getStream());
+  const out = await makePdf(doc);
   const bytes = await out.getBuffer();
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
@@ -81,8 +79,16 @@ export async function writePdf(doc: TDocumentDefinitions): Promise<Uint8Array> {
  * compressed): for a scratch document read only through its callbacks.
  */
 export async function layOutPdf(doc: TDocumentDefinitions): Promise<void> {
+  await makePdf(doc);
+}
+
+async function makePdf(doc: TDocumentDefinitions) {
   const pdfMake = await loadPdfMake();
-  adoptOpenedFaces(pdfMake, await pdfMake.createPdf(doc).getStream());
+  // The faces being opened: this document takes them rather than opening the files a second time.
+  await facesOpening?.catch(() => {});
+  const out = pdfMake.createPdf(doc);
+  adoptOpenedFaces(pdfMake, await out.getStream());
+  return out;
 }
 
 export interface TextStyle {
@@ -186,18 +192,35 @@ function adoptOpenedFaces(pdfMake: PdfMake, made: unknown): void {
 // forms, reph and vowel signs, and Latin letters, digits and the rupee sign.
 const warmText = 'क्षत्रिय र्म श्री द्ध ट्र कृ हृ रु रू ळ Ag fi 0123456789 ₹,.:-';
 
+let facesOpened: Promise<void> | null = null;
+/** The scratch page that opens the faces, while it is being laid out. */
+let facesOpening: Promise<void> | null = null;
+
 /**
  * Opens the four faces ahead of the first document (a scratch page shaping a line in each), so a
- * page that draws its PDFs in the fonts has that done before the tap.
+ * page that draws its PDFs in the fonts has that done before the tap. Once per run; a document
+ * made meanwhile waits for the faces only once the fonts are in.
  */
-export async function openPdfFaces(): Promise<void> {
-  const fonts = await loadPdfFonts();
-  await layOutPdf({
-    content: [false, true].flatMap((bold) => [
+export function openPdfFaces(): Promise<void> {
+  facesOpened ??= Promise.all([loadPdfFonts(), loadPdfMake()]).then(([fonts, pdfMake]) => {
+    const content = [false, true].flatMap((bold) => [
       { text: warmText, font: fonts.baseFamily, bold },
       { text: warmText, font: robotoFamily, bold },
-    ]),
+    ]);
+    facesOpening = pdfMake
+      .createPdf({ content })
+      .getStream()
+      .then((made) => adoptOpenedFaces(pdfMake, made))
+      .finally(() => {
+        facesOpening = null;
+      });
+    return facesOpening;
   });
+  // A failed opening is tried again on the next call.
+  facesOpened.catch(() => {
+    facesOpened = null;
+  });
+  return facesOpened;
 }
 
 /** The four fonts, read and registered once; a failed read is tried again on the next call. */
