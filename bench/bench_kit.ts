@@ -173,13 +173,14 @@ export function fileLimit(): number {
  */
 export async function startServerProcess(dataDir: string, env: Record<string, string> = {}, { raiseFileLimit = false } = {}): Promise<ServerProcess> {
   const port = await freePort();
-  // BENCH_SERVER_ARGS: more arguments for the server's node (`--cpu-prof` to see where its time goes).
+  // BENCH_SERVER_ARGS: more arguments for the server's node (`--cpu-prof` to see where its time goes);
+  // BENCH_APP_DIR: another build of the app to serve (a copy of an earlier dist/app, to compare).
   const extra = (process.env.BENCH_SERVER_ARGS ?? '').split(' ').filter((a) => a !== '');
   const node = [process.execPath, ...extra, '--import', 'tsx', 'src/server/main.ts'];
   const [command, ...args] = raiseFileLimit ? ['/bin/sh', '-c', 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"', ...node] : node;
   const child: ChildProcess = spawn(command, args, {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: path.join(ROOT, 'dist/app'), ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: process.env.BENCH_APP_DIR ?? path.join(ROOT, 'dist/app'), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {

@@ -6,7 +6,7 @@
 // The writer cannot put a shape behind content of unknown height, so the content is laid out once
 // on a scratch page to learn its height (and, for a centred single line, its width) first.
 import type { Content, Style } from 'pdfmake/interfaces';
-import { writePdf } from './pdf_writer.ts';
+import { layOutPdf } from './pdf_writer.ts';
 
 /** The colours of the drawn receipt, shared with the drawn report. */
 export const PdfColors = Object.freeze({
@@ -50,7 +50,7 @@ export async function measure(defaultStyle: Style, items: readonly MeasureItem[]
       margin: [0, 0, scratchWidth - item.width - 1, 0],
     } as Content);
   }
-  await writePdf({
+  await layOutPdf({
     pageSize: { width: scratchWidth, height: 14_400 },
     pageMargins: [0, 0, 0, 0],
     defaultStyle,

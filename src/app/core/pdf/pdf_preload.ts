@@ -6,7 +6,8 @@
 // The link and the processor of a cheap phone are shared, so the order matters: a picture page
 // fetches the capture library first (small; the capture starts at the tap and runs while the
 // writer still arrives), then the writer, and the fonts, which its PDF needs only should the
-// capture fail, once the page is idle; a drawn document needs the writer and the fonts at once.
+// capture fail, once the page is idle; a drawn document needs the writer and the fonts at once,
+// and has the fonts opened (their tables read) as soon as they are in.
 // Nothing here shows a failure: the PDF itself loads anything missing again and reports what fails.
 import { useState } from 'react';
 import { getPlatform } from '../platform/platform.ts';
@@ -22,7 +23,10 @@ export function preloadPdf(kind: PdfKind, generator?: () => Promise<unknown>): v
   const writer = writerModule.then((m) => m.loadPdfWriter());
   const fontsAfter = kind === 'drawn' ? Promise.resolve() : Promise.allSettled([writer]).then(idle);
   void quietly(writer);
-  void quietly(fontsAfter.then(() => writerModule).then((m) => m.loadPdfFonts()));
+  const fonts = fontsAfter.then(() => writerModule).then((m) => m.loadPdfFonts());
+  void quietly(fonts);
+  // A drawn document's first use of each font reads its tables: done as soon as the fonts are in.
+  if (kind === 'drawn') void quietly(fonts.then(() => writerModule).then((m) => m.openPdfFaces()));
 }
 
 /** Resolves when the page has nothing else to do (or after a few seconds). */

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { packageFontSource } from './pdf_test_fonts.ts';
-import { pdfText } from './pdf_test_kit.ts';
-import { loadPdfFonts, setPdfFontSource, writePdf } from './pdf_writer.ts';
+import { pdfFontNames, pdfText } from './pdf_test_kit.ts';
+import { loadPdfFonts, openPdfFaces, setPdfFontSource, writePdf } from './pdf_writer.ts';
 
 describe('the PDF writer', () => {
   it('tries the fonts again after a failed load, then keeps them', async () => {
@@ -24,6 +24,25 @@ describe('the PDF writer', () => {
     ]);
     const bytes = await writePdf({ content: [{ text: fonts.text('Receipt Иван') }], defaultStyle: { font: fonts.baseFamily } });
     expect(pdfText(bytes)).toContain('Receipt Иван');
+  });
+
+  it('opens the font files once: a later document takes the opened faces and draws its text as before', async () => {
+    setPdfFontSource(packageFontSource);
+    const fonts = await loadPdfFonts();
+    await openPdfFaces();
+    const pdfMake = ((m: { default?: unknown }) => (m.default ?? m) as { sharedVirtualfs: { readFileSync(name: string): unknown } })(await import('pdfmake'));
+    const reads = vi.spyOn(pdfMake.sharedVirtualfs, 'readFileSync');
+    try {
+      const lines = ['श्री गणेश मंडळ Receipt ₹500', 'Иван'];
+      const content = [false, true].flatMap((bold) => lines.map((line) => ({ text: fonts.text(line, { bold }) })));
+      const bytes = await writePdf({ content, defaultStyle: { font: fonts.baseFamily } });
+      expect(reads).not.toHaveBeenCalled();
+      const text = pdfText(bytes);
+      for (const line of lines) expect(text.split(line).length - 1).toBe(2);
+      expect(pdfFontNames(bytes)).toEqual(['NotoSansDevanagari-Bold', 'NotoSansDevanagari-Regular', 'Roboto-Bold', 'Roboto-Regular']);
+    } finally {
+      reads.mockRestore();
+    }
   });
 
   it('fetches nothing a document names', async () => {

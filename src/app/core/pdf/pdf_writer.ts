@@ -32,9 +32,12 @@ const fontSource = swappable<PdfFontSource>(fetchAsset);
 /** Swaps where fonts are read from (tests); returns the previous source. */
 export const setPdfFontSource = fontSource.set;
 
+/** A face as the writer takes it: a file's path in its store, or a font it has opened. */
+type FaceSource = string | object;
+
 interface PdfMake {
-  createPdf(doc: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
-  addFonts(fonts: Record<string, { normal: string; bold: string; italics: string; bolditalics: string }>): void;
+  createPdf(doc: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array>; getStream(): Promise<unknown> };
+  addFonts(fonts: Record<string, { normal: FaceSource; bold: FaceSource; italics: FaceSource; bolditalics: FaceSource }>): void;
   sharedVirtualfs: { writeFileSync(name: string, data: Uint8Array): void };
   setUrlAccessPolicy(allow: (url: string) => boolean): void;
   /** Only where the writer runs under Node (tests). */
@@ -66,9 +69,26 @@ export async function loadPdfWriter(): Promise<void> {
 
 /** The document's bytes. */
 export async function writePdf(doc: TDocumentDefinitions): Promise<Uint8Array> {
-  const pdfMake = await loadPdfMake();
-  const bytes = await pdfMake.createPdf(doc).getBuffer();
+  const out = await makePdf(doc);
+  const bytes = await out.getBuffer();
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+/**
+ * Lays the document out and draws its pages, but makes no file (no fonts embedded, nothing
+ * compressed): for a scratch document read only through its callbacks.
+ */
+export async function layOutPdf(doc: TDocumentDefinitions): Promise<void> {
+  await makePdf(doc);
+}
+
+async function makePdf(doc: TDocumentDefinitions) {
+  const pdfMake = await loadPdfMake();
+  // The faces being opened: this document takes them rather than opening the files a second time.
+  await facesOpening?.catch(() => {});
+  const out = pdfMake.createPdf(doc);
+  adoptOpenedFaces(pdfMake, await out.getStream());
+  return out;
 }
 
 export interface TextStyle {
@@ -108,20 +128,11 @@ async function readFonts(): Promise<PdfFonts> {
   });
   const path = (f: PdfFontFile) => `dolmika-fonts/${f}`;
   // No italic faces: italic text uses the upright ones, as the theme of the drawn PDFs sets.
-  pdfMake.addFonts({
-    [devanagariFamily]: {
-      normal: path(pdfFontFiles.devanagariRegular),
-      italics: path(pdfFontFiles.devanagariRegular),
-      bold: path(pdfFontFiles.devanagariBold),
-      bolditalics: path(pdfFontFiles.devanagariBold),
-    },
-    [robotoFamily]: {
-      normal: path(pdfFontFiles.robotoRegular),
-      italics: path(pdfFontFiles.robotoRegular),
-      bold: path(pdfFontFiles.robotoBold),
-      bolditalics: path(pdfFontFiles.robotoBold),
-    },
-  });
+  registered = {
+    [devanagariFamily]: { normal: path(pdfFontFiles.devanagariRegular), bold: path(pdfFontFiles.devanagariBold) },
+    [robotoFamily]: { normal: path(pdfFontFiles.robotoRegular), bold: path(pdfFontFiles.robotoBold) },
+  };
+  register(pdfMake, registered);
   // Base font first, then the fallbacks: Roboto, then Noto Sans Devanagari.
   const ordered = [...faces.filter((f) => f.family === devanagariFamily), ...faces.filter((f) => f.family === robotoFamily)];
   return {
@@ -142,6 +153,74 @@ async function readFonts(): Promise<PdfFonts> {
       );
     },
   };
+}
+
+// The faces as the writer is given them: the files at first, then, face by face, the font a
+// document has opened. Each document would otherwise open the files again and read the fonts'
+// tables anew (a drawn report makes two: a scratch page that measures its header, and the report),
+// a large part of a first PDF on a slow phone. An opened font holds no document's state: each
+// document embeds its own subset of it.
+type Registered = Record<string, { normal: FaceSource; bold: FaceSource }>;
+let registered: Registered | null = null;
+
+function register(pdfMake: PdfMake, faces: Registered): void {
+  pdfMake.addFonts(Object.fromEntries(Object.entries(faces).map(([family, f]) => [family, { normal: f.normal, italics: f.normal, bold: f.bold, bolditalics: f.bold }])));
+}
+
+type OpenedFonts = Record<string, Record<string, { font?: { layout?: unknown } } | undefined> | undefined>;
+
+/** Has later documents take the fonts this one opened; nothing where the writer keeps them to itself. */
+function adoptOpenedFaces(pdfMake: PdfMake, made: unknown): void {
+  const opened = (made as { fontCache?: OpenedFonts } | null)?.fontCache;
+  if (!registered || !opened) return;
+  let adopted = false;
+  for (const [family, faces] of Object.entries(registered)) {
+    for (const weight of ['normal', 'bold'] as const) {
+      if (typeof faces[weight] !== 'string') continue;
+      const types = weight === 'normal' ? ['normal', 'italics'] : ['bold', 'bolditalics'];
+      const font = types.map((t) => opened[family]?.[t]?.font).find((f) => f !== undefined && typeof f.layout === 'function');
+      if (font) {
+        faces[weight] = font;
+        adopted = true;
+      }
+    }
+  }
+  if (adopted) register(pdfMake, registered);
+}
+
+// A line that makes the writer read the tables it shapes with: Marathi with its conjuncts, half
+// forms, reph and vowel signs, and Latin letters, digits and the rupee sign.
+const warmText = 'क्षत्रिय र्म श्री द्ध ट्र कृ हृ रु रू ळ Ag fi 0123456789 ₹,.:-';
+
+let facesOpened: Promise<void> | null = null;
+/** The scratch page that opens the faces, while it is being laid out. */
+let facesOpening: Promise<void> | null = null;
+
+/**
+ * Opens the four faces ahead of the first document (a scratch page shaping a line in each), so a
+ * page that draws its PDFs in the fonts has that done before the tap. Once per run; a document
+ * made meanwhile waits for the faces only once the fonts are in.
+ */
+export function openPdfFaces(): Promise<void> {
+  facesOpened ??= Promise.all([loadPdfFonts(), loadPdfMake()]).then(([fonts, pdfMake]) => {
+    const content = [false, true].flatMap((bold) => [
+      { text: warmText, font: fonts.baseFamily, bold },
+      { text: warmText, font: robotoFamily, bold },
+    ]);
+    facesOpening = pdfMake
+      .createPdf({ content })
+      .getStream()
+      .then((made) => adoptOpenedFaces(pdfMake, made))
+      .finally(() => {
+        facesOpening = null;
+      });
+    return facesOpening;
+  });
+  // A failed opening is tried again on the next call.
+  facesOpened.catch(() => {
+    facesOpened = null;
+  });
+  return facesOpened;
 }
 
 /** The four fonts, read and registered once; a failed read is tried again on the next call. */

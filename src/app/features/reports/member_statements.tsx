@@ -24,7 +24,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { blueGrey } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AppDateFormatter } from '../../core/utils/app_date_formatter.ts';
 import { roleLabel } from '../../core/utils/role_label.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
@@ -66,8 +66,8 @@ export interface MemberSectionProps {
   onSelect(memberId: string | null): void;
 }
 
-/** The whole section; nothing when there are no items. */
-export function MemberSection({ items, selectedMemberId, onSelect }: MemberSectionProps) {
+/** The whole section; nothing when there are no items. Drawn again only when its props change. */
+export const MemberSection = memo(function MemberSection({ items, selectedMemberId, onSelect }: MemberSectionProps) {
   const menu = useSelectMenu();
   if (items.length === 0) return null;
   const selected = selectedMemberId === null ? null : (items.find((i) => i.memberId === selectedMemberId) ?? items[0]);
@@ -104,7 +104,7 @@ export function MemberSection({ items, selectedMemberId, onSelect }: MemberSecti
       <Box sx={{ mt: 1.5 }}>{selected ? _buildMemberDetailCard(selected, () => onSelect(null)) : items.map((item) => _buildMemberCard(item, () => onSelect(item.memberId)))}</Box>
     </Box>
   );
-}
+});
 
 const entryLabel = (item: MemberReportItem) => `${item.name} (${roleLabel(item.role)})`;
 

@@ -31,7 +31,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { barGround, legibleOn } from '../../core/theme/contrast.ts';
 import { LazyBoundary, lazyNamed } from '../../core/navigation/lazy_page.tsx';
 import { useNavigator, usePageDepth } from '../../core/navigation/navigator.tsx';
@@ -98,8 +98,8 @@ function Heading({ children }: { children: string }) {
   );
 }
 
-/** The chart, with its library loaded once the chart is on screen in a shown tab. */
-function ChartWhenShown({ days }: { days: ReadonlyMap<number, number> }) {
+/** The chart, with its library loaded once the chart is on screen in a shown tab; drawn again only for new days. */
+const ChartWhenShown = memo(function ChartWhenShown({ days }: { days: ReadonlyMap<number, number> }) {
   const shown = useTabShown();
   const box = useRef<HTMLDivElement>(null);
   const [inView, setInView] = useState(false);
@@ -126,7 +126,7 @@ function ChartWhenShown({ days }: { days: ReadonlyMap<number, number> }) {
       )}
     </Box>
   );
-}
+});
 
 /** One line per category: key, compact amount, share and a bar filled to the share. */
 function _buildCategoryBreakdown(sums: ReadonlyMap<string, number>): ReactNode {
