@@ -1,8 +1,6 @@
 // The passbook's two kinds of row: a day's heading with its credits and debits, and one line (a
 // paid contribution or an expense) with its running balance. Drawn from values worked out once per
 // row, with the passbook's style sheet.
-import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import { blue, grey } from '@mui/material/colors';
 import { lighten, type Theme } from '@mui/material/styles';
@@ -66,32 +64,35 @@ export const PassbookListRow = memo(function PassbookListRow({ row, onOpen }: { 
   const v = lineView(line);
   const credit = line.isCredit;
   return (
-    <div className={`dm-prow-line${credit ? ' dm-prow-credit' : ''}`}>
-      <button type="button" className={rowPress} onClick={() => onOpen(line)}>
-        <span className="dm-prow-icon">{credit ? <ArrowDownwardIcon fontSize="inherit" /> : <ArrowUpwardIcon fontSize="inherit" />}</span>
-        <span className="dm-prow-main">
-          <span className="dm-prow-head">
-            <span lang={v.titleLang} className={`${rowEllipsis} dm-prow-title`}>
-              {line.title}
-            </span>
-            <span lang={v.cash ? 'mr' : undefined} className={`dm-prow-mode${v.cash ? ' dm-prow-cash' : ''}`}>
-              {v.cash ? 'रोख' : 'UPI'}
-            </span>
+    <button type="button" className={`${rowPress} dm-prow-line${credit ? ' dm-prow-credit' : ''}`} onClick={() => onOpen(line)}>
+      <span className="dm-prow-main">
+        <span className="dm-prow-head">
+          <span lang={v.titleLang} className={`${rowEllipsis} dm-prow-title`}>
+            {line.title}
           </span>
-          <span lang={v.metaLang} className={`${rowEllipsis} dm-prow-meta`}>
-            {v.meta}
+          <span lang={v.cash ? 'mr' : undefined} className={`dm-prow-mode${v.cash ? ' dm-prow-cash' : ''}`}>
+            {v.cash ? 'रोख' : 'UPI'}
           </span>
         </span>
-        <span className="dm-prow-side">
-          <span className="dm-prow-amount">{v.amount}</span>
-          <span lang="mr" className="dm-prow-balance">
-            {v.balance}
-          </span>
+        <span lang={v.metaLang} className={`${rowEllipsis} dm-prow-meta`}>
+          {v.meta}
         </span>
-      </button>
-    </div>
+      </span>
+      <span className="dm-prow-side">
+        <span className="dm-prow-amount">{v.amount}</span>
+        <span lang="mr" className="dm-prow-balance">
+          {v.balance}
+        </span>
+      </span>
+    </button>
   );
 });
+
+// The Material arrows' outlines, drawn as the line's background.
+const arrowDown = 'm20 12-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8z';
+const arrowUp = 'm4 12 1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8z';
+const arrowIcon = (path: string, colour: string) =>
+  `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='${colour}' d='${path}'/></svg>`)}")`;
 
 export function passbookRowStyles(theme: Theme) {
   const dark = theme.palette.mode === 'dark';
@@ -112,29 +113,32 @@ export function passbookRowStyles(theme: Theme) {
     '.dm-prow-day-credit, .dm-prow-day-debit': { fontSize: '0.75rem', lineHeight: 1.5, fontWeight: 700, whiteSpace: 'pre' },
     '.dm-prow-day-credit': { color: dark ? lighten(green, 0.4) : green },
     '.dm-prow-day-debit': { color: dark ? lighten(red, 0.4) : red },
+    // The line's button is its card, and draws the round credit or debit arrow itself: fewer
+    // boxes to lay out and paint for each line passing by as the list scrolls.
     '.dm-prow-line': {
       position: 'absolute',
-      inset: '6px 12px',
+      top: 6,
+      left: 12,
+      width: 'calc(100% - 24px)',
+      height: 'calc(100% - 12px)',
       borderRadius: 14,
       backgroundColor: theme.palette.background.paper,
       color: theme.palette.text.primary,
       boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
-      '--dm-c': red,
-      '--dm-c-wash': '#FFEBEE',
+      '--dm-press-under': theme.palette.background.paper,
       '--dm-amount': red,
+      '&::before': {
+        content: '""',
+        width: '2.5rem',
+        height: '2.5rem',
+        flexShrink: 0,
+        borderRadius: '50%',
+        background: `${arrowIcon(arrowUp, red)} center / 1.5rem 1.5rem no-repeat, #FFEBEE`,
+      },
     },
-    '.dm-prow-credit': { '--dm-c': green, '--dm-c-wash': '#E8F5E9', '--dm-amount': '#1B5E20' },
-    '.dm-prow-icon': {
-      width: '2.5rem',
-      height: '2.5rem',
-      flexShrink: 0,
-      borderRadius: '50%',
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      fontSize: '1.5rem',
-      color: 'var(--dm-c)',
-      backgroundColor: 'var(--dm-c-wash)',
+    '.dm-prow-credit': {
+      '--dm-amount': '#1B5E20',
+      '&::before': { background: `${arrowIcon(arrowDown, green)} center / 1.5rem 1.5rem no-repeat, #E8F5E9` },
     },
     '.dm-prow-main': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
     '.dm-prow-head': { display: 'flex', alignItems: 'center', minWidth: 0 },
