@@ -65,24 +65,18 @@ export const PassbookListRow = memo(function PassbookListRow({ row, onOpen }: { 
   const credit = line.isCredit;
   return (
     <button type="button" className={`${rowPress} dm-prow-line${credit ? ' dm-prow-credit' : ''}`} onClick={() => onOpen(line)}>
-      <span className="dm-prow-main">
-        <span className="dm-prow-head">
-          <span lang={v.titleLang} className={`${rowEllipsis} dm-prow-title`}>
-            {line.title}
-          </span>
-          <span lang={v.cash ? 'mr' : undefined} className={`dm-prow-mode${v.cash ? ' dm-prow-cash' : ''}`}>
-            {v.cash ? 'रोख' : 'UPI'}
-          </span>
-        </span>
-        <span lang={v.metaLang} className={`${rowEllipsis} dm-prow-meta`}>
-          {v.meta}
-        </span>
+      <span lang={v.titleLang} className={`${rowEllipsis} dm-prow-title`}>
+        {line.title}
       </span>
-      <span className="dm-prow-side">
-        <span className="dm-prow-amount">{v.amount}</span>
-        <span lang="mr" className="dm-prow-balance">
-          {v.balance}
-        </span>
+      <span lang={v.cash ? 'mr' : undefined} className={`dm-prow-mode${v.cash ? ' dm-prow-cash' : ''}`}>
+        {v.cash ? 'रोख' : 'UPI'}
+      </span>
+      <span lang={v.metaLang} className={`${rowEllipsis} dm-prow-meta`}>
+        {v.meta}
+      </span>
+      <span className="dm-prow-amount">{v.amount}</span>
+      <span lang="mr" className="dm-prow-balance">
+        {v.balance}
       </span>
     </button>
   );
@@ -93,6 +87,12 @@ const arrowDown = 'm20 12-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8z';
 const arrowUp = 'm4 12 1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8z';
 const arrowIcon = (path: string, colour: string) =>
   `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='${colour}' d='${path}'/></svg>`)}")`;
+
+// The heights of a line's two rows of text in rem (type size times line height): the title and
+// amount, then the meta line; the balance line under the amount is shorter.
+const titleLine = 0.875 * 1.5;
+const metaLine = 0.6875 * 1.5;
+const sideDrop = (metaLine - 0.625 * 1.5) / 2;
 
 export function passbookRowStyles(theme: Theme) {
   const dark = theme.palette.mode === 'dark';
@@ -113,41 +113,44 @@ export function passbookRowStyles(theme: Theme) {
     '.dm-prow-day-credit, .dm-prow-day-debit': { fontSize: '0.75rem', lineHeight: 1.5, fontWeight: 700, whiteSpace: 'pre' },
     '.dm-prow-day-credit': { color: dark ? lighten(green, 0.4) : green },
     '.dm-prow-day-debit': { color: dark ? lighten(red, 0.4) : red },
-    // The line's button is its card, and draws the round credit or debit arrow itself: fewer
-    // boxes to lay out and paint for each line passing by as the list scrolls.
+    // The line's button is its card and lays out its parts in one grid, drawing the round credit
+    // or debit arrow itself: few boxes to lay out and paint for each line passing by as the list
+    // scrolls. Columns: the arrow and its gap, the title, the mode, the rest of the meta line, and
+    // the amount with the balance under it. The two lines of text are as tall as their type.
     '.dm-prow-line': {
       position: 'absolute',
       top: 6,
       left: 12,
       width: 'calc(100% - 24px)',
       height: 'calc(100% - 12px)',
+      display: 'grid',
+      gridTemplateColumns: 'calc(2.5rem + 12px) minmax(0, max-content) auto minmax(0, 1fr) auto',
+      gridTemplateRows: `${titleLine}rem ${metaLine}rem`,
+      alignContent: 'center',
+      gap: 0,
       borderRadius: 14,
       backgroundColor: theme.palette.background.paper,
       color: theme.palette.text.primary,
       boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
       '--dm-press-under': theme.palette.background.paper,
       '--dm-amount': red,
-      '&::before': {
-        content: '""',
-        width: '2.5rem',
-        height: '2.5rem',
-        flexShrink: 0,
-        borderRadius: '50%',
-        background: `${arrowIcon(arrowUp, red)} center / 1.5rem 1.5rem no-repeat, #FFEBEE`,
-      },
+      // The round wash, and the arrow over it: a circle drawn with an image in it is edged a shade differently.
+      '&::before, &::after': { content: '""', gridArea: '1 / 1 / 3 / 2', alignSelf: 'center' },
+      '&::before': { width: '2.5rem', height: '2.5rem', borderRadius: '50%', backgroundColor: '#FFEBEE' },
+      '&::after': { justifySelf: 'start', marginLeft: '0.5rem', width: '1.5rem', height: '1.5rem', background: `${arrowIcon(arrowUp, red)} center / contain no-repeat` },
     },
     '.dm-prow-credit': {
       '--dm-amount': '#1B5E20',
-      '&::before': { background: `${arrowIcon(arrowDown, green)} center / 1.5rem 1.5rem no-repeat, #E8F5E9` },
+      '&::before': { backgroundColor: '#E8F5E9' },
+      '&::after': { backgroundImage: arrowIcon(arrowDown, green) },
     },
-    '.dm-prow-main': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
-    '.dm-prow-head': { display: 'flex', alignItems: 'center', minWidth: 0 },
-    '.dm-prow-title': { fontWeight: 700, fontSize: '0.875rem', lineHeight: 1.5 },
-    '.dm-prow-mode': { marginLeft: 6, padding: '0.8px 6px', borderRadius: 6, fontSize: '0.625rem', lineHeight: 1.5, fontWeight: 700, flexShrink: 0, color: deepBlue, backgroundColor: blue[50] },
+    '.dm-prow-title': { gridArea: '1 / 2', fontWeight: 700, fontSize: '0.875rem', lineHeight: 1.5 },
+    '.dm-prow-mode': { gridArea: '1 / 3', alignSelf: 'center', marginLeft: 6, padding: '0.8px 6px', borderRadius: 6, fontSize: '0.625rem', lineHeight: 1.5, fontWeight: 700, color: deepBlue, backgroundColor: blue[50] },
     '.dm-prow-cash': { color: green, backgroundColor: '#E8F5E9' },
-    '.dm-prow-meta': { fontSize: '0.6875rem', lineHeight: 1.5, color: grey[600] },
-    '.dm-prow-side': { flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', textAlign: 'right' },
-    '.dm-prow-amount': { fontWeight: 700, fontSize: '0.875rem', lineHeight: 1.5, color: 'var(--dm-amount)', whiteSpace: 'nowrap' },
-    '.dm-prow-balance': { fontSize: '0.625rem', lineHeight: 1.5, color: grey[600], whiteSpace: 'nowrap' },
+    '.dm-prow-meta': { gridArea: '2 / 2 / 3 / 5', alignSelf: 'start', fontSize: '0.6875rem', lineHeight: 1.5, color: grey[600] },
+    // The amount and balance sit centred as a pair, a little lower than the title and meta lines.
+    '.dm-prow-amount, .dm-prow-balance': { gridColumn: 5, justifySelf: 'end', alignSelf: 'start', position: 'relative', top: `${sideDrop}rem`, marginLeft: 12, whiteSpace: 'nowrap' },
+    '.dm-prow-amount': { gridRow: 1, fontWeight: 700, fontSize: '0.875rem', lineHeight: 1.5, color: 'var(--dm-amount)' },
+    '.dm-prow-balance': { gridRow: 2, fontSize: '0.625rem', lineHeight: 1.5, color: grey[600] },
   };
 }
