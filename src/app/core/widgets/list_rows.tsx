@@ -83,11 +83,11 @@ function baseStyles(theme: Theme): CSSObject {
       WebkitTapHighlightColor: 'transparent',
       outline: 0,
       // The pressed and focused states as a tint of the text colour over the whole row (no extra
-      // layer for each row to lay out), mixed with --dm-press-under where the button is its own card.
+      // layer for each row to lay out).
       transition: 'background-color 150ms',
-      '&:active': { backgroundColor: 'color-mix(in srgb, currentColor 10%, var(--dm-press-under, transparent))' },
-      '&:focus-visible': { backgroundColor: 'color-mix(in srgb, currentColor 12%, var(--dm-press-under, transparent))' },
-      '@media (hover: hover)': { '&:hover': { backgroundColor: 'color-mix(in srgb, currentColor 4%, var(--dm-press-under, transparent))' } },
+      '&:active': { backgroundColor: 'color-mix(in srgb, currentColor 10%, transparent)' },
+      '&:focus-visible': { backgroundColor: 'color-mix(in srgb, currentColor 12%, transparent)' },
+      '@media (hover: hover)': { '&:hover': { backgroundColor: 'color-mix(in srgb, currentColor 4%, transparent)' } },
     },
     [`.${rowEllipsis}`]: { display: 'block', minWidth: 0, margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   };
