@@ -64,23 +64,21 @@ export const PassbookListRow = memo(function PassbookListRow({ row, onOpen }: { 
   const v = lineView(line);
   const credit = line.isCredit;
   return (
-    <div className={`dm-prow-line${credit ? ' dm-prow-credit' : ''}`}>
-      <button type="button" className={`${rowPress} dm-prow-grid`} onClick={() => onOpen(line)}>
-        <span lang={v.titleLang} className={`${rowEllipsis} dm-prow-title`}>
-          {line.title}
-        </span>
-        <span lang={v.cash ? 'mr' : undefined} className={`dm-prow-mode${v.cash ? ' dm-prow-cash' : ''}`}>
-          {v.cash ? 'रोख' : 'UPI'}
-        </span>
-        <span lang={v.metaLang} className={`${rowEllipsis} dm-prow-meta`}>
-          {v.meta}
-        </span>
-        <span className="dm-prow-amount">{v.amount}</span>
-        <span lang="mr" className="dm-prow-balance">
-          {v.balance}
-        </span>
-      </button>
-    </div>
+    <button type="button" className={`${rowPress} dm-prow-line${credit ? ' dm-prow-credit' : ''}`} onClick={() => onOpen(line)}>
+      <span lang={v.titleLang} className={`${rowEllipsis} dm-prow-title`}>
+        {line.title}
+      </span>
+      <span lang={v.cash ? 'mr' : undefined} className={`dm-prow-mode${v.cash ? ' dm-prow-cash' : ''}`}>
+        {v.cash ? 'रोख' : 'UPI'}
+      </span>
+      <span lang={v.metaLang} className={`${rowEllipsis} dm-prow-meta`}>
+        {v.meta}
+      </span>
+      <span className="dm-prow-amount">{v.amount}</span>
+      <span lang="mr" className="dm-prow-balance">
+        {v.balance}
+      </span>
+    </button>
   );
 });
 
@@ -95,6 +93,9 @@ const arrowIcon = (path: string, colour: string) =>
 const titleLine = 0.875 * 1.5;
 const metaLine = 0.6875 * 1.5;
 const sideDrop = (metaLine - 0.625 * 1.5) / 2;
+
+const shadow = '0 1px 3px rgba(0,0,0,0.08)';
+const tint = (percent: number) => `color-mix(in srgb, currentColor ${percent}%, transparent)`;
 
 export function passbookRowStyles(theme: Theme) {
   const dark = theme.palette.mode === 'dark';
@@ -115,33 +116,42 @@ export function passbookRowStyles(theme: Theme) {
     '.dm-prow-day-credit, .dm-prow-day-debit': { fontSize: '0.75rem', lineHeight: 1.5, fontWeight: 700, whiteSpace: 'pre' },
     '.dm-prow-day-credit': { color: dark ? lighten(green, 0.4) : green },
     '.dm-prow-day-debit': { color: dark ? lighten(red, 0.4) : red },
+    // The line's button is its card and lays out its parts in one grid, drawing the round credit
+    // or debit arrow itself: few boxes to lay out and paint for each line passing by as the list
+    // scrolls. Columns: the arrow and its gap, the title, the mode, the rest of the meta line, and
+    // the amount with the balance under it. The two lines of text are as tall as their type.
     '.dm-prow-line': {
       position: 'absolute',
-      inset: '6px 12px',
-      borderRadius: 14,
-      backgroundColor: theme.palette.background.paper,
-      color: theme.palette.text.primary,
-      boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
-      '--dm-c-wash': '#FFEBEE',
-      '--dm-amount': red,
-    },
-    '.dm-prow-credit': { '--dm-c-wash': '#E8F5E9', '--dm-amount': '#1B5E20' },
-    // The line's parts in one grid, the round arrow drawn by the button itself: few boxes to lay
-    // out and paint for each line passing by as the list scrolls. Columns: the arrow and its gap,
-    // the title, the mode, the rest of the meta line, and the amount over the balance. The two
-    // lines of text are as tall as their type.
-    '.dm-prow-grid': {
+      top: 6,
+      left: 12,
+      width: 'calc(100% - 24px)',
+      height: 'calc(100% - 12px)',
       display: 'grid',
       gridTemplateColumns: 'calc(2.5rem + 12px) minmax(0, max-content) auto minmax(0, 1fr) auto',
       gridTemplateRows: `${titleLine}rem ${metaLine}rem`,
       alignContent: 'center',
       gap: 0,
+      borderRadius: 14,
+      backgroundColor: theme.palette.background.paper,
+      color: theme.palette.text.primary,
+      boxShadow: shadow,
+      // Being its own card, the button tints itself pressed or focused with an inner shadow over
+      // its surface, as the shared rows' tint lies over their card.
+      transition: 'box-shadow 150ms',
+      '&:active': { backgroundColor: theme.palette.background.paper, boxShadow: `inset 0 0 0 100px ${tint(10)}, ${shadow}` },
+      '&:focus-visible': { backgroundColor: theme.palette.background.paper, boxShadow: `inset 0 0 0 100px ${tint(12)}, ${shadow}` },
+      '@media (hover: hover)': { '&:hover': { backgroundColor: theme.palette.background.paper, boxShadow: `inset 0 0 0 100px ${tint(4)}, ${shadow}` } },
+      '--dm-amount': red,
       // The round wash, and the arrow over it: a circle drawn with an image in it is edged a shade differently.
       '&::before, &::after': { content: '""', gridArea: '1 / 1 / 3 / 2', alignSelf: 'center' },
-      '&::before': { width: '2.5rem', height: '2.5rem', borderRadius: '50%', backgroundColor: 'var(--dm-c-wash)' },
+      '&::before': { width: '2.5rem', height: '2.5rem', borderRadius: '50%', backgroundColor: '#FFEBEE' },
       '&::after': { justifySelf: 'start', marginLeft: '0.5rem', width: '1.5rem', height: '1.5rem', background: `${arrowIcon(arrowUp, red)} center / contain no-repeat` },
     },
-    '.dm-prow-credit .dm-prow-grid::after': { backgroundImage: arrowIcon(arrowDown, green) },
+    '.dm-prow-credit': {
+      '--dm-amount': '#1B5E20',
+      '&::before': { backgroundColor: '#E8F5E9' },
+      '&::after': { backgroundImage: arrowIcon(arrowDown, green) },
+    },
     '.dm-prow-title': { gridArea: '1 / 2', fontWeight: 700, fontSize: '0.875rem', lineHeight: 1.5 },
     '.dm-prow-mode': { gridArea: '1 / 3', alignSelf: 'center', marginLeft: 6, padding: '0.8px 6px', borderRadius: 6, fontSize: '0.625rem', lineHeight: 1.5, fontWeight: 700, color: deepBlue, backgroundColor: blue[50] },
     '.dm-prow-cash': { color: green, backgroundColor: '#E8F5E9' },
