@@ -3,7 +3,19 @@
 
 import { applyDelta } from '../../shared/live_delta.ts';
 import type { DbResults, Direction, WireCursor, WireDoc, WireDocChange, WirePrecondition, WireQuery, WireWrite } from '../../shared/protocol.ts';
-import { decodeData, decodeValue, encodeData, encodeValue, ServerTimestampMarker, Timestamp, type DocData, type DocValue } from '../../shared/value_codec.ts';
+import {
+  decodeColumns,
+  decodeData,
+  decodeValue,
+  encodeData,
+  encodeValue,
+  ServerTimestampMarker,
+  Timestamp,
+  wireColumns,
+  type DocData,
+  type DocValue,
+  type WireDocColumns,
+} from '../../shared/value_codec.ts';
 import { callSafely, CloudError } from './cloud_error.ts';
 import { fieldOf, toWireData } from './document_values.ts';
 import type { KeptResults } from './live_cache.ts';
@@ -322,13 +334,26 @@ export class Query {
     const show = (list: QueryDocumentSnapshot[], changes: DocumentChange[] | undefined, fromCache: boolean) => {
       docs = list;
       next(new QuerySnapshot(list, changes, { fromCache }));
-      if (!fromCache) kept?.save(() => (at === null || docs === null ? null : { at, docs: docs.map((d) => d.toWire()) }));
+      // Kept in column form, as the server sends a full result: a quarter of the text, read back at once.
+      if (!fromCache) kept?.save(() => (at === null || docs === null ? null : { at, cols: wireColumns(docs.map((d) => ({ id: d.id, version: versionOf(d), data: d.toWire().data ?? {} }))) }));
     };
-    return follow(kept, (entry: Partial<{ at: WireCursor; docs: WireDoc[] }> | null, ended) => {
-      if (typeof entry?.at?.history === 'string' && Array.isArray(entry.docs)) {
-        at = entry.at;
-        const list = entry.docs.map((d) => QueryDocumentSnapshot.fromWire(this.db, d));
-        callSafely(() => show(list, undefined, true));
+    return follow(kept, (entry: Partial<{ at: WireCursor; cols: WireDocColumns; docs: WireDoc[] }> | null, ended) => {
+      if (typeof entry?.at?.history === 'string') {
+        let list: QueryDocumentSnapshot[] | null = null;
+        try {
+          const prefix = `${this.collectionPath}/`;
+          if (entry.cols !== undefined) list = decodeColumns(entry.cols).map((d) => QueryDocumentSnapshot.fromResult(this.db, prefix + d.id, d));
+          // Kept by an earlier version of the app, one document after another.
+          else if (Array.isArray(entry.docs)) list = entry.docs.map((d) => QueryDocumentSnapshot.fromWire(this.db, d));
+        } catch {
+          // Unreadable: the server sends the whole result.
+          kept?.remove();
+        }
+        if (list !== null) {
+          at = entry.at;
+          const shown = list;
+          callSafely(() => show(shown, undefined, true));
+        }
       }
       let stop: Unsubscribe = () => {};
       const fail = (err: CloudError) => {
