@@ -62,6 +62,11 @@ export class LiveCache implements KeptResults {
     this.backend = backend;
     this.marks = marks;
     if (marks?.getItem(CLEAR_PENDING_KEY)) void this.run(() => this.clearBackend());
+    else {
+      // Read while the app starts and the sign-in form waits, used only once the server names the account.
+      const kept = keptAccount(marks);
+      if (kept !== null) this.prepared = { uid: kept.uid, entries: this.load(kept.uid, true) };
+    }
     if (typeof document !== 'undefined' && typeof window !== 'undefined') {
       // A phone may end a page that is put away without another word: write what is waiting first.
       document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && this.flush());
@@ -96,7 +101,7 @@ export class LiveCache implements KeptResults {
     if (this.uid !== null) return;
     const kept = keptAccount(this.marks);
     if (kept === null || kept.email === '' || kept.email.trim().toLowerCase() !== email.trim().toLowerCase()) return;
-    this.prepared = { uid: kept.uid, entries: this.load(kept.uid, true) };
+    if (this.prepared?.uid !== kept.uid) this.prepared = { uid: kept.uid, entries: this.load(kept.uid, true) };
   }
 
   private load(uid: string, parse: boolean): Promise<Map<string, Entry>> {
