@@ -217,6 +217,31 @@ export class DocumentReference {
   }
 }
 
+/** A kept list, its documents decoded. */
+interface KeptList {
+  at: WireCursor;
+  decoded: ResultDoc[];
+}
+
+/**
+ * A kept list as the phone keeps it (in column form, or as an earlier version of the app kept it,
+ * one document after another), decoded; one decoded already is given back as it is. Null for no
+ * list; a TypeError for one that cannot be read.
+ */
+function keptList(entry: unknown): KeptList | null {
+  const kept = entry as Partial<{ at: WireCursor; cols: WireDocColumns; docs: WireDoc[]; decoded: ResultDoc[] }> | null;
+  if (typeof kept?.at?.history !== 'string') return null;
+  if (Array.isArray(kept.decoded)) return kept as KeptList;
+  if (kept.cols !== undefined) return { at: kept.at, decoded: decodeColumns(kept.cols) };
+  if (Array.isArray(kept.docs)) return { at: kept.at, decoded: kept.docs.map((d) => ({ id: d.id, version: d.version, data: decodeData(d.data!) })) };
+  return null;
+}
+
+/** Turns a kept result from its stored form into the one its listener reads (while it is read ahead). */
+export function decodeKept(key: string, value: unknown): unknown {
+  return key.startsWith('query:') ? keptList(value) : value;
+}
+
 /** The cache entry of one live result, for the account signed in when it was followed. */
 interface Kept {
   read<T>(): Promise<T | null>;
@@ -337,23 +362,19 @@ export class Query {
       // Kept in column form, as the server sends a full result: a quarter of the text, read back at once.
       if (!fromCache) kept?.save(() => (at === null || docs === null ? null : { at, cols: wireColumns(docs.map((d) => ({ id: d.id, version: versionOf(d), data: d.toWire().data ?? {} }))) }));
     };
-    return follow(kept, (entry: Partial<{ at: WireCursor; cols: WireDocColumns; docs: WireDoc[] }> | null, ended) => {
-      if (typeof entry?.at?.history === 'string') {
-        let list: QueryDocumentSnapshot[] | null = null;
-        try {
-          const prefix = `${this.collectionPath}/`;
-          if (entry.cols !== undefined) list = decodeColumns(entry.cols).map((d) => QueryDocumentSnapshot.fromResult(this.db, prefix + d.id, d));
-          // Kept by an earlier version of the app, one document after another.
-          else if (Array.isArray(entry.docs)) list = entry.docs.map((d) => QueryDocumentSnapshot.fromWire(this.db, d));
-        } catch {
-          // Unreadable: the server sends the whole result.
-          kept?.remove();
-        }
-        if (list !== null) {
-          at = entry.at;
-          const shown = list;
-          callSafely(() => show(shown, undefined, true));
-        }
+    return follow(kept, (entry: unknown, ended) => {
+      let list: KeptList | null = null;
+      try {
+        list = keptList(entry);
+      } catch {
+        // Unreadable: the server sends the whole result.
+        kept?.remove();
+      }
+      if (list !== null) {
+        at = list.at;
+        const prefix = `${this.collectionPath}/`;
+        const shown = list.decoded.map((d) => QueryDocumentSnapshot.fromResult(this.db, prefix + d.id, d));
+        callSafely(() => show(shown, undefined, true));
       }
       let stop: Unsubscribe = () => {};
       const fail = (err: CloudError) => {

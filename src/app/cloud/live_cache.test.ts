@@ -11,7 +11,7 @@ import type { ServerMessage } from '../../shared/protocol.ts';
 import { decodeColumns, encodeData, Timestamp, type WireDocColumns } from '../../shared/value_codec.ts';
 import { createCloudApp, type CloudApp } from './cloud_app.ts';
 import { memoryStore, type KeyValueStore } from './cloud_auth.ts';
-import type { DocumentSnapshot, QuerySnapshot } from './cloud_db.ts';
+import { decodeKept, type DocumentSnapshot, type QuerySnapshot } from './cloud_db.ts';
 import type { CloudError } from './cloud_error.ts';
 import { IndexedDbBackend, LiveCache } from './live_cache.ts';
 import { LoadingLiveCache } from './live_cache_loading.ts';
@@ -69,7 +69,7 @@ async function open(on: Phone, email = 'owner@example.com', options: { marks?: K
   const log: ServerMessage[] = [];
   const marks = options.marks ?? on.marks;
   // As in the browser, where the cache's code loads after start.
-  const liveCache = options.loading ? new LoadingLiveCache(on.idb, marks) : new LiveCache(new IndexedDbBackend(on.idb), marks);
+  const liveCache = options.loading ? new LoadingLiveCache(on.idb, marks, decodeKept) : new LiveCache(new IndexedDbBackend(on.idb), marks, decodeKept);
   const app = createCloudApp({ baseUrl: server.url, ...transport, WebSocket: recording(transport.WebSocket, log), liveCache });
   apps.push(app);
   await app.start();

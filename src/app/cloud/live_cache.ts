@@ -39,6 +39,9 @@ export interface KeptResults {
   flush(): Promise<void>;
 }
 
+/** The value a reader takes for what is stored under a key (a TypeError when it cannot be read). */
+export type Decode = (key: string, value: unknown) => unknown;
+
 /** A stored text, or what gives the value (the newest of a result followed in this run, or one read ahead). */
 type Entry = string | (() => unknown);
 
@@ -58,9 +61,13 @@ export class LiveCache implements KeptResults {
   /** How long the last write took to make its texts (ms). */
   private lastCost = 0;
 
-  constructor(backend: CacheBackend, marks: KeyValueStore | null = null) {
+  /** Turns a stored value into the one its reader takes, once per read ahead. */
+  private readonly decode: Decode;
+
+  constructor(backend: CacheBackend, marks: KeyValueStore | null = null, decode: Decode = (_, value) => value) {
     this.backend = backend;
     this.marks = marks;
+    this.decode = decode;
     if (marks?.getItem(CLEAR_PENDING_KEY)) void this.run(() => this.clearBackend());
     else {
       // Read while the app starts and the sign-in form waits, used only once the server names the account.
@@ -112,7 +119,7 @@ export class LiveCache implements KeptResults {
           if (!parse) entries.set(key, text);
           else {
             try {
-              const value: unknown = JSON.parse(text);
+              const value = this.decode(key, JSON.parse(text));
               entries.set(key, () => value);
             } catch {
               // Unreadable: as if there were none.
@@ -131,7 +138,7 @@ export class LiveCache implements KeptResults {
     const entry = (await entries)?.get(key);
     if (entry === undefined || this.uid !== uid) return null;
     try {
-      return (typeof entry === 'string' ? JSON.parse(entry) : entry()) as T | null;
+      return (typeof entry === 'string' ? this.decode(key, JSON.parse(entry)) : entry()) as T | null;
     } catch {
       this.remove(uid, key);
       return null;
