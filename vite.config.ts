@@ -1,7 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin } from 'vite';
-import { appChunks } from './scripts/app_chunks.ts';
 import { pdfFontsPlugin } from './scripts/pdf_fonts.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { DEFAULT_MEMBER_LOGIN_DOMAIN } from './src/app/core/constants/deployment_settings.ts';
@@ -42,13 +41,7 @@ export default defineConfig({
   plugins: [memberLoginDomainCheck(), react(), pdfFontsPlugin(), preloadSplashFonts(), precompressPlugin()],
   root: '.',
   publicDir: 'public',
-  build: {
-    outDir: 'dist/app',
-    emptyOutDir: true,
-    chunkSizeWarningLimit: 1500,
-    manifest: true,
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: appChunks(), debugName: 'app', includeDependenciesRecursively: false }] } } },
-  },
+  build: { outDir: 'dist/app', emptyOutDir: true, chunkSizeWarningLimit: 1500, manifest: true },
   server: { proxy: { '/api': { target: 'http://localhost:8080', ws: true }, '/files': 'http://localhost:8080' } },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
