@@ -47,7 +47,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['./src/test_setup.ts'],
-    testTimeout: 20000,
+    // Generous: a test that types into several fields takes seconds, and many times that on a loaded machine.
+    testTimeout: 45000,
     hookTimeout: 30000,
     pool: 'forks',
   },

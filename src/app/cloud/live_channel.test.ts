@@ -232,12 +232,13 @@ describe('a long result on a slow link', () => {
   }
 
   it('keeps a request waiting behind the result while its parts arrive, and hears the result whole', async () => {
-    // About 20 KB in parts of at most about 8 KB: each part within the deadline, the whole past it.
-    relay.pace(8_000);
-    const { channel, results } = listening({ requestDeadlineMs: 1500 });
+    // About 20 KB in parts of at most about 8 KB: each part (2 s) well within the deadline, the
+    // whole (5 s) past it; the margin holds on a loaded machine.
+    relay.pace(4_000);
+    const { channel, results } = listening({ requestDeadlineMs: 3500 });
     const t0 = Date.now();
     const mandal = await channel.request({ op: 'get', path: `mandals/${owner.uid}` });
-    expect(Date.now() - t0).toBeGreaterThan(1500);
+    expect(Date.now() - t0).toBeGreaterThan(3500);
     expect(mandal.id).toBe(owner.uid);
     expect(results).toHaveLength(1);
     expect(results[0].map((d) => d.data.amount)).toEqual(server.ctx.store.query(query).map((d) => d.data!.amount));
