@@ -4,13 +4,10 @@
 // nothing written; the add-member sheet stays while the account is made, and the password is shown.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createCloudApp, type CloudApp } from '../src/app/cloud/index.ts';
-import { nodeTransport } from '../src/app/cloud/node_transport.ts';
+import type { CloudApp } from '../src/app/cloud/index.ts';
 import type { FestivalModel } from '../src/app/data/models/festival_model.ts';
-import { MandalModel } from '../src/app/data/models/mandal_model.ts';
 import { DolmikaService } from '../src/app/data/services/dolmika_service.ts';
-import { FestivalService } from '../src/app/data/services/festival_service.ts';
-import { LARGE_PHONE, PHONE, screenshot, settledScreenshot, signInAs, startApp, topPage, type AppHarness } from './harness.ts';
+import { LARGE_PHONE, PHONE, screenshot, seedOwner, settledScreenshot, signInAs, startApp, topPage, type AppHarness } from './harness.ts';
 
 const PASSWORD = 'Ganpati#2026';
 const OWNER = 'owner@back-button.in';
@@ -22,15 +19,9 @@ let festival: FestivalModel;
 
 beforeAll(async () => {
   app = await startApp();
-  client = createCloudApp({ baseUrl: app.server.url, ...nodeTransport() });
-  await client.start();
-  const mandal = new MandalModel({
-    id: '', name: 'Kasba Peth Ganesh Mandal', festivalType: 'Ganpati', contactPerson: 'Ravi Patil',
-    mobile: '9876543210', email: OWNER, address: 'Pune', upiId: null,
-  });
-  await client.ops.registerMandal({ email: OWNER, password: PASSWORD, mandal: mandal.toMap() });
-  mandalId = client.auth.currentUser!.uid;
-  festival = await new FestivalService(client).createFestival(mandalId, 'Ganpati', new Date().getFullYear());
+  ({ client, mandalId, festival } = await seedOwner(app, OWNER, PASSWORD, {
+    name: 'Kasba Peth Ganesh Mandal', festivalType: 'Ganpati', contactPerson: 'Ravi Patil', mobile: '9876543210', address: 'Pune', upiId: null,
+  }));
   await new DolmikaService(client).addDolmika({
     mandalId, festivalId: festival.id, contributorName: 'Ramesh Pawar', mobile: '9822012345', address: 'Kasba Peth', amount: 501,
     paymentMode: 'Cash', date: new Date(), status: 'Paid', notes: null, utrNumber: null, createdBy: mandalId, createdByName: 'Ravi Patil',

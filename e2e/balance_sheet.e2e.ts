@@ -6,13 +6,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createCloudApp } from '../src/app/cloud/index.ts';
-import { nodeTransport } from '../src/app/cloud/node_transport.ts';
-import { MandalModel } from '../src/app/data/models/mandal_model.ts';
 import { ExpenseService } from '../src/app/data/services/expense_service.ts';
 import { DolmikaService } from '../src/app/data/services/dolmika_service.ts';
-import { FestivalService } from '../src/app/data/services/festival_service.ts';
-import { PHONE, settledScreenshot, signInAs, startApp, topPage, type AppHarness } from './harness.ts';
+import { PHONE, seedOwner, settledScreenshot, signInAs, startApp, topPage, type AppHarness } from './harness.ts';
 
 const PASSWORD = 'Ganesh#2026';
 const OWNER = 'long.names@example.com';
@@ -25,12 +21,10 @@ let app: AppHarness;
 
 beforeAll(async () => {
   app = await startApp();
-  const owner = createCloudApp({ baseUrl: app.server.url, ...nodeTransport() });
-  await owner.start();
-  const draft = new MandalModel({ id: '', name: MANDAL, festivalType: 'Ganpati', contactPerson: 'श्रीकृष्ण बाळासाहेब क्षीरसागर-देशपांडे', mobile: '9822012345', email: OWNER, address: 'कसबा पेठ, पुणे', upiId: null });
-  const { user } = await owner.ops.registerMandal({ email: OWNER, password: PASSWORD, mandal: draft.toMap() });
-  const festival = await new FestivalService(owner).createFestival(user.uid, 'Ganpati', year);
-  const base = { mandalId: user.uid, festivalId: festival.id, createdBy: user.uid, createdByName: draft.contactPerson };
+  const { client: owner, mandalId, mandal, festival } = await seedOwner(app, OWNER, PASSWORD, {
+    name: MANDAL, festivalType: 'Ganpati', contactPerson: 'श्रीकृष्ण बाळासाहेब क्षीरसागर-देशपांडे', mobile: '9822012345', address: 'कसबा पेठ, पुणे', upiId: null,
+  });
+  const base = { mandalId, festivalId: festival.id, createdBy: mandalId, createdByName: mandal.contactPerson };
   const dolmika = new DolmikaService(owner);
   for (let i = 0; i < 12; i++) {
     await dolmika.addDolmika({ ...base, contributorName: `देणगीदार ${i + 1}`, mobile: '9822000000', address: '', amount: 125_000 + i * 1001, paymentMode: i % 3 ? 'Cash' : 'UPI', date: new Date(year, 0, 1 + i, 10), status: 'Paid', notes: null, utrNumber: null });

@@ -6,6 +6,11 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { createCloudApp, type CloudApp } from '../src/app/cloud/index.ts';
+import { nodeTransport } from '../src/app/cloud/node_transport.ts';
+import type { FestivalModel } from '../src/app/data/models/festival_model.ts';
+import { MandalModel, type MandalFields } from '../src/app/data/models/mandal_model.ts';
+import { FestivalService } from '../src/app/data/services/festival_service.ts';
 import { startTestServer, type TestServer } from '../src/server/testing/test_server.ts';
 import { browserClockScript } from './journey_clock.ts';
 
@@ -38,6 +43,25 @@ export interface AppHarness {
   /** A new phone-sized page; console errors and page errors are collected in `errors`. */
   newPhone(options?: { viewport?: { width: number; height: number }; colorScheme?: 'light' | 'dark' }): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
   close(): Promise<void>;
+}
+
+export interface SeededOwner {
+  /** The app's own client, signed in as the owner (close it when done). */
+  client: CloudApp;
+  mandalId: string;
+  mandal: MandalModel;
+  /** A Ganpati festival of this year. */
+  festival: FestivalModel;
+}
+
+/** Registers an owner's mandal through the app's own client and gives it this year's Ganpati festival. */
+export async function seedOwner(app: AppHarness, email: string, password: string, fields: Omit<MandalFields, 'id' | 'email'>): Promise<SeededOwner> {
+  const client = createCloudApp({ baseUrl: app.server.url, ...nodeTransport() });
+  await client.start();
+  const mandal = new MandalModel({ ...fields, id: '', email });
+  const { user } = await client.ops.registerMandal({ email, password, mandal: mandal.toMap() });
+  const festival = await new FestivalService(client).createFestival(user.uid, 'Ganpati', new Date().getFullYear());
+  return { client, mandalId: user.uid, mandal, festival };
 }
 
 export async function startApp(env: Record<string, string> = {}): Promise<AppHarness> {

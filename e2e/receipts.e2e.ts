@@ -6,15 +6,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createCloudApp, type CloudApp } from '../src/app/cloud/index.ts';
-import { nodeTransport } from '../src/app/cloud/node_transport.ts';
+import type { CloudApp } from '../src/app/cloud/index.ts';
 import { DolmikaModel } from '../src/app/data/models/dolmika_model.ts';
 import { MandalModel } from '../src/app/data/models/mandal_model.ts';
 import { DolmikaService } from '../src/app/data/services/dolmika_service.ts';
-import { FestivalService } from '../src/app/data/services/festival_service.ts';
 import { MandalService } from '../src/app/data/services/mandal_service.ts';
 import { receiptWhatsAppMessage } from '../src/app/features/receipts/receipt_texts.ts';
-import { LARGE_PHONE, PHONE, settledScreenshot, SHOTS_DIR, startApp, topPage, type AppHarness } from './harness.ts';
+import { LARGE_PHONE, PHONE, seedOwner, settledScreenshot, SHOTS_DIR, startApp, topPage, type AppHarness } from './harness.ts';
 
 const PASSWORD = 'Ganpati#2026';
 const OWNER = 'owner@receipt-journey.in';
@@ -29,18 +27,12 @@ let festivalId: string;
 
 beforeAll(async () => {
   app = await startApp();
-  client = createCloudApp({ baseUrl: app.server.url, ...nodeTransport() });
-  await client.start();
-  const draft = new MandalModel({
-    id: '', name: 'श्री सिद्धिविनायक मित्र मंडळ', festivalType: 'Ganpati', contactPerson: 'रमेश पाटील',
-    mobile: '9876543210', email: OWNER, address: 'कसबा पेठ, पुणे', upiId: null,
-  });
-  await client.ops.registerMandal({ email: OWNER, password: PASSWORD, mandal: draft.toMap() });
-  mandalId = client.auth.currentUser!.uid;
+  ({ client, mandalId, festival: { id: festivalId } } = await seedOwner(app, OWNER, PASSWORD, {
+    name: 'श्री सिद्धिविनायक मित्र मंडळ', festivalType: 'Ganpati', contactPerson: 'रमेश पाटील', mobile: '9876543210', address: 'कसबा पेठ, पुणे', upiId: null,
+  }));
   const service = new MandalService(client);
   const logoUrl = await service.uploadLogo(mandalId, new Blob([fs.readFileSync(LOGO)], { type: 'image/png' }));
   await service.updateMandal(new MandalModel({ ...(await storedMandal()), logoUrl }));
-  festivalId = (await new FestivalService(client).createFestival(mandalId, 'Ganpati', year)).id;
   fs.mkdirSync(FILES_DIR, { recursive: true });
 });
 

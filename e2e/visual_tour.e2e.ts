@@ -5,29 +5,23 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCloudApp } from '../src/app/cloud/index.ts';
 import { nodeTransport } from '../src/app/cloud/node_transport.ts';
-import { MandalModel } from '../src/app/data/models/mandal_model.ts';
 import { CommitteeService } from '../src/app/data/services/committee_service.ts';
 import { DolmikaService } from '../src/app/data/services/dolmika_service.ts';
 import { DutyService } from '../src/app/data/services/duty_service.ts';
 import { EventService } from '../src/app/data/services/event_service.ts';
 import { ExpenseService } from '../src/app/data/services/expense_service.ts';
-import { FestivalService } from '../src/app/data/services/festival_service.ts';
-import { LARGE_PHONE, PHONE, settledScreenshot, signInAs, startApp, topPage, type AppHarness } from './harness.ts';
+import { LARGE_PHONE, PHONE, seedOwner, settledScreenshot, signInAs, startApp, topPage, type AppHarness } from './harness.ts';
 
 const PASSWORD = 'Ganesh#2026';
 const OWNER = 'adhyaksha@tour-mandal.in';
-const year = new Date().getFullYear();
 
 let app: AppHarness;
 
 beforeAll(async () => {
   app = await startApp();
-  const owner = createCloudApp({ baseUrl: app.server.url, ...nodeTransport() });
-  await owner.start();
-  const draft = new MandalModel({ id: '', name: 'श्री नवसाचा राजा सार्वजनिक गणेशोत्सव मंडळ', festivalType: 'Ganpati', contactPerson: 'प्रकाश जगताप', mobile: '9822012345', email: OWNER, address: 'बुधवार पेठ, पुणे', upiId: 'navsacha.raja@okaxis' });
-  const { user } = await owner.ops.registerMandal({ email: OWNER, password: PASSWORD, mandal: draft.toMap() });
-  const mandalId = user.uid;
-  const festival = await new FestivalService(owner).createFestival(mandalId, 'Ganpati', year);
+  const { client: owner, mandalId, mandal: draft, festival } = await seedOwner(app, OWNER, PASSWORD, {
+    name: 'श्री नवसाचा राजा सार्वजनिक गणेशोत्सव मंडळ', festivalType: 'Ganpati', contactPerson: 'प्रकाश जगताप', mobile: '9822012345', address: 'बुधवार पेठ, पुणे', upiId: 'navsacha.raja@okaxis',
+  });
   await owner.ops.createMemberAccount({ invitedBy: mandalId, email: '9822000001@members.test', mandalId, mobile: '9822000001', name: 'अमित जाधव', password: PASSWORD, role: 'editor' });
   const base = { mandalId, festivalId: festival.id, createdBy: mandalId, createdByName: 'प्रकाश जगताप' };
   const today = new Date();

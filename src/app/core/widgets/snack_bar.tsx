@@ -62,6 +62,16 @@ export function currentSnackBarText(): string[] {
   return queue.map((e) => (typeof e.message === 'string' ? e.message : ''));
 }
 
+/** A mark in the run of snack bars: `snackBarTextsSince` gives those shown after it (tests). */
+export function snackBarMark(): number {
+  return nextId;
+}
+
+/** Texts of the snack bars asked for since `mark` that are still queued or showing (tests). */
+export function snackBarTextsSince(mark: number): string[] {
+  return queue.filter((e) => e.id >= mark).map((e) => (typeof e.message === 'string' ? e.message : ''));
+}
+
 export function SnackBarHost() {
   const entries = useSyncExternalStore(
     (l) => {

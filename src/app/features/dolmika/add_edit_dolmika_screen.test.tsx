@@ -3,7 +3,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { useNavigator } from '../../core/navigation/navigator.tsx';
-import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
+import { currentSnackBarText, snackBarMark, snackBarTextsSince } from '../../core/widgets/snack_bar.tsx';
 import type { DolmikaModel } from '../../data/models/dolmika_model.ts';
 import { serverForFile } from '../screen_test_kit.tsx';
 import { AddEditDolmikaScreen } from './add_edit_dolmika_screen.tsx';
@@ -108,10 +108,10 @@ describe('AddEditDolmikaScreen', () => {
     expect(stored.createdByName).toBe('मंडळ अध्यक्ष');
     expect(offer).toHaveTextContent(`पावती क्रमांक: ${stored.receiptNumber}`);
     expect(within(offer).getByText(/तुम्हाला पावती पहायची/).textContent).toBe(`पावती क्रमांक: ${stored.receiptNumber}\n\nतुम्हाला पावती पहायची किंवा शेअर करायची आहे का?`);
-    const before = currentSnackBarText().length;
+    const mark = snackBarMark();
     await user.click(within(offer).getByRole('button', { name: 'आता नको' }));
     await waitFor(() => expect(formShown()).toBe(false));
-    expect(currentSnackBarText().length).toBe(before);
+    expect(snackBarTextsSince(mark)).toEqual([]);
     expect(storedRecords(m)).toHaveLength(1);
   });
 

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { AppError } from '../../../server/errors.ts';
 import { validateDocument } from '../../../server/schemas/validate_document.ts';
 import { useNavigator } from '../../core/navigation/navigator.tsx';
-import { currentSnackBarText } from '../../core/widgets/snack_bar.tsx';
+import { currentSnackBarText, snackBarMark, snackBarTextsSince } from '../../core/widgets/snack_bar.tsx';
 import { DolmikaModel } from '../../data/models/dolmika_model.ts';
 import { DolmikaService } from '../../data/services/dolmika_service.ts';
 import { dolmikaDeletedText } from '../receipts/live_dolmika.ts';
@@ -119,12 +119,12 @@ describe('DolmikaDetailScreen', () => {
     await user.click(within(confirm).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(storedRecords(m)).toHaveLength(1);
-    const before = currentSnackBarText().length;
+    const mark = snackBarMark();
     await user.click(screen.getByRole('button', { name: 'डिटेल काढा (Delete)' }));
     await user.click(within(await screen.findByRole('dialog', { name: /Delete Dolmika/ })).getByRole('button', { name: 'काढा (Delete)' }));
     await waitFor(() => expect(detailShown()).toBe(false));
     expect(storedRecords(m)).toEqual([]);
-    expect(currentSnackBarText().slice(before)).toEqual([]);
+    expect(snackBarTextsSince(mark)).toEqual([]);
   });
 
   it('reports a failed mark-paid write in red', async () => {
@@ -151,11 +151,12 @@ describe('DolmikaDetailScreen', () => {
     await openDetail(m.owner, m.record);
     await user.click(screen.getByRole('button', { name: 'जमा करा' }));
     await screen.findByRole('dialog', { name: 'रक्कम जमा करा (Mark as Paid)' });
-    const before = currentSnackBarText().length;
+    // Earlier messages may leave the queue meanwhile (a slow run): only those asked for from here on count.
+    const mark = snackBarMark();
     m.server.ctx.store.commit([{ type: 'delete', path: `mandals/${m.mandalId}/festivals/${m.festival.id}/dolmika/${m.record.id}` }]);
     await waitFor(() => expect(detailShown()).toBe(false));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(currentSnackBarText().slice(before)).toEqual([dolmikaDeletedText]);
+    expect(snackBarTextsSince(mark)).toEqual([dolmikaDeletedText]);
     expect(storedRecords(m)).toEqual([]);
   });
 });

@@ -1,8 +1,6 @@
 // The passbook's two kinds of row: a day's heading with its credits and debits, and one line (a
 // paid contribution or an expense) with its running balance. Drawn from values worked out once per
 // row, with the passbook's style sheet.
-import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import { blue, grey } from '@mui/material/colors';
 import { lighten, type Theme } from '@mui/material/styles';
@@ -66,32 +64,38 @@ export const PassbookListRow = memo(function PassbookListRow({ row, onOpen }: { 
   const v = lineView(line);
   const credit = line.isCredit;
   return (
-    <div className={`dm-prow-line${credit ? ' dm-prow-credit' : ''}`}>
-      <button type="button" className={rowPress} onClick={() => onOpen(line)}>
-        <span className="dm-prow-icon">{credit ? <ArrowDownwardIcon fontSize="inherit" /> : <ArrowUpwardIcon fontSize="inherit" />}</span>
-        <span className="dm-prow-main">
-          <span className="dm-prow-head">
-            <span lang={v.titleLang} className={`${rowEllipsis} dm-prow-title`}>
-              {line.title}
-            </span>
-            <span lang={v.cash ? 'mr' : undefined} className={`dm-prow-mode${v.cash ? ' dm-prow-cash' : ''}`}>
-              {v.cash ? 'रोख' : 'UPI'}
-            </span>
-          </span>
-          <span lang={v.metaLang} className={`${rowEllipsis} dm-prow-meta`}>
-            {v.meta}
-          </span>
-        </span>
-        <span className="dm-prow-side">
-          <span className="dm-prow-amount">{v.amount}</span>
-          <span lang="mr" className="dm-prow-balance">
-            {v.balance}
-          </span>
-        </span>
-      </button>
-    </div>
+    <button type="button" className={`${rowPress} dm-prow-line${credit ? ' dm-prow-credit' : ''}`} onClick={() => onOpen(line)}>
+      <span lang={v.titleLang} className={`${rowEllipsis} dm-prow-title`}>
+        {line.title}
+      </span>
+      <span lang={v.cash ? 'mr' : undefined} className={`dm-prow-mode${v.cash ? ' dm-prow-cash' : ''}`}>
+        {v.cash ? 'रोख' : 'UPI'}
+      </span>
+      <span lang={v.metaLang} className={`${rowEllipsis} dm-prow-meta`}>
+        {v.meta}
+      </span>
+      <span className="dm-prow-amount">{v.amount}</span>
+      <span lang="mr" className="dm-prow-balance">
+        {v.balance}
+      </span>
+    </button>
   );
 });
+
+// The Material arrows' outlines, drawn as the line's background.
+const arrowDown = 'm20 12-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8z';
+const arrowUp = 'm4 12 1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8z';
+const arrowIcon = (path: string, colour: string) =>
+  `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='${colour}' d='${path}'/></svg>`)}")`;
+
+// The heights of a line's two rows of text in rem (type size times line height): the title and
+// amount, then the meta line; the balance line under the amount is shorter.
+const titleLine = 0.875 * 1.5;
+const metaLine = 0.6875 * 1.5;
+const sideDrop = (metaLine - 0.625 * 1.5) / 2;
+
+const shadow = '0 1px 3px rgba(0,0,0,0.08)';
+const tint = (percent: number) => `color-mix(in srgb, currentColor ${percent}%, transparent)`;
 
 export function passbookRowStyles(theme: Theme) {
   const dark = theme.palette.mode === 'dark';
@@ -112,38 +116,49 @@ export function passbookRowStyles(theme: Theme) {
     '.dm-prow-day-credit, .dm-prow-day-debit': { fontSize: '0.75rem', lineHeight: 1.5, fontWeight: 700, whiteSpace: 'pre' },
     '.dm-prow-day-credit': { color: dark ? lighten(green, 0.4) : green },
     '.dm-prow-day-debit': { color: dark ? lighten(red, 0.4) : red },
+    // The line's button is its card and lays out its parts in one grid, drawing the round credit
+    // or debit arrow itself: few boxes to lay out and paint for each line passing by as the list
+    // scrolls. Columns: the arrow and its gap, the title, the mode, the rest of the meta line, and
+    // the amount with the balance under it. The two lines of text are as tall as their type.
     '.dm-prow-line': {
       position: 'absolute',
-      inset: '6px 12px',
+      top: 6,
+      left: 12,
+      width: 'calc(100% - 24px)',
+      height: 'calc(100% - 12px)',
+      display: 'grid',
+      gridTemplateColumns: 'calc(2.5rem + 12px) minmax(0, max-content) auto minmax(0, 1fr) auto',
+      gridTemplateRows: `${titleLine}rem ${metaLine}rem`,
+      alignContent: 'center',
+      gap: 0,
       borderRadius: 14,
       backgroundColor: theme.palette.background.paper,
       color: theme.palette.text.primary,
-      boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
-      '--dm-c': red,
-      '--dm-c-wash': '#FFEBEE',
+      boxShadow: shadow,
+      // Being its own card, the button tints itself pressed or focused with an inner shadow over
+      // its surface, as the shared rows' tint lies over their card.
+      transition: 'box-shadow 150ms',
+      '&:active': { backgroundColor: theme.palette.background.paper, boxShadow: `inset 0 0 0 100px ${tint(10)}, ${shadow}` },
+      '&:focus-visible': { backgroundColor: theme.palette.background.paper, boxShadow: `inset 0 0 0 100px ${tint(12)}, ${shadow}` },
+      '@media (hover: hover)': { '&:hover': { backgroundColor: theme.palette.background.paper, boxShadow: `inset 0 0 0 100px ${tint(4)}, ${shadow}` } },
       '--dm-amount': red,
+      // The round wash, and the arrow over it: a circle drawn with an image in it is edged a shade differently.
+      '&::before, &::after': { content: '""', gridArea: '1 / 1 / 3 / 2', alignSelf: 'center' },
+      '&::before': { width: '2.5rem', height: '2.5rem', borderRadius: '50%', backgroundColor: '#FFEBEE' },
+      '&::after': { justifySelf: 'start', marginLeft: '0.5rem', width: '1.5rem', height: '1.5rem', background: `${arrowIcon(arrowUp, red)} center / contain no-repeat` },
     },
-    '.dm-prow-credit': { '--dm-c': green, '--dm-c-wash': '#E8F5E9', '--dm-amount': '#1B5E20' },
-    '.dm-prow-icon': {
-      width: '2.5rem',
-      height: '2.5rem',
-      flexShrink: 0,
-      borderRadius: '50%',
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      fontSize: '1.5rem',
-      color: 'var(--dm-c)',
-      backgroundColor: 'var(--dm-c-wash)',
+    '.dm-prow-credit': {
+      '--dm-amount': '#1B5E20',
+      '&::before': { backgroundColor: '#E8F5E9' },
+      '&::after': { backgroundImage: arrowIcon(arrowDown, green) },
     },
-    '.dm-prow-main': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
-    '.dm-prow-head': { display: 'flex', alignItems: 'center', minWidth: 0 },
-    '.dm-prow-title': { fontWeight: 700, fontSize: '0.875rem', lineHeight: 1.5 },
-    '.dm-prow-mode': { marginLeft: 6, padding: '0.8px 6px', borderRadius: 6, fontSize: '0.625rem', lineHeight: 1.5, fontWeight: 700, flexShrink: 0, color: deepBlue, backgroundColor: blue[50] },
+    '.dm-prow-title': { gridArea: '1 / 2', fontWeight: 700, fontSize: '0.875rem', lineHeight: 1.5 },
+    '.dm-prow-mode': { gridArea: '1 / 3', alignSelf: 'center', marginLeft: 6, padding: '0.8px 6px', borderRadius: 6, fontSize: '0.625rem', lineHeight: 1.5, fontWeight: 700, color: deepBlue, backgroundColor: blue[50] },
     '.dm-prow-cash': { color: green, backgroundColor: '#E8F5E9' },
-    '.dm-prow-meta': { fontSize: '0.6875rem', lineHeight: 1.5, color: grey[600] },
-    '.dm-prow-side': { flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', textAlign: 'right' },
-    '.dm-prow-amount': { fontWeight: 700, fontSize: '0.875rem', lineHeight: 1.5, color: 'var(--dm-amount)', whiteSpace: 'nowrap' },
-    '.dm-prow-balance': { fontSize: '0.625rem', lineHeight: 1.5, color: grey[600], whiteSpace: 'nowrap' },
+    '.dm-prow-meta': { gridArea: '2 / 2 / 3 / 5', alignSelf: 'start', fontSize: '0.6875rem', lineHeight: 1.5, color: grey[600] },
+    // The amount and balance sit centred as a pair, a little lower than the title and meta lines.
+    '.dm-prow-amount, .dm-prow-balance': { gridColumn: 5, justifySelf: 'end', alignSelf: 'start', position: 'relative', top: `${sideDrop}rem`, marginLeft: 12, whiteSpace: 'nowrap' },
+    '.dm-prow-amount': { gridRow: 1, fontWeight: 700, fontSize: '0.875rem', lineHeight: 1.5, color: 'var(--dm-amount)' },
+    '.dm-prow-balance': { gridRow: 2, fontSize: '0.625rem', lineHeight: 1.5, color: grey[600] },
   };
 }
