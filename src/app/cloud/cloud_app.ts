@@ -57,6 +57,18 @@ export class CloudApp {
       this.auth.onSigningIn = (email) => cache.expectSignIn(email);
     }
     this.db = new CloudDb(this.live, cache);
+    // A sign-in's answer carries the first reads, and gives its session to the socket opened
+    // while nobody was signed in, so the lists are asked for at once on a socket already open.
+    this.auth.linkKey = () => this.live.linkKey;
+    this.auth.onSignedIn = (answer, link) => {
+      this.db.prime(answer.user.uid, answer.start);
+      return link !== null && answer.linked === true && this.live.linked(link);
+    };
+    this.live.onAnswer = () => this.db.dropPrimed();
+    this.auth.onAuthStateChanged((user) => {
+      this.db.keepPrimedFor(user?.uid ?? null);
+      if (user === null) this.live.openEarly();
+    });
     this.ops = new CloudOps(http, this.auth);
     this.storage = new CloudStorage(http);
     this.imageHost = new CloudImageHost(http);

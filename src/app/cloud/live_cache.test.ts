@@ -188,7 +188,9 @@ describe('the phone’s copy of live results', () => {
     const on = phone();
     const first = await open(on);
     const seen = recorder<DocumentSnapshot>();
-    const stop = first.app.db.doc(`mandals/${M}`).onSnapshot(seen.next, seen.error);
+    // A document a sign-in's answer does not carry.
+    const festival = `mandals/${M}/festivals/${F}`;
+    const stop = first.app.db.doc(festival).onSnapshot(seen.next, seen.error);
     await seen.until(1);
     stop();
     await first.cache.flush();
@@ -196,18 +198,18 @@ describe('the phone’s copy of live results', () => {
     const next = await open(on);
     const plain = recorder<DocumentSnapshot>();
     const confirmed = recorder<DocumentSnapshot>();
-    next.app.db.doc(`mandals/${M}`).onSnapshot(plain.next, plain.error);
-    next.app.db.doc(`mandals/${M}`).onSnapshot(confirmed.next, confirmed.error, { includeMetadataChanges: true });
+    next.app.db.doc(festival).onSnapshot(plain.next, plain.error);
+    next.app.db.doc(festival).onSnapshot(confirmed.next, confirmed.error, { includeMetadataChanges: true });
     await confirmed.until(2);
     await new Promise((r) => setTimeout(r, 50));
     expect(plain.values.map((s) => s.metadata.fromCache)).toEqual([true]);
-    expect(confirmed.values.map((s) => [s.metadata.fromCache, s.data()?.name])).toEqual([
-      [true, seen.values[0].data()?.name],
-      [false, seen.values[0].data()?.name],
+    expect(confirmed.values.map((s) => [s.metadata.fromCache, s.data()?.year])).toEqual([
+      [true, seen.values[0].data()?.year],
+      [false, seen.values[0].data()?.year],
     ]);
     // Read by itself, the server not asked; none for a document never followed.
-    const kept = await next.app.db.doc(`mandals/${M}`).getFromCache();
-    expect([kept?.metadata.fromCache, kept?.data()?.name]).toEqual([true, seen.values[0].data()?.name]);
+    const kept = await next.app.db.doc(festival).getFromCache();
+    expect([kept?.metadata.fromCache, kept?.data()?.year]).toEqual([true, seen.values[0].data()?.year]);
     expect(await next.app.db.doc(`mandals/${M}/members/${M}`).getFromCache()).toBeNull();
   });
 

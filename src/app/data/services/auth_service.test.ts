@@ -145,13 +145,14 @@ describe('the mandal followed from the phone’s copy', () => {
       ]),
     );
     server.ctx.store.commit([{ type: 'set', path: `user_mandals/${uid}`, data: userMandalRecord('first-mandal', 'member') }]);
-    // One phone, opened twice: its IndexedDB stays.
+    // One phone, opened again and again: its IndexedDB and its cookies stay.
     const idb = new IDBFactory();
-    const names = async (count: number) => {
+    const transport = nodeTransport();
+    const names = async (count: number, signIn: boolean) => {
       const liveCache = new LiveCache(new IndexedDbBackend(idb));
-      const app = createCloudApp({ baseUrl: server.url, ...nodeTransport(), liveCache });
+      const app = createCloudApp({ baseUrl: server.url, ...transport, liveCache });
       await app.start();
-      await app.auth.signInWithEmailAndPassword('relinked@example.com', PASSWORD);
+      if (signIn) await app.auth.signInWithEmailAndPassword('relinked@example.com', PASSWORD);
       const mandals = collect(new AuthService(app).mandalStream());
       await mandals.until(() => mandals.values.length >= count);
       mandals.cancel();
@@ -159,8 +160,12 @@ describe('the mandal followed from the phone’s copy', () => {
       await app.close();
       return mandals.values.map((m) => (m as MandalModel | null)?.name);
     };
-    expect(await names(1)).toEqual(['First Mandal']);
+    expect(await names(1, true)).toEqual(['First Mandal']);
     server.ctx.store.commit([{ type: 'set', path: `user_mandals/${uid}`, data: userMandalRecord('second-mandal', 'member') }]);
-    expect(await names(2)).toEqual(['First Mandal', 'Second Mandal']);
+    // Still signed in: the kept mapping first, then the server's.
+    expect(await names(2, false)).toEqual(['First Mandal', 'Second Mandal']);
+    server.ctx.store.commit([{ type: 'set', path: `user_mandals/${uid}`, data: userMandalRecord('first-mandal', 'member') }]);
+    // Signed in again: the sign-in's answer names the mandal at once.
+    expect(await names(1, true)).toEqual(['First Mandal']);
   });
 });
