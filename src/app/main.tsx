@@ -3,11 +3,11 @@
 // components and the theme are still arriving; the page draws the splash meanwhile, and the
 // splash's wait counts from that first sign-in state.
 import { initializeCloud } from './cloud/index.ts';
-import { DeploymentSettings } from './core/constants/deployment_settings.ts';
+import { cloudOptions } from './core/constants/build_settings.ts';
 import './core/theme/fonts.ts';
 
 async function main() {
-  const cloud = initializeCloud(DeploymentSettings.cloudOptions);
+  const cloud = initializeCloud(cloudOptions);
   // Without the server the app still starts: the sign-in state then fails, which counts as signed out.
   void cloud.start().catch((err: unknown) => console.debug('Cloud start failed: ', err));
   const app = import('./app_root.tsx');

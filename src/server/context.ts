@@ -3,6 +3,7 @@ import type { AccountStore } from './auth/accounts.ts';
 import type { Session, SessionStore } from './auth/sessions.ts';
 import type { Settings } from './settings.ts';
 import type { DocumentStore } from './store/document_store.ts';
+import type { LiveLinks } from './http/live_links.ts';
 
 /** Everything the routes share; made once per server. */
 export interface ServerContext {
@@ -11,6 +12,8 @@ export interface ServerContext {
   store: DocumentStore;
   accounts: AccountStore;
   sessions: SessionStore;
+  /** Live sockets waiting for their app's sign-in. */
+  liveLinks: LiveLinks;
 }
 
 /** The signed-in caller of a request, resolved from its session cookie. */

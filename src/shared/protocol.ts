@@ -167,14 +167,21 @@ export type ServerMessage =
   | { sub: number; changes: WireDocChange[] }
   /** What changed since the `since` of its listen request, in place of the full result. */
   | { sub: number; delta: WireDelta }
-  | { sub: number; error: WireError };
+  | { sub: number; error: WireError }
+  /**
+   * The first message of a socket opened without a session: the key with which a sign-in of its
+   * app gives it the new session (`link` of the sign-in), used once.
+   */
+  | { link: string };
 
 // ---- HTTP endpoints ---------------------------------------------------------------------------
 // Every answer is JSON; a failure is HTTP 4xx/5xx with body { error: WireError }.
 //
 // Auth (cookie session "dm_session"):
 //   GET  /api/auth/session                      → { user: WireUser | null }
-//   POST /api/auth/sign-in   { email, password } → { user }
+//   POST /api/auth/sign-in   { email, password, link? } → { user, start: WireStart, linked?: true }
+//        link: the key the app's live socket was sent; linked: that socket now has the session.
+//        start: the app's first reads for the account (start_reads.ts).
 //   POST /api/auth/sign-out                      → {}
 //   POST /api/auth/password-reset { email }      → {}   (same answer for unknown addresses)
 //   POST /api/auth/password-reset/confirm { token, password } → {}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeColumns, decodeData, encodeColumns, encodeData, Timestamp, type DocData, type WireDocColumns } from './value_codec.ts';
+import { encodeColumns } from './column_encoder.ts';
+import { decodeColumns, decodeData, encodeData, Timestamp, type DocData, type WireDocColumns } from './value_codec.ts';
 
 const t = (micros: number) => Timestamp.fromMicros(micros);
 

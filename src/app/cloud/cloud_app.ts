@@ -2,7 +2,7 @@
 // one process (tests sign in several users at once); the app's runtime uses the default one.
 
 import { CloudAuth, memoryStore, type KeyValueStore } from './cloud_auth.ts';
-import { CloudDb, decodeKept } from './cloud_db.ts';
+import { CloudDb } from './cloud_db.ts';
 import { CloudImageHost, CloudOps, CloudStorage } from './cloud_services.ts';
 import { HttpClient, type FetchLike } from './http_client.ts';
 import type { KeptResults } from './live_cache.ts';
@@ -57,6 +57,18 @@ export class CloudApp {
       this.auth.onSigningIn = (email) => cache.expectSignIn(email);
     }
     this.db = new CloudDb(this.live, cache);
+    // A sign-in's answer carries the first reads, and gives its session to the socket opened
+    // while nobody was signed in, so the lists are asked for at once on a socket already open.
+    this.auth.linkKey = () => this.live.linkKey;
+    this.auth.onSignedIn = (answer, link) => {
+      this.db.prime(answer.user.uid, answer.start);
+      return link !== null && answer.linked === true && this.live.linked(link);
+    };
+    this.live.onAnswer = () => this.db.dropPrimed();
+    this.auth.onAuthStateChanged((user) => {
+      this.db.keepPrimedFor(user?.uid ?? null);
+      if (user === null) this.live.openEarly();
+    });
     this.ops = new CloudOps(http, this.auth);
     this.storage = new CloudStorage(http);
     this.imageHost = new CloudImageHost(http);
@@ -124,7 +136,7 @@ function browserWebSocket(): WebSocketFactory {
 
 function defaultLiveCache(options: CloudOptions): KeptResults | null {
   if (options.fetch !== undefined || typeof indexedDB === 'undefined') return null;
-  return new LoadingLiveCache(indexedDB, typeof localStorage === 'undefined' ? null : localStorage, decodeKept);
+  return new LoadingLiveCache(indexedDB, typeof localStorage === 'undefined' ? null : localStorage);
 }
 
 function defaultStore(options: CloudOptions): KeyValueStore {

@@ -2,6 +2,7 @@
 // account is asked of the server at start and kept here; every change renews the live socket.
 
 import type { WireUser } from '../../shared/protocol.ts';
+import type { WireStart } from '../../shared/start_reads.ts';
 import { callSafely, CloudError } from './cloud_error.ts';
 import type { HttpClient } from './http_client.ts';
 
@@ -24,6 +25,13 @@ export function memoryStore(): KeyValueStore {
     setItem: (k, v) => void map.set(k, v),
     removeItem: (k) => void map.delete(k),
   };
+}
+
+/** A sign-in's answer: the account, its first reads, and whether the live socket named took its session. */
+export interface SignInAnswer {
+  user: WireUser;
+  start?: WireStart;
+  linked?: boolean;
 }
 
 interface AuthListener {
@@ -51,6 +59,13 @@ export class CloudAuth {
   onSignOut: () => void = () => {};
   /** Runs once a sign-in request has left, while it is checked (the live cache reads ahead). */
   onSigningIn: (email: string) => void = () => {};
+  /** The key of a live socket waiting for a sign-in's session, sent with the sign-in; or null. */
+  linkKey: () => string | null = () => null;
+  /**
+   * Takes a sign-in's answer before anyone hears of the account; true when the live socket named
+   * by `link` took the new session, which then is not opened anew.
+   */
+  onSignedIn: (answer: SignInAnswer, link: string | null) => boolean = () => false;
 
   constructor(http: HttpClient, store: KeyValueStore, storeKey: string, sessionChanged: () => void) {
     this.http = http;
@@ -110,10 +125,12 @@ export class CloudAuth {
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<{ user: CloudUser }> {
-    const answer = this.http.postJson<{ user: WireUser }>('/api/auth/sign-in', { email, password });
+    const link = this.linkKey();
+    const answer = this.http.postJson<SignInAnswer>('/api/auth/sign-in', { email, password, ...(link !== null ? { link } : {}) });
     this.onSigningIn(email);
-    const { user } = await answer;
-    this.setUser(user, true);
+    const reply = await answer;
+    const { user } = reply;
+    this.setUser(user, !this.onSignedIn(reply, link));
     return { user: { uid: user.uid, email: user.email } };
   }
 

@@ -331,6 +331,22 @@ describe('live queries', () => {
     expect((await read).get('name')).toBe('Shivaji Mandal');
   });
 
+  it('keeps the socket it opened before a sign-in, and starts the first reads from the sign-in’s answer', async () => {
+    const app = newApp();
+    await app.start();
+    while (app.live.linkKey === null) await new Promise((r) => setTimeout(r, 10));
+    const socket = app.live.socketForTesting;
+    await app.auth.signInWithEmailAndPassword('owner@example.com', 'secret1');
+    expect(app.live.socketForTesting).toBe(socket);
+    const doc = recorder<DocumentSnapshot>();
+    app.db.doc(`mandals/${ownerUid}`).onSnapshot(doc.next, doc.error);
+    await doc.until(1);
+    expect([doc.values[0].metadata.fromCache, doc.values[0].get('name')]).toEqual([false, 'Shivaji Mandal']);
+    // The same socket serves the account.
+    expect((await app.db.doc(`mandals/${ownerUid}`).get()).get('name')).toBe('Shivaji Mandal');
+    expect(app.live.socketForTesting).toBe(socket);
+  });
+
   it('notices a session ended elsewhere and reports the signed-out state', async () => {
     const transport = nodeTransport();
     const app = newApp(transport);
@@ -341,6 +357,8 @@ describe('live queries', () => {
     const doc = recorder<DocumentSnapshot>();
     app.db.doc(`user_mandals/${otherUid}`).onSnapshot(doc.next, doc.error);
     await doc.until(1);
+    // The first snapshot came with the sign-in's answer: the socket's own answer, once it has one.
+    await app.db.doc(`user_mandals/${otherUid}`).get();
 
     // Another device signs out the same session.
     await fetch(`${server.url}/api/auth/sign-out`, { method: 'POST', headers: { cookie: transport.cookieHeader(), 'content-type': 'application/json' }, body: '{}' });

@@ -3,19 +3,8 @@
 
 import { applyDelta } from '../../shared/live_delta.ts';
 import type { DbResults, Direction, WireCursor, WireDoc, WireDocChange, WirePrecondition, WireQuery, WireWrite } from '../../shared/protocol.ts';
-import {
-  decodeColumns,
-  decodeData,
-  decodeValue,
-  encodeData,
-  encodeValue,
-  ServerTimestampMarker,
-  Timestamp,
-  wireColumns,
-  type DocData,
-  type DocValue,
-  type WireDocColumns,
-} from '../../shared/value_codec.ts';
+import type { WireStart } from '../../shared/start_reads.ts';
+import { decodeData, decodeValue, encodeData, encodeValue, ServerTimestampMarker, Timestamp, type DocData, type DocValue } from '../../shared/value_codec.ts';
 import { callSafely, CloudError } from './cloud_error.ts';
 import { fieldOf, toWireData } from './document_values.ts';
 import type { KeptResults } from './live_cache.ts';
@@ -26,6 +15,8 @@ export type Unsubscribe = () => void;
 export type SnapshotErrorHandler = (error: CloudError) => void;
 
 const TRANSACTION_ATTEMPTS = 5;
+/** How long the reads a sign-in's answer carried are taken as the server's answer for the listeners that start. */
+const PRIMED_FOR_MS = 10_000;
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A random 20-character document id. */
@@ -59,9 +50,52 @@ export class CloudDb {
   /** The phone's copy of live results, or null to keep none. */
   readonly cache: KeptResults | null;
 
+  /** The reads a sign-in's answer carried, for the account it signed in. */
+  private primed: { uid: string; until: number; entries: Map<string, unknown> } | null = null;
+
   constructor(channel: LiveChannel, cache: KeptResults | null = null) {
     this.channel = channel;
     this.cache = cache;
+  }
+
+  /**
+   * The server's answer to the app's first reads, carried by a sign-in's answer (see
+   * shared/start_reads.ts): for a short while, listeners of those documents and queries start
+   * from it as from the server's own first answer, so that each need not wait for the one before.
+   */
+  prime(uid: string, start: WireStart | null | undefined): void {
+    if (!start || !Array.isArray(start.docs) || !Array.isArray(start.queries)) {
+      this.primed = null;
+      return;
+    }
+    const entries = new Map<string, unknown>();
+    for (const doc of start.docs) entries.set(docKey(doc.path), { doc });
+    for (const q of start.queries) entries.set(queryKey(q.query), { at: q.at, docs: q.docs });
+    this.primed = { uid, until: Date.now() + PRIMED_FOR_MS, entries };
+  }
+
+  /** Drops what was primed unless it is `uid`'s (the account signed in now). */
+  keepPrimedFor(uid: string | null): void {
+    if (this.primed?.uid !== uid) this.primed = null;
+  }
+
+  /**
+   * The primed answer under `key`, while it is fresh: until the socket answers anything (from
+   * then on the server itself may know newer), and never past a few seconds.
+   */
+  primedEntry(key: string): unknown {
+    const primed = this.primed;
+    if (primed === null) return undefined;
+    if (Date.now() > primed.until) {
+      this.primed = null;
+      return undefined;
+    }
+    return primed.entries.get(key);
+  }
+
+  /** The socket has answered: what a sign-in carried is no longer the newest the app can know. */
+  dropPrimed(): void {
+    this.primed = null;
   }
 
   collection(path: string): CollectionReference {
@@ -161,7 +195,7 @@ export class DocumentReference {
    * null when none is kept for the account signed in; the server is not asked.
    */
   async getFromCache(): Promise<DocumentSnapshot | null> {
-    const entry = await keptFor(this.db, `doc:${this.path}`)?.read<{ doc?: WireDoc }>();
+    const entry = await keptFor(this.db, docKey(this.path))?.read<{ doc?: WireDoc }>();
     return typeof entry?.doc?.path === 'string' ? DocumentSnapshot.fromWire(this.db, entry.doc, true) : null;
   }
 
@@ -189,14 +223,18 @@ export class DocumentReference {
     error: SnapshotErrorHandler = defaultErrorHandler,
     options: { includeMetadataChanges?: boolean } = {},
   ): Unsubscribe {
-    const kept = keptFor(this.db, `doc:${this.path}`);
+    const kept = keptFor(this.db, docKey(this.path));
     let shown: WireDoc | null = null;
     const show = (doc: WireDoc, fromCache: boolean) => {
       shown = doc;
       next(DocumentSnapshot.fromWire(this.db, doc, fromCache));
     };
     return follow(kept, (entry: { doc?: WireDoc } | null, ended) => {
-      if (typeof entry?.doc?.path === 'string') callSafely(() => show(entry.doc!, true));
+      if (typeof entry?.doc?.path === 'string') {
+        callSafely(() => show(entry.doc!, !kept!.fresh));
+        // The server's answer of a moment ago is kept as its own answer would be.
+        if (kept!.fresh) kept!.save(() => ({ doc: shown }));
+      }
       return this.db.channel.listen(
         { op: 'listenDoc', path: this.path },
         {
@@ -224,39 +262,64 @@ interface KeptList {
 }
 
 /**
- * A kept list as the phone keeps it (in column form, or as an earlier version of the app kept it,
- * one document after another), decoded; one decoded already is given back as it is. Null for no
- * list; a TypeError for one that cannot be read.
+ * A kept list, its documents decoded: as the cache reads it back (`decoded`), or one document
+ * after another (what this run, the sign-in's answer or an earlier version of the app kept).
+ * Null for no list; a TypeError for one that cannot be read.
  */
 function keptList(entry: unknown): KeptList | null {
-  const kept = entry as Partial<{ at: WireCursor; cols: WireDocColumns; docs: WireDoc[]; decoded: ResultDoc[] }> | null;
+  const kept = entry as Partial<{ at: WireCursor; docs: WireDoc[]; decoded: ResultDoc[] }> | null;
   if (typeof kept?.at?.history !== 'string') return null;
   if (Array.isArray(kept.decoded)) return kept as KeptList;
-  if (kept.cols !== undefined) return { at: kept.at, decoded: decodeColumns(kept.cols) };
   if (Array.isArray(kept.docs)) return { at: kept.at, decoded: kept.docs.map((d) => ({ id: d.id, version: d.version, data: decodeData(d.data!) })) };
   return null;
 }
 
-/** Turns a kept result from its stored form into the one its listener reads (while it is read ahead). */
-export function decodeKept(key: string, value: unknown): unknown {
-  return key.startsWith('query:') ? keptList(value) : value;
-}
-
-/** The cache entry of one live result, for the account signed in when it was followed. */
+/**
+ * The kept copy of one live result, for the account signed in when it was followed: the server's
+ * answer that a sign-in carried (`fresh`), else the phone's cache entry.
+ */
 interface Kept {
   read<T>(): Promise<T | null>;
   save(make: () => unknown): void;
   remove(): void;
+  /** What `read` gives is the server's answer of a moment ago, not the phone's copy. */
+  fresh: boolean;
+}
+
+function docKey(path: string): string {
+  return `doc:${path}`;
+}
+
+/** A query's key, its parts in the order `Query.toWire` gives them. */
+function queryKey(q: WireQuery): string {
+  const wire: WireQuery = {
+    collection: q.collection,
+    ...(q.where && q.where.length > 0 ? { where: q.where } : {}),
+    ...(q.orderBy ? { orderBy: { field: q.orderBy.field, direction: q.orderBy.direction } } : {}),
+    ...(q.limit !== undefined ? { limit: q.limit } : {}),
+  };
+  return `query:${JSON.stringify(wire)}`;
 }
 
 function keptFor(db: CloudDb, key: string): Kept | null {
   const cache = db.cache;
   const uid = cache?.account ?? null;
-  if (cache === null || uid === null) return null;
+  const inCache = cache !== null && uid !== null;
+  const primed = db.primedEntry(key);
+  if (primed !== undefined) {
+    return {
+      read: async <T>() => primed as T,
+      save: (make) => inCache && cache.save(uid, key, make),
+      remove: () => inCache && cache.remove(uid, key),
+      fresh: true,
+    };
+  }
+  if (!inCache) return null;
   return {
     read: <T>() => cache.read<T>(uid, key),
     save: (make) => cache.save(uid, key, make),
     remove: () => cache.remove(uid, key),
+    fresh: false,
   };
 }
 
@@ -351,7 +414,7 @@ export class Query {
    */
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error: SnapshotErrorHandler = defaultErrorHandler): Unsubscribe {
     const wire = this.toWire();
-    const kept = keptFor(this.db, `query:${JSON.stringify(wire)}`);
+    const kept = keptFor(this.db, queryKey(wire));
     let docs: QueryDocumentSnapshot[] | null = null;
     // Where `docs` stand on the server, while they can be resumed from.
     let at: WireCursor | null = null;
@@ -359,8 +422,8 @@ export class Query {
     const show = (list: QueryDocumentSnapshot[], changes: DocumentChange[] | undefined, fromCache: boolean) => {
       docs = list;
       next(new QuerySnapshot(list, changes, { fromCache }));
-      // Kept in column form, as the server sends a full result: a quarter of the text, read back at once.
-      if (!fromCache) kept?.save(() => (at === null || docs === null ? null : { at, cols: wireColumns(docs.map((d) => ({ id: d.id, version: versionOf(d), data: d.toWire().data ?? {} }))) }));
+      // The cache writes the documents in column form (`storedForm` in live_cache.ts).
+      if (!fromCache) kept?.save(() => (at === null || docs === null ? null : { at, docs: docs.map((d) => d.toWire()) }));
     };
     return follow(kept, (entry: unknown, ended) => {
       let list: KeptList | null = null;
@@ -374,7 +437,7 @@ export class Query {
         at = list.at;
         const prefix = `${this.collectionPath}/`;
         const shown = list.decoded.map((d) => QueryDocumentSnapshot.fromResult(this.db, prefix + d.id, d));
-        callSafely(() => show(shown, undefined, true));
+        callSafely(() => show(shown, undefined, !kept!.fresh));
       }
       let stop: Unsubscribe = () => {};
       const fail = (err: CloudError) => {

@@ -21,7 +21,6 @@ export {
   type WhereOperator,
 } from './cloud_db.ts';
 export { CloudError } from './cloud_error.ts';
-export { IndexedDbBackend, LiveCache, type CacheBackend } from './live_cache.ts';
 export {
   CloudImageHost,
   CloudOps,

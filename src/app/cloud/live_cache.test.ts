@@ -11,7 +11,7 @@ import type { ServerMessage } from '../../shared/protocol.ts';
 import { decodeColumns, encodeData, Timestamp, type WireDocColumns } from '../../shared/value_codec.ts';
 import { createCloudApp, type CloudApp } from './cloud_app.ts';
 import { memoryStore, type KeyValueStore } from './cloud_auth.ts';
-import { decodeKept, type DocumentSnapshot, type QuerySnapshot } from './cloud_db.ts';
+import type { DocumentSnapshot, QuerySnapshot } from './cloud_db.ts';
 import type { CloudError } from './cloud_error.ts';
 import { IndexedDbBackend, LiveCache } from './live_cache.ts';
 import { LoadingLiveCache } from './live_cache_loading.ts';
@@ -69,7 +69,7 @@ async function open(on: Phone, email = 'owner@example.com', options: { marks?: K
   const log: ServerMessage[] = [];
   const marks = options.marks ?? on.marks;
   // As in the browser, where the cache's code loads after start.
-  const liveCache = options.loading ? new LoadingLiveCache(on.idb, marks, decodeKept) : new LiveCache(new IndexedDbBackend(on.idb), marks, decodeKept);
+  const liveCache = options.loading ? new LoadingLiveCache(on.idb, marks) : new LiveCache(new IndexedDbBackend(on.idb), marks);
   const app = createCloudApp({ baseUrl: server.url, ...transport, WebSocket: recording(transport.WebSocket, log), liveCache });
   apps.push(app);
   await app.start();
@@ -222,7 +222,9 @@ describe('the phone’s copy of live results', () => {
     const on = phone();
     const first = await open(on);
     const seen = recorder<DocumentSnapshot>();
-    const stop = first.app.db.doc(`mandals/${M}`).onSnapshot(seen.next, seen.error);
+    // A document a sign-in's answer does not carry.
+    const festival = `mandals/${M}/festivals/${F}`;
+    const stop = first.app.db.doc(festival).onSnapshot(seen.next, seen.error);
     await seen.until(1);
     stop();
     await first.cache.flush();
@@ -230,18 +232,18 @@ describe('the phone’s copy of live results', () => {
     const next = await open(on);
     const plain = recorder<DocumentSnapshot>();
     const confirmed = recorder<DocumentSnapshot>();
-    next.app.db.doc(`mandals/${M}`).onSnapshot(plain.next, plain.error);
-    next.app.db.doc(`mandals/${M}`).onSnapshot(confirmed.next, confirmed.error, { includeMetadataChanges: true });
+    next.app.db.doc(festival).onSnapshot(plain.next, plain.error);
+    next.app.db.doc(festival).onSnapshot(confirmed.next, confirmed.error, { includeMetadataChanges: true });
     await confirmed.until(2);
     await new Promise((r) => setTimeout(r, 50));
     expect(plain.values.map((s) => s.metadata.fromCache)).toEqual([true]);
-    expect(confirmed.values.map((s) => [s.metadata.fromCache, s.data()?.name])).toEqual([
-      [true, seen.values[0].data()?.name],
-      [false, seen.values[0].data()?.name],
+    expect(confirmed.values.map((s) => [s.metadata.fromCache, s.data()?.year])).toEqual([
+      [true, seen.values[0].data()?.year],
+      [false, seen.values[0].data()?.year],
     ]);
     // Read by itself, the server not asked; none for a document never followed.
-    const kept = await next.app.db.doc(`mandals/${M}`).getFromCache();
-    expect([kept?.metadata.fromCache, kept?.data()?.name]).toEqual([true, seen.values[0].data()?.name]);
+    const kept = await next.app.db.doc(festival).getFromCache();
+    expect([kept?.metadata.fromCache, kept?.data()?.year]).toEqual([true, seen.values[0].data()?.year]);
     expect(await next.app.db.doc(`mandals/${M}/members/${M}`).getFromCache()).toBeNull();
   });
 

@@ -4,6 +4,9 @@
 // they are read only while that account is signed in, another account's sign-in deletes them,
 // and signing out deletes them all, also when the server cannot be reached.
 
+import { wireColumns } from '../../shared/column_encoder.ts';
+import type { WireDoc } from '../../shared/protocol.ts';
+import { decodeColumns, type WireDocColumns } from '../../shared/value_codec.ts';
 import type { KeyValueStore } from './cloud_auth.ts';
 import { ACCOUNT_KEY, CLEAR_PENDING_KEY, markCleared } from './live_cache_marks.ts';
 
@@ -39,9 +42,6 @@ export interface KeptResults {
   flush(): Promise<void>;
 }
 
-/** The value a reader takes for what is stored under a key (a TypeError when it cannot be read). */
-export type Decode = (key: string, value: unknown) => unknown;
-
 /** A stored text, or what gives the value (the newest of a result followed in this run, or one read ahead). */
 type Entry = string | (() => unknown);
 
@@ -61,13 +61,9 @@ export class LiveCache implements KeptResults {
   /** How long the last write took to make its texts (ms). */
   private lastCost = 0;
 
-  /** Turns a stored value into the one its reader takes, once per read ahead. */
-  private readonly decode: Decode;
-
-  constructor(backend: CacheBackend, marks: KeyValueStore | null = null, decode: Decode = (_, value) => value) {
+  constructor(backend: CacheBackend, marks: KeyValueStore | null = null) {
     this.backend = backend;
     this.marks = marks;
-    this.decode = decode;
     if (marks?.getItem(CLEAR_PENDING_KEY)) void this.run(() => this.clearBackend());
     else {
       // Read while the app starts and the sign-in form waits, used only once the server names the account.
@@ -119,7 +115,7 @@ export class LiveCache implements KeptResults {
           if (!parse) entries.set(key, text);
           else {
             try {
-              const value = this.decode(key, JSON.parse(text));
+              const value = readForm(JSON.parse(text));
               entries.set(key, () => value);
             } catch {
               // Unreadable: as if there were none.
@@ -138,7 +134,7 @@ export class LiveCache implements KeptResults {
     const entry = (await entries)?.get(key);
     if (entry === undefined || this.uid !== uid) return null;
     try {
-      return (typeof entry === 'string' ? this.decode(key, JSON.parse(entry)) : entry()) as T | null;
+      return (typeof entry === 'string' ? readForm(JSON.parse(entry)) : entry()) as T | null;
     } catch {
       this.remove(uid, key);
       return null;
@@ -183,7 +179,7 @@ export class LiveCache implements KeptResults {
     for (const [key, make] of written) {
       const value = make();
       if (value === null) gone.push(key);
-      else texts.push([key, JSON.stringify(value)]);
+      else texts.push([key, JSON.stringify(storedForm(value))]);
     }
     this.pending.clear();
     this.lastCost = Date.now() - started;
@@ -317,4 +313,24 @@ export class IndexedDbBackend implements CacheBackend {
 
 function accountRange(uid: string): IDBKeyRange {
   return IDBKeyRange.bound([uid], [uid, []]);
+}
+
+/**
+ * What is written for a value: a list's documents (`docs`, as the listener keeps them) in column
+ * form, as the server sends a full result, which is a quarter of the text and read back at once.
+ */
+function storedForm(value: unknown): unknown {
+  const list = value as { at?: unknown; docs?: WireDoc[] } | null;
+  if (list === null || typeof list !== 'object' || !Array.isArray(list.docs)) return value;
+  return { at: list.at, cols: wireColumns(list.docs.map((d) => ({ id: d.id, version: d.version, data: d.data ?? {} }))) };
+}
+
+/**
+ * A stored value as its reader takes it: a list's documents decoded from their column form
+ * (`decoded`), once, also when it is read ahead; a TypeError for one that cannot be read.
+ */
+function readForm(value: unknown): unknown {
+  const list = value as { at?: unknown; cols?: WireDocColumns } | null;
+  if (list === null || typeof list !== 'object' || list.cols === undefined) return value;
+  return { at: list.at, decoded: decodeColumns(list.cols) };
 }

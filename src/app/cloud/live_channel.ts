@@ -119,8 +119,12 @@ export class LiveChannel {
   private probing = false;
   private readonly stopWakeEvents: () => void;
   private closed = false;
+  /** The key the open socket was sent while it has no session (see `linkKey`). */
+  private link: string | null = null;
   /** Runs before each connection attempt; a rejection counts as a failed attempt. */
   beforeConnect: () => Promise<void> = async () => {};
+  /** Called at each message of the server's but the socket's key. */
+  onAnswer: () => void = () => {};
   /** Called when the server closed the socket because its session ended. */
   onSessionEnded: () => void = () => {};
 
@@ -165,6 +169,30 @@ export class LiveChannel {
     };
     // Ending a subscription that never existed answers at once and does nothing.
     this.enqueue({ op: 'unlisten', sub: 0 }, null, done, done, this.timings.probeDeadlineMs);
+  }
+
+  /**
+   * Opens the socket now, before anything is asked on it: opened while nobody is signed in, it
+   * is sent a key with which a sign-in gives it its session (`linkKey`), so the lists after a
+   * sign-in need not wait for another socket to open.
+   */
+  openEarly(): void {
+    if (!this.closed) this.connect();
+  }
+
+  /** The key of the open socket while it waits for a sign-in to give it a session, or null. */
+  get linkKey(): string | null {
+    return this.open ? this.link : null;
+  }
+
+  /**
+   * A sign-in that named `key` says it gave its session to that socket: true when that is still
+   * the open socket, which then serves the new account; false when another has replaced it.
+   */
+  linked(key: string): boolean {
+    if (!this.open || this.link !== key) return false;
+    this.link = null;
+    return true;
   }
 
   /** The current socket, for tests that simulate a dropped connection. */
@@ -405,6 +433,7 @@ export class LiveChannel {
     this.open = false;
     this.connecting = false;
     this.probing = false;
+    this.link = null;
     this.clearConnectTimer();
     if (this.idleTimer) clearInterval(this.idleTimer);
     this.idleTimer = null;
@@ -465,6 +494,11 @@ export class LiveChannel {
       console.error('cloud: a message from the server could not be read');
       return;
     }
+    if ('link' in msg) {
+      this.link = typeof msg.link === 'string' ? msg.link : null;
+      return;
+    }
+    this.onAnswer();
     if ('id' in msg) {
       const p = this.pending.get(msg.id);
       if (!p) return;

@@ -253,8 +253,9 @@ describe('the active festival', () => {
     await editor.get(festivalServiceProvider).createFestival(m.mandalId, 'Navratri', 2027);
     await owner.until(festivalsProvider, (v) => names(v)[0] === 'Navratri 2027');
     expect(owner.get(activeFestivalProvider)?.id).toBe(firstOf2026.id);
-    // That phone started with its own rule: the newest.
-    await editor.until(activeFestivalProvider, (f) => f?.name === 'Navratri 2027');
+    // A phone that signs in now starts with its own rule: the newest.
+    const later = phoneOf(await m.signIn(editor.app.auth.currentUser!.email));
+    await later.until(activeFestivalProvider, (f) => f?.name === 'Navratri 2027');
 
     // The user's pick stays through another festival added elsewhere and a profile save.
     owner.store.set(activeFestivalProvider, older);
@@ -266,7 +267,7 @@ describe('the active festival', () => {
     await new MandalService(m.owner).updateMandal(mandal.value.copyWith({ name: 'Shivaji Chowk Sarvajanik Mandal' }));
     await owner.until(currentMandalProvider, (v) => v.status === 'data' && v.value?.name === 'Shivaji Chowk Sarvajanik Mandal');
     expect(owner.get(activeFestivalProvider)?.id).toBe(older.id);
-    expect(editor.get(activeFestivalProvider)?.name).toBe('Navratri 2027');
+    expect(later.get(activeFestivalProvider)?.name).toBe('Navratri 2027');
 
     // A picked festival that leaves the list gives way to the rule.
     server.ctx.store.commit([{ type: 'delete', path: `mandals/${m.mandalId}/festivals/${older.id}` }]);

@@ -14,6 +14,7 @@ import { DocumentStore } from '../store/document_store.ts';
 import { authRoutes } from './auth_routes.ts';
 import { closeAfterAnswer, deadlineOptions, registerDeadlines } from './deadlines.ts';
 import { parseJsonInput } from './input_guard.ts';
+import { LiveLinks } from './live_links.ts';
 import { registerOriginCheck, registerSecurityHeaders } from './security.ts';
 import { registerAreaRoutes } from './areas.ts';
 import { staticRoutes } from './static_routes.ts';
@@ -37,6 +38,7 @@ export async function buildServer(settings: Settings): Promise<BuiltServer> {
     store,
     accounts: new AccountStore(db),
     sessions: new SessionStore(db, settings.sessionIdleMinutes),
+    liveLinks: new LiveLinks(),
   };
   // Sessions' last uses go to disk with the next group of commits, on its one sync.
   store.onGroupCommit(() => ctx.sessions.writeTouches());

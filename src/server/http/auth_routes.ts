@@ -2,9 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { normaliseEmail } from '../auth/accounts.ts';
 import { dummyPasswordHash, verifyPassword } from '../auth/passwords.ts';
 import { authLimits } from '../auth/rate_limit.ts';
-import { SESSION_COOKIE } from '../auth/sessions.ts';
+import { SESSION_COOKIE, type Session } from '../auth/sessions.ts';
 import type { Caller, ServerContext } from '../context.ts';
 import { AppError } from '../errors.ts';
+import { startReads } from './start_reads.ts';
 
 export function requireCaller(request: FastifyRequest): Caller {
   if (!request.caller) throw new AppError('unauthenticated', 'sign in first');
@@ -25,10 +26,11 @@ export function clearSessionCookie(reply: FastifyReply): void {
   reply.clearCookie(SESSION_COOKIE, { path: '/' });
 }
 
-/** Starts a session for uid and sets its cookie. */
-export function signInAs(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, uid: string): void {
-  const { token } = ctx.sessions.create(uid);
+/** Starts a session for uid and sets its cookie; gives the new session. */
+export function signInAs(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, uid: string): Session {
+  const { token, session } = ctx.sessions.create(uid);
   setSessionCookie(ctx, request, reply, token);
+  return session;
 }
 
 /** Resolves the caller on every request; sign-in, sign-out and the session answer. */
@@ -50,7 +52,9 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     user: request.caller ? { uid: request.caller.uid, email: request.caller.email } : null,
   }));
 
-  app.post<{ Body: { email?: unknown; password?: unknown } }>('/api/auth/sign-in', async (request, reply) => {
+  // `link`: the key of the app's live socket, which then follows the new session (live_links.ts).
+  // The answer carries the app's first reads (start_reads.ts), so its lists are asked for at once.
+  app.post<{ Body: { email?: unknown; password?: unknown; link?: unknown } }>('/api/auth/sign-in', async (request, reply) => {
     const email = normaliseEmail(request.body?.email);
     const limits = authLimits(ctx);
     limits.takePasswordAttempt(email, request.ip);
@@ -64,8 +68,9 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     }
     limits.passwordSucceeded(email, request.ip);
     if (account.disabled) throw new AppError('user-disabled', 'this account is disabled');
-    signInAs(ctx, request, reply, account.uid);
-    return { user: { uid: account.uid, email: account.email } };
+    const session = signInAs(ctx, request, reply, account.uid);
+    const linked = request.body?.link !== undefined && ctx.liveLinks.link(request.body.link, session);
+    return { user: { uid: account.uid, email: account.email }, start: startReads(ctx.store, account.uid), ...(linked ? { linked } : {}) };
   });
 
   app.post('/api/auth/sign-out', async (request, reply) => {

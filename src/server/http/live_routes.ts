@@ -7,7 +7,7 @@ import { parseDbRequest, runDbRequest } from '../store/db_requests.ts';
 import { checkInput } from './input_guard.ts';
 import { LiveHub, type LiveConnection } from '../store/live_hub.ts';
 import { LiveSocket, PER_MESSAGE_DEFLATE } from './live_socket.ts';
-import { LiveSessions } from './live_session_watch.ts';
+import { LiveSessions, type LiveSession } from './live_session_watch.ts';
 
 /** A delay of about `ms`, each a little different, so that timers made together do not fire together. */
 function spread(ms: number): number {
@@ -28,7 +28,8 @@ export function tooManySocketsReason(held: number): string {
 /**
  * GET /api/live: one socket per app for every document request and live subscription. The
  * caller is fixed when the socket opens; without a session every request is refused with
- * "permission-denied", as on POST /api/db.
+ * "permission-denied", as on POST /api/db, and the socket is sent a key (`{link}`) with which
+ * its app's sign-in gives it the new session once (see live_links.ts).
  */
 export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   // A full result goes compressed to about a twentieth; the small messages of live changes and
@@ -49,31 +50,51 @@ export async function liveRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   const perAccount = new Map<string, number>();
 
   app.get('/api/live', { websocket: true }, (socket, request) => {
-    const uid = request.caller?.uid ?? null;
-    if (uid !== null) {
-      const held = perAccount.get(uid) ?? 0;
-      if (held >= ctx.settings.liveSocketsPerAccount) {
-        socket.close(TOO_MANY_SOCKETS_CLOSE_CODE, tooManySocketsReason(held));
+    let uid: string | null = null;
+    let session: LiveSession | null = null;
+    /** Counts the socket for its account; false when the account holds as many as it may. */
+    const countFor = (account: string): boolean => {
+      const held = perAccount.get(account) ?? 0;
+      if (held >= ctx.settings.liveSocketsPerAccount) return false;
+      perAccount.set(account, held + 1);
+      socket.on('close', () => {
+        const left = (perAccount.get(account) ?? 1) - 1;
+        if (left > 0) perAccount.set(account, left);
+        else perAccount.delete(account);
+      });
+      return true;
+    };
+    if (request.caller) {
+      if (!countFor(request.caller.uid)) {
+        socket.close(TOO_MANY_SOCKETS_CLOSE_CODE, tooManySocketsReason(perAccount.get(request.caller.uid) ?? 0));
         return;
       }
-      perAccount.set(uid, held + 1);
-      socket.on('close', () => {
-        const left = (perAccount.get(uid) ?? 1) - 1;
-        if (left > 0) perAccount.set(uid, left);
-        else perAccount.delete(uid);
-      });
+      uid = request.caller.uid;
     }
     const out = new LiveSocket(socket, {
       maxQueuedBytes: MAX_QUEUED_BYTES,
       onCut: (queued) => console.warn(`live socket of ${uid ?? 'no one'} cut, as it does not read: ${queued} bytes waited for it`),
     });
     const conn: LiveConnection = {
-      uid,
+      get uid() {
+        return uid;
+      },
       send: (message) => out.send(message),
       sendResult: (sub, result) => out.sendResult(sub, result),
       forget: (sub) => out.forget(sub),
     };
-    const session = request.caller ? sessions.open(request.caller.session, conn, socket) : null;
+    if (request.caller) session = sessions.open(request.caller.session, conn, socket);
+    else {
+      // Until its app signs in: the sign-in that names this key gives the socket its session.
+      const offer = ctx.liveLinks.offer((signedIn) => {
+        if (socket.readyState !== socket.OPEN || uid !== null || !countFor(signedIn.uid)) return false;
+        uid = signedIn.uid;
+        session = sessions.open(signedIn, conn, socket);
+        return true;
+      });
+      socket.on('close', offer.withdraw);
+      conn.send(JSON.stringify({ link: offer.key }));
+    }
     hub.attach(conn);
     // Heartbeat: a socket that has not answered the last ping by the next one is gone (a phone that
     // slept, a network that dropped it) and is closed, so that it holds nothing open. Each socket

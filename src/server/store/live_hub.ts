@@ -19,7 +19,10 @@ import { FullResult, KeptParts } from './result_parts.ts';
 import { checkQuery } from './sql_query.ts';
 
 export interface LiveConnection {
-  /** The caller fixed when the socket opened; null without a session. */
+  /**
+   * The caller: fixed when the socket opened, or given once by a sign-in that named the socket
+   * (before that it holds no subscription); null without a session.
+   */
   readonly uid: string | null;
   /** Sends one message. */
   send(message: string): void;

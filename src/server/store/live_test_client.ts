@@ -38,7 +38,7 @@ export async function postDb<T = unknown>(url: string, cookie: string, request: 
 }
 
 /** A message as the test client logs it: a full result whole, as wire documents. */
-export type LoggedMessage = Exclude<ServerMessage, { part: unknown }> | { sub: number; docs: WireDoc[] };
+export type LoggedMessage = Exclude<ServerMessage, { part: unknown } | { link: string }> | { sub: number; docs: WireDoc[] };
 type SubMessage = Exclude<LoggedMessage, { id: number }>;
 
 export class LiveTestClient {
@@ -46,7 +46,10 @@ export class LiveTestClient {
   /** Every message received, in order, full results whole. */
   readonly log: LoggedMessage[] = [];
   /** Every message as received, the parts of full results one by one. */
-  readonly received: ServerMessage[] = [];
+  readonly received: Exclude<ServerMessage, { link: string }>[] = [];
+  private gotLink: (key: string) => void = () => {};
+  /** The key a socket without a session is sent first, for a sign-in to give it one. */
+  readonly linkKey = new Promise<string>((resolve) => (this.gotLink = resolve));
   /** The collection of each query subscription, and the documents of its result so far. */
   private readonly collections = new Map<number, string>();
   private readonly incoming = new Map<number, WireDoc[]>();
@@ -59,6 +62,10 @@ export class LiveTestClient {
     this.socket = socket;
     socket.on('message', (raw) => {
       const received = JSON.parse(raw.toString()) as ServerMessage;
+      if ('link' in received) {
+        this.gotLink(received.link);
+        return;
+      }
       this.received.push(received);
       const msg = this.assembled(received);
       if (msg === null) return;
@@ -76,7 +83,7 @@ export class LiveTestClient {
   }
 
   /** The message to log, or null while a full result is still arriving. */
-  private assembled(msg: ServerMessage): LoggedMessage | null {
+  private assembled(msg: Exclude<ServerMessage, { link: string }>): LoggedMessage | null {
     if (!('part' in msg)) return msg;
     const collection = this.collections.get(msg.sub) ?? '?';
     const docs = this.incoming.get(msg.sub) ?? [];

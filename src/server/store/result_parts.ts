@@ -12,7 +12,8 @@
 // document being read and written once more; only the parts holding a change are made anew.
 
 import zlib from 'node:zlib';
-import { encodeColumns, type ColumnDoc } from '../../shared/value_codec.ts';
+import { encodeColumns } from '../../shared/column_encoder.ts';
+import type { ColumnDoc } from '../../shared/value_codec.ts';
 import type { ResultSet } from './document_store.ts';
 
 /** A part holds at most this many documents, and ends once their stored JSON passes PART_BYTES. */

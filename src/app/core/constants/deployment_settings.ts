@@ -1,28 +1,13 @@
 // Deployment settings, compiled in from build-time variables (VITE_*). The bundle holds no secret:
 // the image host's signing secret is a server setting.
 
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
-
-function setting(key: string, fallback: string): string {
-  const v = env[key];
-  return v === undefined || v === '' ? fallback : v;
-}
-
-/** A setting that may be empty: an empty value stays empty. */
-function optionalSetting(key: string): string {
-  return env[key] ?? '';
-}
+import { cloudOptions, optionalSetting, setting } from './build_settings.ts';
 
 /** The domain of login ids made from members' mobile numbers, when the build names none. */
 export const DEFAULT_MEMBER_LOGIN_DOMAIN = 'dolmika.app';
 
-export interface CloudOptionsSetting {
-  /** Address of our backend; empty means the origin the app was loaded from. */
-  baseUrl: string;
-}
-
 export const DeploymentSettings = {
-  cloudOptions: { baseUrl: setting('VITE_CLOUD_BASE_URL', '') } as CloudOptionsSetting,
+  cloudOptions,
   memberLoginDomain: setting('VITE_MEMBER_LOGIN_DOMAIN', DEFAULT_MEMBER_LOGIN_DOMAIN),
   // None by default: one known password for every new member, with login ids made from mobile
   // numbers, would let anyone who knows a member's number sign in as that member. When it is

@@ -2,13 +2,11 @@
 // with its share icon, the coloured header band, the filter chips, the day headings, the empty
 // state with its seeding buttons, the add button and the card menu; and the pieces of their
 // add/edit sheets.
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import ChatIcon from '@mui/icons-material/Chat';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import ShareIcon from '@mui/icons-material/Share';
+import { CalendarMonthIcon, ChatIcon, ShareIcon } from './shared_icons.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';

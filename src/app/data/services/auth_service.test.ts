@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createCloudApp, IndexedDbBackend, LiveCache, Timestamp, type CloudApp } from '../../cloud/index.ts';
+import { createCloudApp, Timestamp, type CloudApp } from '../../cloud/index.ts';
+import { IndexedDbBackend, LiveCache } from '../../cloud/live_cache.ts';
 import { nodeTransport } from '../../cloud/node_transport.ts';
 import { memberRecord, userMandalRecord } from '../../../server/schemas/sample_records.ts';
 import { startTestServer, type TestServer } from '../../../server/testing/test_server.ts';
@@ -145,13 +146,14 @@ describe('the mandal followed from the phone’s copy', () => {
       ]),
     );
     server.ctx.store.commit([{ type: 'set', path: `user_mandals/${uid}`, data: userMandalRecord('first-mandal', 'member') }]);
-    // One phone, opened twice: its IndexedDB stays.
+    // One phone, opened again and again: its IndexedDB and its cookies stay.
     const idb = new IDBFactory();
-    const names = async (count: number) => {
+    const transport = nodeTransport();
+    const names = async (count: number, signIn: boolean) => {
       const liveCache = new LiveCache(new IndexedDbBackend(idb));
-      const app = createCloudApp({ baseUrl: server.url, ...nodeTransport(), liveCache });
+      const app = createCloudApp({ baseUrl: server.url, ...transport, liveCache });
       await app.start();
-      await app.auth.signInWithEmailAndPassword('relinked@example.com', PASSWORD);
+      if (signIn) await app.auth.signInWithEmailAndPassword('relinked@example.com', PASSWORD);
       const mandals = collect(new AuthService(app).mandalStream());
       await mandals.until(() => mandals.values.length >= count);
       mandals.cancel();
@@ -159,8 +161,12 @@ describe('the mandal followed from the phone’s copy', () => {
       await app.close();
       return mandals.values.map((m) => (m as MandalModel | null)?.name);
     };
-    expect(await names(1)).toEqual(['First Mandal']);
+    expect(await names(1, true)).toEqual(['First Mandal']);
     server.ctx.store.commit([{ type: 'set', path: `user_mandals/${uid}`, data: userMandalRecord('second-mandal', 'member') }]);
-    expect(await names(2)).toEqual(['First Mandal', 'Second Mandal']);
+    // Still signed in: the kept mapping first, then the server's.
+    expect(await names(2, false)).toEqual(['First Mandal', 'Second Mandal']);
+    server.ctx.store.commit([{ type: 'set', path: `user_mandals/${uid}`, data: userMandalRecord('first-mandal', 'member') }]);
+    // Signed in again: the sign-in's answer names the mandal at once.
+    expect(await names(1, true)).toEqual(['First Mandal']);
   });
 });

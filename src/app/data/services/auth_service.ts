@@ -1,5 +1,6 @@
 import type { CloudApp, CloudUser, DocData, DocumentSnapshot } from '../../cloud/index.ts';
 import type { Stream } from '../../core/utils/stream.ts';
+import { mandalPathFor, mappedMandalId, mappingPath, memberPathFor } from '../../../shared/start_reads.ts';
 import type { MandalModel } from '../models/mandal_model.ts';
 import type { MemberModel } from '../models/member_model.ts';
 import type { MemberService } from './member_service.ts';
@@ -96,7 +97,7 @@ export class AuthService {
   async keptMandalId(): Promise<string | undefined> {
     const uid = this.currentUid;
     if (!uid) return undefined;
-    const snap = await this.app.db.doc(`user_mandals/${uid}`).getFromCache();
+    const snap = await this.app.db.doc(mappingPath(uid)).getFromCache();
     const mandalId = snap?.exists ? snap.data()?.mandalId : undefined;
     return mandalId === undefined || mandalId === null ? undefined : String(mandalId);
   }
@@ -104,7 +105,7 @@ export class AuthService {
   /** The first mapping snapshot decides which mandal is followed for as long as the stream lives. */
   mandalStream(): Stream<MandalModel | null> {
     return this.followMapping(
-      (mandalId, uid) => `mandals/${mandalId || uid}`,
+      (mandalId, uid) => mandalPathFor(mandalId, uid),
       (parts, data) => parts.MandalModel.fromMap(data),
     );
   }
@@ -112,7 +113,7 @@ export class AuthService {
   /** Gives none until a mapping names a mandal, then follows the member record there. */
   currentMemberStream(): Stream<MemberModel | null> {
     return this.followMapping(
-      (mandalId, uid) => (mandalId ? `mandals/${mandalId}/members/${uid}` : null),
+      (mandalId, uid) => memberPathFor(mandalId, uid),
       (parts, data) => parts.MemberModel.fromMap(data),
     );
   }
@@ -162,11 +163,10 @@ export class AuthService {
         // The mapping's own callback may be running; end its listener once it has returned.
         if (stop) queueMicrotask(stop);
       };
-      outer = this.app.db.doc(`user_mandals/${uid}`).onSnapshot(
+      outer = this.app.db.doc(mappingPath(uid)).onSnapshot(
         (snap) => {
           if (cancelled || outer === null) return;
-          const mandalId = snap.exists ? snap.data()?.mandalId : null;
-          const path = target(typeof mandalId === 'string' ? mandalId : '', uid);
+          const path = target(mappedMandalId(snap.exists ? snap.data() : null), uid);
           if (path !== innerPath || path === null) {
             inner?.();
             inner = null;

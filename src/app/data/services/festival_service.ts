@@ -2,6 +2,7 @@
 import type { Stream } from '../../core/utils/stream.ts';
 import { FestivalModel } from '../models/festival_model.ts';
 import { liveList, RecordService } from './record_service.ts';
+import { FESTIVAL_ORDER } from '../../../shared/start_reads.ts';
 
 export class FestivalService extends RecordService {
 
@@ -11,7 +12,7 @@ export class FestivalService extends RecordService {
 
   /** The mandal's festivals, newest year first. */
   festivalsStream(mandalId: string): Stream<FestivalModel[]> {
-    return liveList(this.festivalsRef(mandalId).orderBy('year', 'desc'), (data) => FestivalModel.fromMap(data));
+    return liveList(this.festivalsRef(mandalId).orderBy(FESTIVAL_ORDER.field, FESTIVAL_ORDER.direction), (data) => FestivalModel.fromMap(data));
   }
 
   async createFestival(mandalId: string, type: string, year: number): Promise<FestivalModel> {

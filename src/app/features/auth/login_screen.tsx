@@ -16,8 +16,8 @@ import { AppForm, AppTextField, useTextController, type AppFormHandle } from '..
 import { FIELD_LIMITS, MAX_PASSWORD_LENGTH } from '../../../shared/field_limits.ts';
 import { showErrorSnackBar } from '../../core/widgets/snack_bar.tsx';
 import { authNotifierProvider, useAuthNotifier } from '../../providers/auth_provider.ts';
-import { lazyNamed, preloadLazy } from '../../core/navigation/lazy_page.tsx';
-import { MainShell } from '../shell/lazy_shell.ts';
+import { lazyNamed } from '../../core/navigation/lazy_page.tsx';
+import { MainShell, preloadSignedIn } from '../shell/lazy_shell.ts';
 import { AppLogoBox } from './app_logo.tsx';
 import { useMounted } from '../../core/widgets/use_mounted.ts';
 
@@ -55,9 +55,9 @@ export function LoginScreen() {
 
   const login = async () => {
     if (!form.current?.validate()) return;
-    // The request leaves first; the shell's code comes while the sign-in is checked.
+    // The request leaves first; the code comes while the sign-in is checked.
     const signingIn = notifier.signIn(email.text.trim(), password.text);
-    const shell = preloadLazy(MainShell).catch(() => {
+    const shell = preloadSignedIn().catch(() => {
       // Shown by the page's own boundary when it renders.
     });
     await signingIn;

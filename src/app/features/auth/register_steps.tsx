@@ -1,7 +1,7 @@
 // Pieces of the registration wizard: the step marks, the image boxes and the festival-type chips.
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import CheckIcon from '@mui/icons-material/Check';
-import QrCode2Icon from '@mui/icons-material/QrCode2';
+import { QrCode2Icon } from '../../core/widgets/shared_icons.ts';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';

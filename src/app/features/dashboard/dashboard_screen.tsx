@@ -1,29 +1,17 @@
 // The Home tab: the mandal's header, the active festival's banners, its figures (the mandal's for
 // the owner; one's own, then the mandal's, for everyone else), the daily-summary banner and the
 // quick actions. It only reads providers and opens other screens.
-import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import BarChartIcon from '@mui/icons-material/BarChart';
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import ChatIcon from '@mui/icons-material/Chat';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import EventNoteIcon from '@mui/icons-material/EventNote';
-import GroupsIcon from '@mui/icons-material/Groups';
 import HourglassBottomIcon from '@mui/icons-material/HourglassBottom';
-import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
-import MenuBookIcon from '@mui/icons-material/MenuBook';
 import MilitaryTechIcon from '@mui/icons-material/MilitaryTech';
-import PaymentsIcon from '@mui/icons-material/Payments';
 import PersonPinIcon from '@mui/icons-material/PersonPin';
-import QrCode2Icon from '@mui/icons-material/QrCode2';
-import ShareIcon from '@mui/icons-material/Share';
-import ShieldIcon from '@mui/icons-material/Shield';
-import TempleHinduIcon from '@mui/icons-material/TempleHindu';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { AccountBalanceIcon, CalendarMonthIcon, ChatIcon, CheckCircleIcon, EventNoteIcon, GroupsIcon, LocalFireDepartmentIcon, MenuBookIcon, PaymentsIcon, QrCode2Icon, ShareIcon, ShieldIcon, TempleHinduIcon } from '../../core/widgets/shared_icons.ts';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

@@ -2,11 +2,8 @@
 // Opened as a modal bottom sheet by `FestivalSelectorSheet.show()`; callers see the choice
 // through `activeFestivalProvider`.
 import AddIcon from '@mui/icons-material/Add';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
-import EventNoteIcon from '@mui/icons-material/EventNote';
-import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
-import TempleHinduIcon from '@mui/icons-material/TempleHindu';
+import { CheckCircleIcon, EventNoteIcon, LocalFireDepartmentIcon, TempleHinduIcon } from '../../core/widgets/shared_icons.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';

@@ -1,7 +1,6 @@
 // One row of the contribution list: avatar, name, mobile, mode, receipt number and recorder, the
 // amount, status and day. Drawn from values worked out once per record, with the list's style sheet.
-import PaymentsIcon from '@mui/icons-material/Payments';
-import QrCode2Icon from '@mui/icons-material/QrCode2';
+import { PaymentsIcon, QrCode2Icon } from '../../core/widgets/shared_icons.ts';
 import { alpha, type Theme } from '@mui/material/styles';
 import { memo, type CSSProperties } from 'react';
 import { AppDateFormatter } from '../../core/utils/app_date_formatter.ts';

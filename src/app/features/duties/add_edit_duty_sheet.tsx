@@ -1,6 +1,6 @@
 // Adding or changing one duty of the active festival. Volunteers are typed as one text and split
 // into names at commas, semicolons and line breaks.
-import ShieldIcon from '@mui/icons-material/Shield';
+import { ShieldIcon } from '../../core/widgets/shared_icons.ts';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { AppForm, AppTextField, useTextController, type AppFormHandle } from '../../core/widgets/app_text_field.tsx';

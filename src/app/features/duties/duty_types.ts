@@ -1,10 +1,9 @@
 // The duty types: stored as English keys, shown with a label, colour and icon of their own.
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
-import GroupsIcon from '@mui/icons-material/Groups';
-import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import NightlightRoundIcon from '@mui/icons-material/NightlightRound';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
+import { GroupsIcon, LocalFireDepartmentIcon } from '../../core/widgets/shared_icons.ts';
 import { kindFilters, kindOf, type RecordKind } from '../../core/widgets/directory_page.tsx';
 
 export const dutyTypes: readonly RecordKind[] = [

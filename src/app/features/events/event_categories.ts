@@ -2,10 +2,10 @@
 import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import EventIcon from '@mui/icons-material/Event';
-import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
 import SelfImprovementIcon from '@mui/icons-material/SelfImprovement';
 import TheaterComedyIcon from '@mui/icons-material/TheaterComedy';
+import { LocalFireDepartmentIcon } from '../../core/widgets/shared_icons.ts';
 import { kindFilters, kindOf, type RecordKind } from '../../core/widgets/directory_page.tsx';
 
 export const eventCategories: readonly RecordKind[] = [

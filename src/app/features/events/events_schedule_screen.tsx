@@ -2,9 +2,9 @@
 // invitation to the devotees.
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import EditCalendarIcon from '@mui/icons-material/EditCalendar';
-import EventNoteIcon from '@mui/icons-material/EventNote';
 import PersonIcon from '@mui/icons-material/Person';
 import PlaceIcon from '@mui/icons-material/Place';
+import { EventNoteIcon } from '../../core/widgets/shared_icons.ts';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';

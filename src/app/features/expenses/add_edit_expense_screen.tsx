@@ -2,7 +2,6 @@
 // owner correct one. The service gives a new expense its id and voucher number and stores the photo.
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import CurrencyRupeeOutlined from '@mui/icons-material/CurrencyRupeeOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
@@ -11,6 +10,7 @@ import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
+import { CheckCircleIcon as CheckCircle } from '../../core/widgets/shared_icons.ts';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';

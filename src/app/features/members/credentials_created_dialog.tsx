@@ -2,11 +2,11 @@
 // ways to hand them over. Only its buttons close it: the password is seen nowhere else, so neither
 // a tap outside, Escape nor Back loses it by accident.
 import ChatOutlinedIcon from '@mui/icons-material/ChatOutlined';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
+import { CheckCircleIcon } from '../../core/widgets/shared_icons.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';

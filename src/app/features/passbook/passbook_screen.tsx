@@ -1,16 +1,12 @@
 // The festival's cashbook: paid contributions and expenses by day, newest first, each with the
 // running balance after it; filtered, searched, opened, shared as a statement and exported.
-import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import DescriptionIcon from '@mui/icons-material/Description';
-import MenuBookIcon from '@mui/icons-material/MenuBook';
-import PaymentsIcon from '@mui/icons-material/Payments';
-import QrCode2Icon from '@mui/icons-material/QrCode2';
 import ReceiptIcon from '@mui/icons-material/Receipt';
-import ShareIcon from '@mui/icons-material/Share';
 import TableChartIcon from '@mui/icons-material/TableChart';
+import { AccountBalanceIcon, MenuBookIcon, PaymentsIcon, QrCode2Icon, ShareIcon } from '../../core/widgets/shared_icons.ts';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

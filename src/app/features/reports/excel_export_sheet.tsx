@@ -1,7 +1,5 @@
 // The sheet in which one of the four spreadsheet reports of the active festival is chosen, written
 // as a CSV file and handed to the share sheet. It always covers the whole festival.
-import BookIcon from '@mui/icons-material/MenuBook';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DownloadIcon from '@mui/icons-material/Download';
 import GroupIcon from '@mui/icons-material/Group';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -9,6 +7,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import TableChartIcon from '@mui/icons-material/TableChart';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
+import { MenuBookIcon as BookIcon, CheckCircleIcon } from '../../core/widgets/shared_icons.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';

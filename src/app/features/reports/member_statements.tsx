@@ -2,14 +2,12 @@
 // member claims), or one member's detailed statement chosen in the picker.
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import HourglassBottomIcon from '@mui/icons-material/HourglassBottom';
-import PaymentsIcon from '@mui/icons-material/Payments';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
-import QrCode2Icon from '@mui/icons-material/QrCode2';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
+import { CheckCircleIcon, PaymentsIcon, QrCode2Icon } from '../../core/widgets/shared_icons.ts';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

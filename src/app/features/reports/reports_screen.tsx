@@ -1,20 +1,16 @@
 // The Reports tab (also pushed from the dashboard): the festival's summary, the date range, the
 // daily collection chart, the expenses by category, the member-wise statements, the report kind
 // and its printable preview, printed or shared as PDF.
-import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import ChatIcon from '@mui/icons-material/Chat';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import DescriptionIcon from '@mui/icons-material/Description';
 import HourglassBottomIcon from '@mui/icons-material/HourglassBottom';
-import MenuBookIcon from '@mui/icons-material/MenuBook';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
-import ShareIcon from '@mui/icons-material/Share';
 import TableChartIcon from '@mui/icons-material/TableChart';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
+import { AccountBalanceIcon, ChatIcon, CheckCircleIcon, MenuBookIcon, ShareIcon } from '../../core/widgets/shared_icons.ts';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
