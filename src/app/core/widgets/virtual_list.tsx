@@ -146,13 +146,19 @@ export function VirtualList<T>({ items, getKey, rowHeight, estimateSize = 72, re
   // dropping elements for every row that passes.
   const slots = useRef(0);
   slots.current = Math.max(slots.current, rows.length);
+  const n = slots.current;
+  // While the list scrolls, the rows stay in their slots' order: a row passing off one end takes the
+  // next record in place instead of being moved to the other end, which would make the browser
+  // build its boxes again. Once the list rests, they are put back in the order they are shown, the
+  // order screen readers and the keyboard follow.
+  const shown = fixed && virtualizer.isScrolling ? [...rows].sort((a, b) => (a.index % n) - (b.index % n)) : rows;
   return (
     // No scroll anchoring: rows come and go as the list scrolls, and the browser would look for a new
     // anchor among them on every frame.
     <div ref={listRef} role="list" aria-label={rest['aria-label']} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), overflowAnchor: 'none' }}>
-      {rows.map((row) => (
+      {shown.map((row) => (
         <Row<T>
-          key={fixed ? row.index % slots.current : row.key}
+          key={fixed ? row.index % n : row.key}
           item={items[row.index]}
           index={row.index}
           start={row.start - offset}
