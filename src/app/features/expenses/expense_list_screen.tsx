@@ -260,12 +260,23 @@ export function ExpenseListScreen() {
  */
 export const expenseRowHeight: RowHeight = { px: 12 * 2 + 2 + 6 + 2 + 8 + 10, rem: 1.5 + 0.6875 * 1.5 + 0.75 * 1.5 };
 
+// A category's colours, worked out once per colour: a fling passes many records of few categories.
+const tints = new Map<string, CSSProperties>();
+function categoryTint(color: string): CSSProperties {
+  let tint = tints.get(color);
+  if (tint === undefined) {
+    // The tag's words on a pale wash of their colour: amber and purple need a shade more to be read.
+    tint = { '--dm-c': color, '--dm-c-wash': alpha(color, 0.12), '--dm-tag': alpha(color, 0.1), '--dm-tag-light': darken(color, 0.3), '--dm-tag-dark': lighten(color, 0.35) } as CSSProperties;
+    tints.set(color, tint);
+  }
+  return tint;
+}
+
 const rowView = perRecord((expense: ExpenseModel) => {
   const { icon, color } = categoryLook(expense.category);
   return {
     icon,
-    // The tag's words on a pale wash of their colour: amber and purple need a shade more to be read.
-    tint: { '--dm-c': color, '--dm-c-wash': alpha(color, 0.12), '--dm-tag': alpha(color, 0.1), '--dm-tag-light': darken(color, 0.3), '--dm-tag-dark': lighten(color, 0.35) } as CSSProperties,
+    tint: categoryTint(color),
     nameLang: langOf(expense.name),
     categoryLang: langOf(expense.category),
     day: AppDateFormatter.toDisplay(expense.date),
