@@ -103,9 +103,15 @@ export const rowIcon = 'dm-row-icon';
  * is given another record only changes the outline, where a new icon component would be built.
  * `name` gives the icon component's test id.
  */
-export const RowIcon = memo(function RowIcon({ paths, name, className }: { paths: readonly string[]; name: string; className?: string }) {
+export const RowIcon = memo(function RowIcon({ paths, name, className }: { paths: readonly string[]; name?: string; className?: string }) {
   return (
-    <svg className={className === undefined ? rowIcon : `${rowIcon} ${className}`} focusable="false" aria-hidden="true" viewBox="0 0 24 24" data-testid={`${name}Icon`}>
+    <svg
+      className={className === undefined ? rowIcon : `${rowIcon} ${className}`}
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+      data-testid={name === undefined ? undefined : `${name}Icon`}
+    >
       {paths.map((d, i) => (
         <path key={i} d={d} />
       ))}
