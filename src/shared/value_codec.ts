@@ -205,6 +205,15 @@ function isWireTimestamp(v: WireValue): v is { __ts: number } {
  * in that order.
  */
 export function encodeColumns(docs: readonly ColumnDoc<string>[]): string {
+  return JSON.stringify(toColumns(docs, (text) => JSON.parse(text) as { [key: string]: WireValue }));
+}
+
+/** Documents in column form from their data in wire form (the app's kept copy of a result). */
+export function wireColumns(docs: readonly ColumnDoc<{ [key: string]: WireValue }>[]): WireDocColumns {
+  return toColumns(docs, (data) => data);
+}
+
+function toColumns<D>(docs: readonly ColumnDoc<D>[], wireData: (data: D) => { [key: string]: WireValue }): WireDocColumns {
   const ids: string[] = new Array(docs.length);
   const versions: number[] = new Array(docs.length);
   const columns: ColumnBuilder[] = [];
@@ -212,7 +221,7 @@ export function encodeColumns(docs: readonly ColumnDoc<string>[]): string {
   let lastVersion = 0;
   for (let i = 0; i < docs.length; i++) {
     const { id, version } = docs[i];
-    const data = JSON.parse(docs[i].data) as { [key: string]: WireValue };
+    const data = wireData(docs[i].data);
     ids[i] = id;
     versions[i] = version - lastVersion;
     lastVersion = version;
@@ -245,10 +254,10 @@ export function encodeColumns(docs: readonly ColumnDoc<string>[]): string {
       }
     }
   }
-  return `{"ids":${JSON.stringify(ids)},"versions":${JSON.stringify(versions)},"fields":[${columns.map((c) => columnText(c, ids)).join(',')}]}`;
+  return { ids, versions, fields: columns.map((c) => toColumn(c, ids)) };
 }
 
-function columnText(col: ColumnBuilder, ids: readonly string[]): string {
+function toColumn(col: ColumnBuilder, ids: readonly string[]): WireColumn {
   let values = col.values;
   let ts = col.ts && col.sawTs;
   if (ts) {
@@ -268,13 +277,13 @@ function columnText(col: ColumnBuilder, ids: readonly string[]): string {
     }
     if (ts) values = deltas;
   }
-  const name = JSON.stringify(col.name);
+  const name = col.name;
   if (col.absent.length === 0 && !ts) {
-    if (values.every((v, i) => v === ids[i])) return `{"name":${name},"ids":1}`;
+    if (values.every((v, i) => v === ids[i])) return { name, ids: 1 };
     const first = values[0];
-    if ((first === null || typeof first !== 'object') && values.every((v) => v === first)) return `{"name":${name},"value":${JSON.stringify(first)}}`;
+    if ((first === null || typeof first !== 'object') && values.every((v) => v === first)) return { name, value: first };
   }
-  return `{"name":${name},"values":${JSON.stringify(values)}${ts ? ',"ts":1' : ''}${col.absent.length > 0 ? `,"absent":${JSON.stringify(col.absent)}` : ''}}`;
+  return { name, values, ...(ts ? { ts: 1 as const } : {}), ...(col.absent.length > 0 ? { absent: col.absent } : {}) };
 }
 
 /** The documents of a column form, their data decoded; a malformed one is refused with a TypeError. */

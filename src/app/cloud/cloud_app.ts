@@ -2,7 +2,7 @@
 // one process (tests sign in several users at once); the app's runtime uses the default one.
 
 import { CloudAuth, memoryStore, type KeyValueStore } from './cloud_auth.ts';
-import { CloudDb } from './cloud_db.ts';
+import { CloudDb, decodeKept } from './cloud_db.ts';
 import { CloudImageHost, CloudOps, CloudStorage } from './cloud_services.ts';
 import { HttpClient, type FetchLike } from './http_client.ts';
 import type { KeptResults } from './live_cache.ts';
@@ -124,7 +124,7 @@ function browserWebSocket(): WebSocketFactory {
 
 function defaultLiveCache(options: CloudOptions): KeptResults | null {
   if (options.fetch !== undefined || typeof indexedDB === 'undefined') return null;
-  return new LoadingLiveCache(indexedDB, typeof localStorage === 'undefined' ? null : localStorage);
+  return new LoadingLiveCache(indexedDB, typeof localStorage === 'undefined' ? null : localStorage, decodeKept);
 }
 
 function defaultStore(options: CloudOptions): KeyValueStore {

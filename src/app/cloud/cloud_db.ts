@@ -3,7 +3,19 @@
 
 import { applyDelta } from '../../shared/live_delta.ts';
 import type { DbResults, Direction, WireCursor, WireDoc, WireDocChange, WirePrecondition, WireQuery, WireWrite } from '../../shared/protocol.ts';
-import { decodeData, decodeValue, encodeData, encodeValue, ServerTimestampMarker, Timestamp, type DocData, type DocValue } from '../../shared/value_codec.ts';
+import {
+  decodeColumns,
+  decodeData,
+  decodeValue,
+  encodeData,
+  encodeValue,
+  ServerTimestampMarker,
+  Timestamp,
+  wireColumns,
+  type DocData,
+  type DocValue,
+  type WireDocColumns,
+} from '../../shared/value_codec.ts';
 import { callSafely, CloudError } from './cloud_error.ts';
 import { fieldOf, toWireData } from './document_values.ts';
 import type { KeptResults } from './live_cache.ts';
@@ -205,6 +217,31 @@ export class DocumentReference {
   }
 }
 
+/** A kept list, its documents decoded. */
+interface KeptList {
+  at: WireCursor;
+  decoded: ResultDoc[];
+}
+
+/**
+ * A kept list as the phone keeps it (in column form, or as an earlier version of the app kept it,
+ * one document after another), decoded; one decoded already is given back as it is. Null for no
+ * list; a TypeError for one that cannot be read.
+ */
+function keptList(entry: unknown): KeptList | null {
+  const kept = entry as Partial<{ at: WireCursor; cols: WireDocColumns; docs: WireDoc[]; decoded: ResultDoc[] }> | null;
+  if (typeof kept?.at?.history !== 'string') return null;
+  if (Array.isArray(kept.decoded)) return kept as KeptList;
+  if (kept.cols !== undefined) return { at: kept.at, decoded: decodeColumns(kept.cols) };
+  if (Array.isArray(kept.docs)) return { at: kept.at, decoded: kept.docs.map((d) => ({ id: d.id, version: d.version, data: decodeData(d.data!) })) };
+  return null;
+}
+
+/** Turns a kept result from its stored form into the one its listener reads (while it is read ahead). */
+export function decodeKept(key: string, value: unknown): unknown {
+  return key.startsWith('query:') ? keptList(value) : value;
+}
+
 /** The cache entry of one live result, for the account signed in when it was followed. */
 interface Kept {
   read<T>(): Promise<T | null>;
@@ -322,13 +359,22 @@ export class Query {
     const show = (list: QueryDocumentSnapshot[], changes: DocumentChange[] | undefined, fromCache: boolean) => {
       docs = list;
       next(new QuerySnapshot(list, changes, { fromCache }));
-      if (!fromCache) kept?.save(() => (at === null || docs === null ? null : { at, docs: docs.map((d) => d.toWire()) }));
+      // Kept in column form, as the server sends a full result: a quarter of the text, read back at once.
+      if (!fromCache) kept?.save(() => (at === null || docs === null ? null : { at, cols: wireColumns(docs.map((d) => ({ id: d.id, version: versionOf(d), data: d.toWire().data ?? {} }))) }));
     };
-    return follow(kept, (entry: Partial<{ at: WireCursor; docs: WireDoc[] }> | null, ended) => {
-      if (typeof entry?.at?.history === 'string' && Array.isArray(entry.docs)) {
-        at = entry.at;
-        const list = entry.docs.map((d) => QueryDocumentSnapshot.fromWire(this.db, d));
-        callSafely(() => show(list, undefined, true));
+    return follow(kept, (entry: unknown, ended) => {
+      let list: KeptList | null = null;
+      try {
+        list = keptList(entry);
+      } catch {
+        // Unreadable: the server sends the whole result.
+        kept?.remove();
+      }
+      if (list !== null) {
+        at = list.at;
+        const prefix = `${this.collectionPath}/`;
+        const shown = list.decoded.map((d) => QueryDocumentSnapshot.fromResult(this.db, prefix + d.id, d));
+        callSafely(() => show(shown, undefined, true));
       }
       let stop: Unsubscribe = () => {};
       const fail = (err: CloudError) => {

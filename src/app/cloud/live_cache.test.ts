@@ -8,10 +8,10 @@ import { memberRecord, userMandalRecord } from '../../server/schemas/sample_reco
 import { dolmikaRecord, festivalRecord, mandalRecord } from '../../server/schemas/sample_records.ts';
 import { startTestServer, type TestServer } from '../../server/testing/test_server.ts';
 import type { ServerMessage } from '../../shared/protocol.ts';
-import { Timestamp } from '../../shared/value_codec.ts';
+import { decodeColumns, encodeData, Timestamp, type WireDocColumns } from '../../shared/value_codec.ts';
 import { createCloudApp, type CloudApp } from './cloud_app.ts';
 import { memoryStore, type KeyValueStore } from './cloud_auth.ts';
-import type { DocumentSnapshot, QuerySnapshot } from './cloud_db.ts';
+import { decodeKept, type DocumentSnapshot, type QuerySnapshot } from './cloud_db.ts';
 import type { CloudError } from './cloud_error.ts';
 import { IndexedDbBackend, LiveCache } from './live_cache.ts';
 import { LoadingLiveCache } from './live_cache_loading.ts';
@@ -69,7 +69,7 @@ async function open(on: Phone, email = 'owner@example.com', options: { marks?: K
   const log: ServerMessage[] = [];
   const marks = options.marks ?? on.marks;
   // As in the browser, where the cache's code loads after start.
-  const liveCache = options.loading ? new LoadingLiveCache(on.idb, marks) : new LiveCache(new IndexedDbBackend(on.idb), marks);
+  const liveCache = options.loading ? new LoadingLiveCache(on.idb, marks, decodeKept) : new LiveCache(new IndexedDbBackend(on.idb), marks, decodeKept);
   const app = createCloudApp({ baseUrl: server.url, ...transport, WebSocket: recording(transport.WebSocket, log), liveCache });
   apps.push(app);
   await app.start();
@@ -171,9 +171,11 @@ describe('the phone’s copy of live results', () => {
     // A copy that lost a document (as one written by an older app might): the delta cannot apply.
     const backend = new IndexedDbBackend(on.idb);
     const [key, text] = [...(await backend.load(M))].find(([k]) => k.startsWith('query:'))!;
-    const entry = JSON.parse(text) as { docs: unknown[] };
-    entry.docs.splice(1, 1);
-    await backend.put(M, [[key, JSON.stringify(entry)]]);
+    // Kept as an older app kept a list, one document after another, and one of them lost.
+    const entry = JSON.parse(text) as { at: unknown; cols: WireDocColumns };
+    const docs = decodeColumns(entry.cols).map((d) => ({ path: path(d.id), id: d.id, data: encodeData(d.data), version: d.version }));
+    docs.splice(1, 1);
+    await backend.put(M, [[key, JSON.stringify({ at: entry.at, docs })]]);
 
     const next = await open(on);
     const seen = recorder<QuerySnapshot>();
@@ -181,6 +183,38 @@ describe('the phone’s copy of live results', () => {
     await seen.until(2);
     expect(ids(seen.values[1])).toEqual(ids(first.seen.values[0]));
     expect(fromServer(next.log)).toEqual(['delta', 'full']);
+    expect(seen.errors).toEqual([]);
+  });
+
+  it('reads a kept list back as the server sent it', async () => {
+    const on = phone();
+    const first = await followOnce(on);
+    const next = await open(on);
+    const seen = recorder<QuerySnapshot>();
+    byDate(next.app).onSnapshot(seen.next, seen.error);
+    await seen.until(1);
+    expect(seen.values[0].metadata.fromCache).toBe(true);
+    const fields = (snap: QuerySnapshot) => snap.docs.map((d) => [d.ref.path, d.data()]);
+    expect(fields(seen.values[0])).toEqual(fields(first.seen.values[0]));
+  });
+
+  it.each([
+    ['column form without its columns', { cols: { ids: ['d1'], versions: [1] } }],
+    ['column form of the wrong length', { cols: { ids: ['d1', 'd2'], versions: [1], fields: [] } }],
+    ['documents without data', { docs: [{ path: 'x', id: 'x', version: 1 }] }],
+  ])('drops a kept list it cannot read (%s) and shows the server’s', async (_, broken) => {
+    const on = phone();
+    const first = await followOnce(on);
+    const backend = new IndexedDbBackend(on.idb);
+    const [key, text] = [...(await backend.load(M))].find(([k]) => k.startsWith('query:'))!;
+    await backend.put(M, [[key, JSON.stringify({ at: (JSON.parse(text) as { at: unknown }).at, ...broken })]]);
+
+    const next = await open(on);
+    const seen = recorder<QuerySnapshot>();
+    byDate(next.app).onSnapshot(seen.next, seen.error);
+    await seen.until(1);
+    expect(seen.values.map((s) => [s.metadata.fromCache, ids(s)])).toEqual([[false, ids(first.seen.values[0])]]);
+    expect(fromServer(next.log)).toEqual(['full']);
     expect(seen.errors).toEqual([]);
   });
 

@@ -39,6 +39,9 @@ export interface KeptResults {
   flush(): Promise<void>;
 }
 
+/** The value a reader takes for what is stored under a key (a TypeError when it cannot be read). */
+export type Decode = (key: string, value: unknown) => unknown;
+
 /** A stored text, or what gives the value (the newest of a result followed in this run, or one read ahead). */
 type Entry = string | (() => unknown);
 
@@ -58,10 +61,19 @@ export class LiveCache implements KeptResults {
   /** How long the last write took to make its texts (ms). */
   private lastCost = 0;
 
-  constructor(backend: CacheBackend, marks: KeyValueStore | null = null) {
+  /** Turns a stored value into the one its reader takes, once per read ahead. */
+  private readonly decode: Decode;
+
+  constructor(backend: CacheBackend, marks: KeyValueStore | null = null, decode: Decode = (_, value) => value) {
     this.backend = backend;
     this.marks = marks;
+    this.decode = decode;
     if (marks?.getItem(CLEAR_PENDING_KEY)) void this.run(() => this.clearBackend());
+    else {
+      // Read while the app starts and the sign-in form waits, used only once the server names the account.
+      const kept = keptAccount(marks);
+      if (kept !== null) this.prepared = { uid: kept.uid, entries: this.load(kept.uid, true) };
+    }
     if (typeof document !== 'undefined' && typeof window !== 'undefined') {
       // A phone may end a page that is put away without another word: write what is waiting first.
       document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && this.flush());
@@ -96,7 +108,7 @@ export class LiveCache implements KeptResults {
     if (this.uid !== null) return;
     const kept = keptAccount(this.marks);
     if (kept === null || kept.email === '' || kept.email.trim().toLowerCase() !== email.trim().toLowerCase()) return;
-    this.prepared = { uid: kept.uid, entries: this.load(kept.uid, true) };
+    if (this.prepared?.uid !== kept.uid) this.prepared = { uid: kept.uid, entries: this.load(kept.uid, true) };
   }
 
   private load(uid: string, parse: boolean): Promise<Map<string, Entry>> {
@@ -107,7 +119,7 @@ export class LiveCache implements KeptResults {
           if (!parse) entries.set(key, text);
           else {
             try {
-              const value: unknown = JSON.parse(text);
+              const value = this.decode(key, JSON.parse(text));
               entries.set(key, () => value);
             } catch {
               // Unreadable: as if there were none.
@@ -126,7 +138,7 @@ export class LiveCache implements KeptResults {
     const entry = (await entries)?.get(key);
     if (entry === undefined || this.uid !== uid) return null;
     try {
-      return (typeof entry === 'string' ? JSON.parse(entry) : entry()) as T | null;
+      return (typeof entry === 'string' ? this.decode(key, JSON.parse(entry)) : entry()) as T | null;
     } catch {
       this.remove(uid, key);
       return null;

@@ -3,7 +3,7 @@
 // has loaded, so an account change still comes before any read that follows it.
 
 import type { KeyValueStore } from './cloud_auth.ts';
-import type { KeptResults, LiveCache } from './live_cache.ts';
+import type { Decode, KeptResults, LiveCache } from './live_cache.ts';
 import { markCleared } from './live_cache_marks.ts';
 
 export class LoadingLiveCache implements KeptResults {
@@ -11,11 +11,11 @@ export class LoadingLiveCache implements KeptResults {
   private readonly marks: KeyValueStore | null;
   private uid: string | null = null;
 
-  constructor(factory: IDBFactory, marks: KeyValueStore | null) {
+  constructor(factory: IDBFactory, marks: KeyValueStore | null, decode?: Decode) {
     this.marks = marks;
     // Asked for at once: it arrives with the app's other code, long before a list is followed.
     this.loaded = import('./live_cache.ts').then(
-      (m) => new m.LiveCache(new m.IndexedDbBackend(factory), marks),
+      (m) => new m.LiveCache(new m.IndexedDbBackend(factory), marks, decode),
       (err: unknown) => {
         // Its code did not arrive (offline): no copy this run, only a slower next open.
         console.warn('Live cache unavailable: ', err);
