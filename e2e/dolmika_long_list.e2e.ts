@@ -52,6 +52,14 @@ async function viewAt(page: Page, fraction: number): Promise<View> {
   }, fraction);
 }
 
+/** Whether the rows come in the page (what screen readers and the keyboard follow) in their order on screen. */
+async function inScreenOrder(page: Page): Promise<boolean> {
+  return allTab(page).panel.evaluate((panel: HTMLElement) => {
+    const tops = [...panel.querySelectorAll('[role="listitem"]')].map((row) => row.getBoundingClientRect().top);
+    return tops.every((top, i) => i === 0 || top > tops[i - 1]);
+  });
+}
+
 describe('a festival of 10,000 contributions', () => {
   it('opens the list and scrolls it end to end without gaps', async () => {
     const { page, context, errors } = await app.newPhone({ viewport: PHONE });
@@ -72,6 +80,8 @@ describe('a festival of 10,000 contributions', () => {
       expect(view.names).toEqual(order.slice(first, first + view.names.length));
       if (fraction === 1) expect(view.names.at(-1)).toBe(order.at(-1));
       if (fraction === 0) expect(view.names[0]).toBe(order[0]);
+      // Rows keep their slots while the list moves, and are put back in order once it rests.
+      await expect.poll(() => inScreenOrder(page), { message: `row order at ${fraction}` }).toBe(true);
     }
     expect(errors.filter((e) => !/401|403/.test(e))).toEqual([]);
     await context.close();

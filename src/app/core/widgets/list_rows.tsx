@@ -89,9 +89,35 @@ function baseStyles(theme: Theme): CSSObject {
       '&:focus-visible': { backgroundColor: 'color-mix(in srgb, currentColor 12%, transparent)' },
       '@media (hover: hover)': { '&:hover': { backgroundColor: 'color-mix(in srgb, currentColor 4%, transparent)' } },
     },
+    // The icon component's own look, but for its colour fade: a reused row changes colour at once.
+    [`.${rowIcon}`]: { userSelect: 'none', width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, fill: 'currentColor', fontSize: 'inherit' },
     [`.${rowEllipsis}`]: { display: 'block', minWidth: 0, margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   };
 }
+
+/** The class of a row's icon (`RowIcon`). */
+export const rowIcon = 'dm-row-icon';
+
+/**
+ * A Material icon's outline drawn as a plain SVG, looking as the icon component does: a row that
+ * is given another record only changes the outline, where a new icon component would be built.
+ * `name` gives the icon component's test id.
+ */
+export const RowIcon = memo(function RowIcon({ paths, name, className }: { paths: readonly string[]; name?: string; className?: string }) {
+  return (
+    <svg
+      className={className === undefined ? rowIcon : `${rowIcon} ${className}`}
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+      data-testid={name === undefined ? undefined : `${name}Icon`}
+    >
+      {paths.map((d, i) => (
+        <path key={i} d={d} />
+      ))}
+    </svg>
+  );
+});
 
 /** A list's row style sheet, written again only when the theme changes. */
 export const RowStyles = memo(function RowStyles({ styles }: { styles: (theme: Theme) => CSSObject }) {

@@ -6,7 +6,7 @@
 // memoised: it renders again only when its item, its place or `renderItem` changes, so pass a
 // `renderItem` that stays the same between renders (useCallback). Without `rowHeight`, rows are
 // measured as they render and may differ in height (`estimateSize` is the guess before that).
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 /**
@@ -118,6 +118,23 @@ export function VirtualList<T>({ items, getKey, rowHeight, estimateSize = 72, re
   const getItemKey = useCallback((index: number) => keyOf.current(items[index], index), [items]);
   const sizeOf = useCallback((index: number) => (heightOf ? heightOf(items[index]) : estimateSize), [items, heightOf, estimateSize]);
 
+  // Rows of known height are a pool of elements that are kept and given the next record as the list
+  // moves (keyed by their slot). As many rows as the pool holds are drawn, also where fewer would
+  // cover the view: a row dropped as one passes the edge would be built again a frame later.
+  const pool = useRef(0);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (!fixed || indexes.length === 0) return indexes;
+      pool.current = Math.max(pool.current, indexes.length);
+      const size = Math.min(pool.current, range.count);
+      if (indexes.length >= size) return indexes;
+      const first = Math.max(0, Math.min(indexes[0], range.count - size));
+      return Array.from({ length: size }, (_, i) => first + i);
+    },
+    [fixed],
+  );
+
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
@@ -127,6 +144,7 @@ export function VirtualList<T>({ items, getKey, rowHeight, estimateSize = 72, re
     scrollMargin: offset,
     paddingEnd,
     getItemKey,
+    rangeExtractor,
     // Before the container is known or laid out (first render, tests without layout), show the first rows.
     initialRect: unlaidRect,
     observeElementRect: (instance, onRect) => observeElementRect(instance, (rect) => onRect(rect.width === 0 && rect.height === 0 ? unlaidRect : rect)),
@@ -141,18 +159,21 @@ export function VirtualList<T>({ items, getKey, rowHeight, estimateSize = 72, re
 
   const measureRow = useCallback((el: Element | null) => virtualizer.measureElement(el), [virtualizer]);
   const rows = virtualizer.getVirtualItems();
-  // Rows of known height are kept and given the next record as the list moves (keyed by their slot,
-  // unique within any run of `slots` rows): a fling changes their texts instead of building and
-  // dropping elements for every row that passes.
-  const slots = useRef(0);
-  slots.current = Math.max(slots.current, rows.length);
+  // A row's slot is unique within any run of `n` rows: a fling changes the rows' texts instead of
+  // building and dropping elements for every row that passes.
+  const n = Math.max(pool.current, 1);
+  // While the list scrolls, the rows stay in their slots' order: a row passing off one end takes the
+  // next record in place instead of being moved to the other end, which would make the browser
+  // build its boxes again. Once the list rests, they are put back in the order they are shown, the
+  // order screen readers and the keyboard follow.
+  const shown = fixed && virtualizer.isScrolling ? [...rows].sort((a, b) => (a.index % n) - (b.index % n)) : rows;
   return (
     // No scroll anchoring: rows come and go as the list scrolls, and the browser would look for a new
     // anchor among them on every frame.
     <div ref={listRef} role="list" aria-label={rest['aria-label']} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), overflowAnchor: 'none' }}>
-      {rows.map((row) => (
+      {shown.map((row) => (
         <Row<T>
-          key={fixed ? row.index % slots.current : row.key}
+          key={fixed ? row.index % n : row.key}
           item={items[row.index]}
           index={row.index}
           start={row.start - offset}

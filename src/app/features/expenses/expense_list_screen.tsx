@@ -1,10 +1,7 @@
 // The Expenses tab: the active festival's expenses in two tabs (all, and the signed-in user's own),
 // with search, a category filter, the count and total of the tab shown, and the add button.
 import AddIcon from '@mui/icons-material/Add';
-import AttachFileOutlined from '@mui/icons-material/AttachFileOutlined';
 import FilterListIcon from '@mui/icons-material/FilterList';
-import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
-import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -31,7 +28,7 @@ import { errorText, showFailure } from '../../core/utils/error_text.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
 import { EmptyState } from '../../core/widgets/empty_state.tsx';
 import { addWithActiveFestival } from '../../core/widgets/festival_gate.ts';
-import { perRecord, rowCard, rowEllipsis, rowPress, RowStyles } from '../../core/widgets/list_rows.tsx';
+import { perRecord, rowCard, rowEllipsis, RowIcon, rowIcon, rowPress, RowStyles } from '../../core/widgets/list_rows.tsx';
 import { VirtualList, type RowHeight } from '../../core/widgets/virtual_list.tsx';
 import { SearchField } from '../../core/widgets/search_field.tsx';
 import type { ExpenseFilters } from '../../data/models/expense_filters.ts';
@@ -260,12 +257,29 @@ export function ExpenseListScreen() {
  */
 export const expenseRowHeight: RowHeight = { px: 12 * 2 + 2 + 6 + 2 + 8 + 10, rem: 1.5 + 0.6875 * 1.5 + 0.75 * 1.5 };
 
-const rowView = perRecord((expense: ExpenseModel) => {
-  const { icon, color } = categoryLook(expense.category);
-  return {
-    icon,
+// A category's colours, worked out once per colour: a fling passes many records of few categories.
+const tints = new Map<string, CSSProperties>();
+function categoryTint(color: string): CSSProperties {
+  let tint = tints.get(color);
+  if (tint === undefined) {
     // The tag's words on a pale wash of their colour: amber and purple need a shade more to be read.
-    tint: { '--dm-c': color, '--dm-c-wash': alpha(color, 0.12), '--dm-tag': alpha(color, 0.1), '--dm-tag-light': darken(color, 0.3), '--dm-tag-dark': lighten(color, 0.35) } as CSSProperties,
+    tint = { '--dm-c': color, '--dm-c-wash': alpha(color, 0.12), '--dm-tag': alpha(color, 0.1), '--dm-tag-light': darken(color, 0.3), '--dm-tag-dark': lighten(color, 0.35) } as CSSProperties;
+    tints.set(color, tint);
+  }
+  return tint;
+}
+
+// The Material outlines of the mode and bill marks.
+const cashMark = { name: 'PaymentsOutlined', paths: ['M19 14V6c0-1.1-.9-2-2-2H3c-1.1 0-2 .9-2 2v8c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2m-2 0H3V6h14zm-7-7c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3m13 0v11c0 1.1-.9 2-2 2H4v-2h17V7z'] };
+const upiMark = { name: 'QrCode2Outlined', paths: ['M15 21h-2v-2h2zm-2-7h-2v5h2zm8-2h-2v4h2zm-2-2h-2v2h2zM7 12H5v2h2zm-2-2H3v2h2zm7-5h2V3h-2zm-7.5-.5v3h3v-3zM9 9H3V3h6zm-4.5 7.5v3h3v-3zM9 21H3v-6h6zm7.5-16.5v3h3v-3zM21 9h-6V3h6zm-2 10v-3h-4v2h2v3h4v-2zm-2-7h-4v2h4zm-4-2H7v2h2v2h2v-2h2zm1-1V7h-2V5h-2v4zM6.75 5.25h-1.5v1.5h1.5zm0 12h-1.5v1.5h1.5zm12-12h-1.5v1.5h1.5z'] };
+const billMark = ['M16.5 6v11.5c0 2.21-1.79 4-4 4s-4-1.79-4-4V5c0-1.38 1.12-2.5 2.5-2.5s2.5 1.12 2.5 2.5v10.5c0 .55-.45 1-1 1s-1-.45-1-1V6H10v9.5c0 1.38 1.12 2.5 2.5 2.5s2.5-1.12 2.5-2.5V5c0-2.21-1.79-4-4-4S7 2.79 7 5v12.5c0 3.04 2.46 5.5 5.5 5.5s5.5-2.46 5.5-5.5V6z'];
+
+const rowView = perRecord((expense: ExpenseModel) => {
+  const { paths, iconName, color } = categoryLook(expense.category);
+  return {
+    paths,
+    iconName,
+    tint: categoryTint(color),
     nameLang: langOf(expense.name),
     categoryLang: langOf(expense.category),
     day: AppDateFormatter.toDisplay(expense.date),
@@ -279,12 +293,12 @@ const rowView = perRecord((expense: ExpenseModel) => {
 /** One row of the list: category box, name, tag, date and recorder, amount and mode, the bill marker. */
 export const ExpenseListTile = memo(function ExpenseListTile({ expense, onOpen }: { expense: ExpenseModel; onOpen: (e: ExpenseModel) => void }) {
   const v = rowView(expense);
-  const Icon = v.icon;
+  const mark = v.cash ? cashMark : upiMark;
   return (
     <div className={`${rowCard} dm-erow`} style={v.tint}>
       <button type="button" className={rowPress} onClick={() => onOpen(expense)}>
         <span aria-hidden className="dm-erow-box">
-          <Icon fontSize="inherit" />
+          <RowIcon paths={v.paths} name={v.iconName} />
         </span>
         <span className="dm-erow-main">
           <span lang={v.nameLang} className={`${rowEllipsis} dm-erow-name`}>
@@ -305,12 +319,12 @@ export const ExpenseListTile = memo(function ExpenseListTile({ expense, onOpen }
         <span className="dm-erow-side">
           <span className="dm-erow-amount">{v.amount}</span>
           <span className="dm-erow-mark">
-            {v.cash ? <PaymentsOutlined fontSize="inherit" aria-hidden /> : <QrCode2Outlined fontSize="inherit" aria-hidden />}
+            <RowIcon paths={mark.paths} name={mark.name} />
             <span lang="mr">{v.cash ? 'रोकड' : 'युपीआय'}</span>
           </span>
           {expense.billImageUrl && (
             <span className="dm-erow-mark dm-erow-bill">
-              <AttachFileOutlined fontSize="inherit" aria-hidden />
+              <RowIcon paths={billMark} name="AttachFileOutlined" />
               <span lang="mr">बिल (Bill)</span>
             </span>
           )}
@@ -343,8 +357,8 @@ function expenseRowStyles(theme: Theme) {
     '.dm-erow-side': { flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2, textAlign: 'right' },
     '.dm-erow-amount': { fontSize: '1rem', lineHeight: 1.5, fontWeight: 700, color: expenseRed },
     '.dm-erow-mark': { display: 'flex', alignItems: 'center', gap: 4, color: grey[600], fontSize: '0.75rem', lineHeight: 1.5, whiteSpace: 'nowrap' },
-    '.dm-erow-mark .MuiSvgIcon-root': { fontSize: 14 },
+    [`.dm-erow-mark .${rowIcon}`]: { fontSize: 14 },
     '.dm-erow-bill': { fontSize: '0.6875rem' },
-    '.dm-erow-bill .MuiSvgIcon-root': { fontSize: 13 },
+    [`.dm-erow-bill .${rowIcon}`]: { fontSize: 13 },
   };
 }

@@ -1,9 +1,22 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import AttachFileOutlined from '@mui/icons-material/AttachFileOutlined';
+import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
+import EmojiObjectsOutlined from '@mui/icons-material/EmojiObjectsOutlined';
+import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import MoreHorizOutlined from '@mui/icons-material/MoreHorizOutlined';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
+import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
+import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
+import SpeakerOutlined from '@mui/icons-material/SpeakerOutlined';
+import TempleHinduOutlined from '@mui/icons-material/TempleHinduOutlined';
+import UmbrellaOutlined from '@mui/icons-material/UmbrellaOutlined';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore } from 'jotai';
 import { File as NodeFile } from 'node:buffer';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setCloudApp, type CloudApp } from '../../cloud/index.ts';
 import { AppConstants } from '../../core/constants/app_constants.ts';
@@ -139,6 +152,31 @@ describe('the category table', () => {
     const row = await screen.findByRole('button');
     expect(within(row).getByTestId(iconId)).toBeInTheDocument();
     expect(within(row).getByText(key)).toBeInTheDocument();
+  });
+
+  it('draws every icon of a row with the outlines of its Material icon', async () => {
+    const material: Record<string, ComponentType> = {
+      ...{ AttachFileOutlined, CampaignOutlined, EmojiObjectsOutlined, LightbulbOutlined, LocalShippingOutlined, MoreHorizOutlined },
+      ...{ PaymentsOutlined, QrCode2Outlined, ReceiptOutlined, RestaurantOutlined, SpeakerOutlined, TempleHinduOutlined, UmbrellaOutlined },
+    };
+    const outlines = (svg: Element) => [...svg.querySelectorAll('path')].map((p) => p.getAttribute('d'));
+    const drawn = new Set<string>();
+    for (const [i, category] of [...AppConstants.expenseCategories, 'Fireworks'].entries()) {
+      const expense = ExpenseModel.fromMap(expenseRecord('m', 'f', `e${i}`, 'u', { category, paymentMode: i % 2 ? 'UPI' : 'Cash', billImageUrl: 'https://example.invalid/b.jpg' }));
+      const { container, unmount } = renderScreen(<ExpenseListTile expense={expense} onOpen={() => {}} />);
+      await within(container).findByRole('button');
+      for (const svg of container.querySelectorAll('svg[data-testid]')) {
+        const name = svg.getAttribute('data-testid')!.replace(/Icon$/, '');
+        const Icon = material[name];
+        expect(Icon, name).toBeDefined();
+        const own = render(<Icon />);
+        expect(outlines(svg), name).toEqual(outlines(own.container.querySelector('svg')!));
+        own.unmount();
+        drawn.add(name);
+      }
+      unmount();
+    }
+    expect([...drawn].sort()).toEqual(Object.keys(material).sort());
   });
 
   it('lists the nine keys in display order', () => {

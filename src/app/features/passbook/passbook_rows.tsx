@@ -9,7 +9,7 @@ import { memo } from 'react';
 import { AppDateFormatter } from '../../core/utils/app_date_formatter.ts';
 import { formatMarathiDate } from '../../core/utils/marathi_date.ts';
 import { langOf } from '../../core/utils/text_lang.ts';
-import { perRecord, rowEllipsis, rowPress } from '../../core/widgets/list_rows.tsx';
+import { perRecord, rowEllipsis, RowIcon, rowPress } from '../../core/widgets/list_rows.tsx';
 import type { RowHeight } from '../../core/widgets/virtual_list.tsx';
 import type { PassbookEntry } from './passbook_entries.ts';
 
@@ -65,6 +65,7 @@ export const PassbookListRow = memo(function PassbookListRow({ row, onOpen }: { 
   const credit = line.isCredit;
   return (
     <button type="button" className={`${rowPress} dm-prow-line${credit ? ' dm-prow-credit' : ''}`} onClick={() => onOpen(line)}>
+      <RowIcon paths={credit ? arrowDown : arrowUp} className="dm-prow-arrow" />
       <span lang={v.titleLang} className={`${rowEllipsis} dm-prow-title`}>
         {line.title}
       </span>
@@ -82,11 +83,9 @@ export const PassbookListRow = memo(function PassbookListRow({ row, onOpen }: { 
   );
 });
 
-// The Material arrows' outlines, drawn as the line's background.
-const arrowDown = 'm20 12-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8z';
-const arrowUp = 'm4 12 1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8z';
-const arrowIcon = (path: string, colour: string) =>
-  `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='${colour}' d='${path}'/></svg>`)}")`;
+// The Material arrows' outlines.
+const arrowDown = ['m20 12-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8z'];
+const arrowUp = ['m4 12 1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8z'];
 
 // The heights of a line's two rows of text in rem (type size times line height): the title and
 // amount, then the meta line; the balance line under the amount is shorter.
@@ -142,15 +141,15 @@ export function passbookRowStyles(theme: Theme) {
       '&:focus-visible': { backgroundColor: theme.palette.background.paper, boxShadow: `inset 0 0 0 100px ${tint(12)}, ${shadow}` },
       '@media (hover: hover)': { '&:hover': { backgroundColor: theme.palette.background.paper, boxShadow: `inset 0 0 0 100px ${tint(4)}, ${shadow}` } },
       '--dm-amount': red,
-      // The round wash, and the arrow over it: a circle drawn with an image in it is edged a shade differently.
-      '&::before, &::after': { content: '""', gridArea: '1 / 1 / 3 / 2', alignSelf: 'center' },
-      '&::before': { width: '2.5rem', height: '2.5rem', borderRadius: '50%', backgroundColor: '#FFEBEE' },
-      '&::after': { justifySelf: 'start', marginLeft: '0.5rem', width: '1.5rem', height: '1.5rem', background: `${arrowIcon(arrowUp, red)} center / contain no-repeat` },
+      // The round wash, and the arrow over it as an inline SVG: an SVG background image is drawn
+      // anew for every line that passes.
+      '&::before': { content: '""', gridArea: '1 / 1 / 3 / 2', alignSelf: 'center', width: '2.5rem', height: '2.5rem', borderRadius: '50%', backgroundColor: '#FFEBEE' },
+      '& .dm-prow-arrow': { gridArea: '1 / 1 / 3 / 2', alignSelf: 'center', justifySelf: 'start', marginLeft: '0.5rem', fontSize: '1.5rem', color: red },
     },
     '.dm-prow-credit': {
       '--dm-amount': '#1B5E20',
       '&::before': { backgroundColor: '#E8F5E9' },
-      '&::after': { backgroundImage: arrowIcon(arrowDown, green) },
+      '& .dm-prow-arrow': { color: green },
     },
     '.dm-prow-title': { gridArea: '1 / 2', fontWeight: 700, fontSize: '0.875rem', lineHeight: 1.5 },
     '.dm-prow-mode': { gridArea: '1 / 3', alignSelf: 'center', marginLeft: 6, padding: '0.8px 6px', borderRadius: 6, fontSize: '0.625rem', lineHeight: 1.5, fontWeight: 700, color: deepBlue, backgroundColor: blue[50] },
