@@ -1,0 +1,45 @@
+// The first list a phone opens after the server starts ran code the engine had not compiled yet:
+// reading the result from SQLite, cutting it into parts and encoding them. A made-up festival in
+// a database of its own in memory (no one's data) goes through the same path once at start.
+
+import Database from 'better-sqlite3';
+import { Timestamp, type DocData } from '../../shared/value_codec.ts';
+import { DocumentStore, type Write } from './document_store.ts';
+import { FullResult, KeptParts } from './result_parts.ts';
+
+/** Enough records for the engine to compile the loops over them. */
+const WARM_UP_RECORDS = 3000;
+
+export function warmUpLists(records = WARM_UP_RECORDS): void {
+  const db = new Database(':memory:');
+  try {
+    const store = new DocumentStore(db);
+    const list = 'mandals/m/festivals/f/dolmika';
+    const writes: Write[] = [];
+    const day = 1_788_000_000_000_000;
+    for (let i = 0; i < records; i++) {
+      const id = `w${i.toString(36).padStart(8, '0')}`;
+      // The kinds of value a record holds: texts in either script, numbers, flags, nulls, times, and a field some lack.
+      const data: DocData = {
+        id,
+        contributorName: i % 2 === 0 ? `दाता ${i}` : `Donor ${i}`,
+        amount: 101 + (i % 40) * 50,
+        paymentMode: i % 3 === 0 ? 'UPI' : 'Cash',
+        paid: i % 5 !== 0,
+        notes: i % 4 === 0 ? 'note' : null,
+        receiptNumber: `R-${i}`,
+        date: Timestamp.fromMicros(day + Math.floor(i / 100) * 86_400_000_000),
+        createdAt: Timestamp.fromMicros(day + i * 1_000_000),
+      };
+      if (i % 7 === 0) data.updatedAt = Timestamp.fromMicros(day + i);
+      writes.push({ type: 'set', path: `${list}/${id}`, data });
+    }
+    store.commit(writes);
+    const set = store.queryResult({ collection: list, orderBy: { field: 'date', direction: 'desc' } });
+    const result = new FullResult(list, set, new KeptParts(0));
+    for (let i = 0; i < result.parts; i++) void result.part(i);
+    result.stop();
+  } finally {
+    db.close();
+  }
+}
