@@ -1,9 +1,11 @@
 // The first list a phone opens after the server starts ran code the engine had not compiled yet:
-// reading the result from SQLite, cutting it into parts and encoding them. A made-up festival in
-// a database of its own in memory (no one's data) goes through the same path once at start.
+// checking the request, reading the result from SQLite, cutting it into parts and encoding them.
+// A made-up festival in a database of its own in memory (no one's data) goes through the same
+// path once at start.
 
 import Database from 'better-sqlite3';
 import { Timestamp, type DocData } from '../../shared/value_codec.ts';
+import { decodeQuery, parseDbRequest } from './db_requests.ts';
 import { DocumentStore, type Write } from './document_store.ts';
 import { FullResult, KeptParts } from './result_parts.ts';
 
@@ -35,7 +37,9 @@ export function warmUpLists(records = WARM_UP_RECORDS): void {
       writes.push({ type: 'set', path: `${list}/${id}`, data });
     }
     store.commit(writes);
-    const set = store.queryResult({ collection: list, orderBy: { field: 'date', direction: 'desc' } });
+    const request = parseDbRequest({ op: 'listenQuery', query: { collection: list, orderBy: { field: 'date', direction: 'desc' } } });
+    if (request.op !== 'listenQuery') throw new Error('the made-up list request was read as another');
+    const set = store.queryResult(decodeQuery(request.query));
     const result = new FullResult(list, set, new KeptParts(0));
     for (let i = 0; i < result.parts; i++) void result.part(i);
     result.stop();
