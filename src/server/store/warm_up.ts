@@ -4,7 +4,8 @@
 // path once at start.
 
 import Database from 'better-sqlite3';
-import { Timestamp, type DocData } from '../../shared/value_codec.ts';
+import { Timestamp } from '../../shared/value_codec.ts';
+import { dolmikaRecord } from '../schemas/sample_records.ts';
 import { decodeQuery, parseDbRequest } from './db_requests.ts';
 import { DocumentStore, type Write } from './document_store.ts';
 import { FullResult, KeptParts } from './result_parts.ts';
@@ -21,19 +22,20 @@ export function warmUpLists(records = WARM_UP_RECORDS): void {
     const day = 1_788_000_000_000_000;
     for (let i = 0; i < records; i++) {
       const id = `w${i.toString(36).padStart(8, '0')}`;
-      // The kinds of value a record holds: texts in either script, numbers, flags, nulls, times, and a field some lack.
-      const data: DocData = {
-        id,
+      const upi = i % 3 === 0;
+      // As the app writes them, with the kinds of value each field takes: either script, a null or not.
+      const data = dolmikaRecord('m', 'f', id, `u${i % 20}`, {
         contributorName: i % 2 === 0 ? `दाता ${i}` : `Donor ${i}`,
         amount: 101 + (i % 40) * 50,
-        paymentMode: i % 3 === 0 ? 'UPI' : 'Cash',
-        paid: i % 5 !== 0,
+        paymentMode: upi ? 'UPI' : 'Cash',
+        status: i % 5 === 0 ? 'Pending' : 'Paid',
         notes: i % 4 === 0 ? 'note' : null,
+        utrNumber: upi ? `UTR${i}` : null,
         receiptNumber: `R-${i}`,
         date: Timestamp.fromMicros(day + Math.floor(i / 100) * 86_400_000_000),
         createdAt: Timestamp.fromMicros(day + i * 1_000_000),
-      };
-      if (i % 7 === 0) data.updatedAt = Timestamp.fromMicros(day + i);
+        updatedAt: i % 7 === 0 ? Timestamp.fromMicros(day + records * 1_000_000 + i) : null,
+      });
       writes.push({ type: 'set', path: `${list}/${id}`, data });
     }
     store.commit(writes);
