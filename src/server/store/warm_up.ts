@@ -11,7 +11,7 @@ import { DocumentStore, type Write } from './document_store.ts';
 import { FullResult, KeptParts } from './result_parts.ts';
 
 /** Enough records for the engine to compile the loops over them. */
-const WARM_UP_RECORDS = 3000;
+const WARM_UP_RECORDS = 1000;
 
 export function warmUpLists(records = WARM_UP_RECORDS): void {
   const db = new Database(':memory:');
