@@ -13,9 +13,11 @@ import { FullResult, KeptParts } from './result_parts.ts';
 /** Enough records for the engine to compile the loops over them. */
 const WARM_UP_RECORDS = 1000;
 
-export function warmUpLists(records = WARM_UP_RECORDS): void {
-  const db = new Database(':memory:');
+/** How many records the made-up list's parts held; 0 when the warm-up failed, which only costs the first list its speed. */
+export function warmUpLists(records = WARM_UP_RECORDS): number {
+  let db: Database.Database | undefined;
   try {
+    db = new Database(':memory:');
     const store = new DocumentStore(db);
     const list = 'mandals/m/festivals/f/dolmika';
     const writes: Write[] = [];
@@ -45,7 +47,11 @@ export function warmUpLists(records = WARM_UP_RECORDS): void {
     const result = new FullResult(list, set, new KeptParts(0));
     for (let i = 0; i < result.parts; i++) void result.part(i);
     result.stop();
+    return set.ids.length;
+  } catch (err) {
+    console.error('warming up on a made-up list failed:', err);
+    return 0;
   } finally {
-    db.close();
+    db?.close();
   }
 }
