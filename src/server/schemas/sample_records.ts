@@ -1,4 +1,5 @@
-// Complete, valid records of every collection, for tests and benchmarks.
+// Complete, valid records of every collection, for tests, benchmarks and the made-up list the
+// server warms up on at start (store/warm_up.ts).
 
 import { paddedSequence, RECEIPT_PREFIX, VOUCHER_PREFIX } from '../../shared/record_numbers.ts';
 import { Timestamp, type DocData, type DocValue } from '../../shared/value_codec.ts';
